@@ -1,0 +1,302 @@
+// Tests of the English/Spanish string table: completeness, language resolution and value insertion.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultUnlockPin, makerWebDomain } from '../config';
+import { RECORD_KINDS } from '../models/nfc-record';
+import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings';
+
+const NOT_TEXT_KEYS = new Set(['constructor', 'isEs', 't']);
+
+/** Sample arguments for every text that takes values; a new method without samples fails the coverage test. */
+const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
+  recordKindName: ['wifi'],
+  originalFileLabel: ['catalog.pdf', '1.2 MB'],
+  savedToLibrarySuccess: ['Menu'],
+  stepVerifyingTagAttempt: [2],
+  stepVerifiedMatchSubtitle: [2],
+  stepWaitingToFinishWrite: [2],
+  stepWriteSucceededSubtitle: [120],
+  stepWritePayload: [120],
+  stepTagConnectedSubtitle: ['04:A1', 'NTAG215'],
+  holdTagSteadyToComplete: [2],
+  tagConnectedVerifying: [2],
+  useSavedPasswordText: ['••••'],
+  lowSignalHint: [2],
+  writeSucceededTimeout: [120],
+  tempTagSendLeft: [12],
+  selectedForTopActions: ['Menu'],
+  nfcReady: ['Pixel 8'],
+  tagUnlockedSuccessDesc: ['04:A1'],
+  tagLockedSuccessDesc: ['04:A1', 'NTAG215'],
+  couldNotOpenUrl: ['example.com'],
+  filterAll: [3],
+  filterReads: [3],
+  filterWrites: [3],
+  filterHeldTag: [3],
+  filterSecurity: [3],
+  timeMinutesAgo: [5],
+  timeHoursAgo: [3],
+  manufacturerApiLevel: ['Google', 34],
+  antennaPosition: [50, 22],
+  noContactsFound: ['ana'],
+  launchableAppsFound: [7],
+};
+
+function prototypeKeys(): string[] {
+  return Object.getOwnPropertyNames(AppStrings.prototype).filter((k) => !NOT_TEXT_KEYS.has(k));
+}
+
+/** Reads one key as text, calling it with its sample arguments when it takes values. */
+function textOf(strings: AppStrings, key: AppStringKey): string {
+  const value = (strings as unknown as Record<string, unknown>)[key];
+  if (typeof value === 'function') {
+    const args = SAMPLE_ARGS[key];
+    if (!args) throw new Error(`no sample arguments for ${key}`);
+    return (value as (...a: unknown[]) => string).apply(strings, args);
+  }
+  return value as string;
+}
+
+const en = new AppStrings('en');
+const es = new AppStrings('es');
+
+describe('AppStrings table', () => {
+  it('lists exactly the keys the class defines, 319 of them, once each', () => {
+    expect(new Set(APP_STRING_KEYS).size).toBe(APP_STRING_KEYS.length);
+    expect([...APP_STRING_KEYS].sort()).toEqual(prototypeKeys().sort());
+    expect(APP_STRING_KEYS).toHaveLength(319);
+  });
+
+  it('has sample arguments for exactly the keys that take values', () => {
+    const methods = APP_STRING_KEYS.filter(
+      (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
+    );
+    expect(methods).toHaveLength(31);
+    expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
+  });
+
+  it('holds a non-empty text in both languages for every key, and the two differ', () => {
+    const problems: string[] = [];
+    for (const key of APP_STRING_KEYS) {
+      const e = textOf(en, key);
+      const s = textOf(es, key);
+      if (typeof e !== 'string' || e.trim() === '') problems.push(`${key}: empty English`);
+      if (typeof s !== 'string' || s.trim() === '') problems.push(`${key}: empty Spanish`);
+      if (e === s) problems.push(`${key}: Spanish equals English (${e})`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each<[AppStringKey, string, string]>([
+    ['tabTools', 'Tools', 'Herramientas'],
+    ['scanAnotherTag', 'Scan Another Tag', 'Escanear Otra Tarjeta'],
+    ['languageCodeHint', 'en (default)', 'es (predeterminado)'],
+    ['badgeHeldTag', 'HELD TAG', 'TEMPORAL'],
+    ['stateNotAvailable', 'N/A', 'N/D'],
+    [
+      'valEnterAppPackage',
+      'Please enter or select an Android package name.',
+      'Por favor selecciona o ingresa el nombre de paquete de la aplicación.',
+    ],
+    [
+      'stepVerificationStopped',
+      'Stopped after 5 attempts — tap "Verify Tag Only" to re-check',
+      'Detenido tras 5 intentos — toca "Solo Verificar Tarjeta" para reintentar',
+    ],
+    [
+      'stepReadbackVerification',
+      '3. Readback Verification (Up to 5 tries)',
+      '3. Verificación de Lectura (Hasta 5 intentos)',
+    ],
+    [
+      'writeExhaustedAttempts',
+      'Could not complete write after 5 tap attempts.',
+      'No se pudo completar la escritura tras 5 intentos de toque.',
+    ],
+    [
+      'alsoRemovePasswordSubtitle',
+      "Unlocks the tag so future writes don't need a password",
+      'Desbloquea la tarjeta para que futuras escrituras no necesiten contraseña',
+    ],
+  ])('%s reads exactly as fixed', (key, english, spanish) => {
+    expect(textOf(en, key)).toBe(english);
+    expect(textOf(es, key)).toBe(spanish);
+  });
+
+  it('names all eleven record kinds in both languages', () => {
+    expect(RECORD_KINDS.map((k) => en.recordKindName(k))).toEqual([
+      'Link / Website / Social',
+      'Text Note',
+      'Wi-Fi Network',
+      'Contact Card',
+      'Phone Number',
+      'Email Message',
+      'SMS Message',
+      'Location Pin',
+      'Launch App',
+      'Custom Data',
+      'File Drop',
+    ]);
+    expect(RECORD_KINDS.map((k) => es.recordKindName(k))).toEqual([
+      'Enlace / Redes Sociales',
+      'Nota de Texto',
+      'Red Wi-Fi',
+      'Tarjeta de Contacto',
+      'Llamada Telefónica',
+      'Correo Electrónico',
+      'Mensaje SMS',
+      'Ubicación en Mapa',
+      'Abrir Aplicación',
+      'Datos MIME',
+      'Compartir Archivo',
+    ]);
+  });
+
+  it('takes build-time values into the texts that carry them', () => {
+    expect(en.passwordPinHint).toBe(`e.g. ${defaultUnlockPin}`);
+    expect(es.passwordPinHint).toBe(`ej. ${defaultUnlockPin}`);
+    expect(en.termsOfServiceDesc).toBe(
+      `Usage terms and open-protocol NDEF standards · ${makerWebDomain}/legal/terminos`,
+    );
+    expect(es.privacyPolicyDesc).toBe(
+      `Sin rastreo · Almacenamiento local · ${makerWebDomain}/legal/privacidad`,
+    );
+  });
+
+  it('gives the protocol list as five bullet lines', () => {
+    for (const s of [en, es]) {
+      const lines = s.supportedProtocolsBullets.split('\n');
+      expect(lines).toHaveLength(5);
+      for (const line of lines) expect(line.startsWith('• ')).toBe(true);
+    }
+  });
+});
+
+describe('AppStrings language resolution', () => {
+  const saved = AppStrings.currentLocaleCode;
+  afterEach(() => {
+    AppStrings.currentLocaleCode = saved;
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['"EN"', 'EN', 'es', 'en'],
+    ['"en"', 'en', 'es', 'en'],
+    ['"ES"', 'ES', 'en', 'es'],
+    ['"fr"', 'fr', 'en', 'es'],
+    ['""', '', 'en', 'es'],
+    ['" en" (not trimmed)', ' en', 'en', 'es'],
+    ['null', null, 'en', 'en'],
+    ['undefined', undefined, 'en', 'en'],
+    ['an object', { localeCode: 'es' }, 'en', 'en'],
+    ['a number', 42, 'es', 'es'],
+    ['null with an unexpected current code', null, 'EN', 'EN'],
+  ])('%s with current code %s resolves to the expected code', (_label, source, current, expected) => {
+    AppStrings.currentLocaleCode = current;
+    expect(AppStrings._resolveLocale(source)).toBe(expected);
+    expect(new AppStrings(source).localeCode).toBe(expected);
+  });
+
+  it('shows Spanish by default and follows a later change of the current code', () => {
+    expect(new AppStrings().tabHome).toBe('Inicio');
+    AppStrings.currentLocaleCode = 'en';
+    expect(new AppStrings(null).tabHome).toBe('Home');
+  });
+
+  it('compares the code case-insensitively, so only a code other than es shows English', () => {
+    AppStrings.currentLocaleCode = 'ES';
+    expect(new AppStrings(null).isEs).toBe(true);
+    AppStrings.currentLocaleCode = 'de';
+    const strings = new AppStrings({});
+    expect(strings.isEs).toBe(false);
+    expect(strings.cancel).toBe('Cancel');
+  });
+});
+
+describe('AppStrings texts with values', () => {
+  it.each<[string, (s: AppStrings) => string, string, string]>([
+    [
+      'count not pluralised',
+      (s) => s.launchableAppsFound(1),
+      '1 launchable apps found',
+      '1 aplicaciones encontradas',
+    ],
+    ['minutes', (s) => s.timeMinutesAgo(1), '1m ago', 'hace 1m'],
+    ['hours', (s) => s.timeHoursAgo(23), '23h ago', 'hace 23h'],
+    [
+      'attempt 0 shown as 1',
+      (s) => s.stepVerifyingTagAttempt(0),
+      'Verifying tag readback — Attempt 1 of 5...',
+      'Verificando lectura de la tarjeta — Intento 1 de 5...',
+    ],
+    [
+      'attempt 4 shown as is',
+      (s) => s.stepVerifyingTagAttempt(4),
+      'Verifying tag readback — Attempt 4 of 5...',
+      'Verificando lectura de la tarjeta — Intento 4 de 5...',
+    ],
+    [
+      'verified without attempt',
+      (s) => s.stepVerifiedMatchSubtitle(0),
+      'Verified Match ✓',
+      'Verificación confirmada ✓',
+    ],
+    [
+      'verified on attempt 1',
+      (s) => s.stepVerifiedMatchSubtitle(1),
+      'Verified Match ✓ (confirmed on attempt 1/5)',
+      'Verificación confirmada ✓ (confirmado en intento 1/5)',
+    ],
+    [
+      'connected without chip',
+      (s) => s.stepTagConnectedSubtitle('04:A1:B2', ''),
+      'Connected (04:A1:B2)',
+      'Conectada (04:A1:B2)',
+    ],
+    [
+      'connected with chip',
+      (s) => s.stepTagConnectedSubtitle('', 'NTAG215'),
+      'Connected () • NTAG215',
+      'Conectada () • NTAG215',
+    ],
+    [
+      'quoted title',
+      (s) => s.savedToLibrarySuccess('Café "Sol"'),
+      'Saved "Café "Sol"" to Library!',
+      '¡"Café "Sol"" guardado en la Biblioteca!',
+    ],
+    [
+      'pattern-like text kept as is',
+      (s) => s.couldNotOpenUrl('$& $1 %s'),
+      'Could not open "$& $1 %s"',
+      'No se pudo abrir "$& $1 %s"',
+    ],
+    [
+      'two values in order',
+      (s) => s.tagLockedSuccessDesc('04:A1', 'NTAG213'),
+      'Password applied to tag 04:A1 (NTAG213). Unauthorized rewrites are blocked.',
+      'Contraseña aplicada a la tarjeta 04:A1 (NTAG213). Las reescrituras no autorizadas están bloqueadas.',
+    ],
+    [
+      'numbers in plain decimal',
+      (s) => s.antennaPosition(50, 0),
+      'Antenna position: (50%, 0%)',
+      'Posición de la antena: (50%, 0%)',
+    ],
+    [
+      'manufacturer and level',
+      (s) => s.manufacturerApiLevel('Google', 34),
+      'Manufacturer: Google • Android API 34',
+      'Fabricante: Google • Android API 34',
+    ],
+    [
+      'file label',
+      (s) => s.originalFileLabel('None', '0 B'),
+      'Original: None • Size: 0 B',
+      'Original: None • Tamaño: 0 B',
+    ],
+    ['held tag filter', (s) => s.filterHeldTag(0), 'Held Tag (0)', 'Tarjeta Temporal (0)'],
+  ])('%s', (_label, render, english, spanish) => {
+    expect(render(en)).toBe(english);
+    expect(render(es)).toBe(spanish);
+  });
+});
