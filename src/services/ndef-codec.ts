@@ -1,4 +1,4 @@
-// The NDEF codec: turns any record into a kind, a summary, a link and facts, and builds every record the app writes.
+// The NDEF codec: decodes any record into kind, summary, link and facts; builds every record the app writes.
 import { NfcRecord, RecordKind } from '../models/nfc-record';
 import { percentEncodeComponent, utf8Bytes, utf8Text } from './ndef-text';
 import { decodeUri, splitUriPrefix, uriPrefixForCode } from './ndef-uri';
