@@ -51,8 +51,9 @@ const STARTS_WITH_COORDINATE = /^-?\d+\.\d+/;
 const PLACE_PIN = /!3d(-?\d+(?:\.\d+)?)!4d(-?\d+(?:\.\d+)?)/;
 /** The map viewport centre, "@lat,lng" in a map address path. */
 const VIEWPORT = /@(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)/;
+/** Coordinates after a query parameter of a map link or geo URI, or as the path of a geo URI. */
 const QUERY_COORDINATES =
-  /(?:[?&](?:q|ll|query|center|daddr|saddr)=|geo:)(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/i;
+  /(?:[?&](?:q|ll|query|center|daddr|saddr)=|geo:)(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/gi;
 const PARENTHESISED_LABEL = /\(([^)]+)\)/;
 const PLAIN_COORDINATES = /^\s*\(?\s*(-?\d{1,2}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*\)?\s*$/;
 
@@ -94,6 +95,21 @@ export function isShortMapLink(address: string): boolean {
     return false;
   }
   return SHORT_MAP_LINK_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+/**
+ * The first in-range query coordinates, preferring a query parameter over a geo URI's path: in
+ * "geo:0,0?q=lat,lng(label)" the path is only the map centre and the marked place is in "q".
+ */
+function queryCoordinates(subject: string): [number, number] | null {
+  let fromPath: [number, number] | null = null;
+  for (const m of subject.matchAll(QUERY_COORDINATES)) {
+    const pair = coordinates(m[1], m[2]);
+    if (pair === null) continue;
+    if (!m[0].toLowerCase().startsWith('geo:')) return pair;
+    fromPath ??= pair;
+  }
+  return fromPath;
 }
 
 function decodeOrNull(text: string): string | null {
@@ -143,8 +159,7 @@ export const LocationParser = Object.freeze({
       if (pair) return pinAt(pair);
     }
 
-    const query = QUERY_COORDINATES.exec(subject);
-    const queryPair = query ? coordinates(query[1], query[2]) : null;
+    const queryPair = queryCoordinates(subject);
     if (queryPair) {
       if (label === null) {
         const paren = PARENTHESISED_LABEL.exec(subject);
