@@ -1,0 +1,292 @@
+// The secure credential store: text entries encrypted at rest with a key the page can use but never read.
+
+/** Async store of secret text entries by key. */
+export interface SecureStore {
+  /** The entry's text, or null when there is none; rejects with `SecureStoreError` when it cannot be read. */
+  read(key: string): Promise<string | null>;
+  /** Replaces the entry; rejects with `SecureStoreError` when it cannot be written. */
+  write(key: string, value: string): Promise<void>;
+  /** Removes the entry; deleting an absent entry does nothing. */
+  delete(key: string): Promise<void>;
+}
+
+/** Why the secure store failed: no backing store, an entry that does not decrypt, or a refused write. */
+export class SecureStoreError extends Error {
+  readonly code: 'unavailable' | 'unreadable' | 'writeFailed';
+
+  constructor(code: 'unavailable' | 'unreadable' | 'writeFailed', message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'SecureStoreError';
+    this.code = code;
+  }
+}
+
+/** An async key-value store for structured-cloneable values (a CryptoKey, byte arrays). */
+export interface SecureBackend {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  /** Stores `value` unless the key already holds one, atomically; resolves to what the key holds afterwards. */
+  putIfAbsent(key: string, value: unknown): Promise<unknown>;
+  delete(key: string): Promise<void>;
+}
+
+/** A `SecureBackend` in memory: lets the encryption run where IndexedDB does not exist. */
+export class MemorySecureBackend implements SecureBackend {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async putIfAbsent(key: string, value: unknown): Promise<unknown> {
+    if (!this.values.has(key)) this.values.set(key, value);
+    return this.values.get(key);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const IDB_STORE = 'entries';
+
+/** A `SecureBackend` over one IndexedDB object store (out-of-line keys). */
+export class IndexedDbSecureBackend implements SecureBackend {
+  private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly dbName: string;
+  private readonly factory: IDBFactory;
+
+  constructor(dbName = 'corvana-secure', factory: IDBFactory = globalThis.indexedDB) {
+    this.dbName = dbName;
+    this.factory = factory;
+  }
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory.open(this.dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('database upgrade blocked by another tab'));
+    }).catch((e: unknown) => {
+      this.dbPromise = null;
+      throw new SecureStoreError('unavailable', `IndexedDB cannot be opened: ${String(e)}`, e);
+    });
+    return this.dbPromise;
+  }
+
+  /** Runs `body` in one transaction; resolves with what it hands to `done` once the transaction commits. */
+  private async tx<T>(
+    mode: IDBTransactionMode,
+    body: (store: IDBObjectStore, done: (value: T) => void) => void,
+  ): Promise<T> {
+    const db = await this.db();
+    return new Promise<T>((resolve, reject) => {
+      const t = db.transaction(IDB_STORE, mode);
+      let result: T | undefined;
+      t.oncomplete = () => resolve(result as T);
+      t.onerror = () => reject(t.error);
+      t.onabort = () => reject(t.error ?? new Error('transaction aborted'));
+      body(t.objectStore(IDB_STORE), (value) => {
+        result = value;
+      });
+    });
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.tx<unknown>('readonly', (store, done) => {
+      const r = store.get(key);
+      r.onsuccess = () => done(r.result);
+    });
+  }
+
+  put(key: string, value: unknown): Promise<void> {
+    return this.tx<void>('readwrite', (store) => {
+      store.put(value, key);
+    });
+  }
+
+  putIfAbsent(key: string, value: unknown): Promise<unknown> {
+    return this.tx<unknown>('readwrite', (store, done) => {
+      const r = store.get(key);
+      r.onsuccess = () => {
+        if (r.result === undefined) {
+          store.put(value, key);
+          done(value);
+        } else {
+          done(r.result);
+        }
+      };
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.tx<void>('readwrite', (store) => {
+      store.delete(key);
+    });
+  }
+}
+
+// Backend slots: the one wrapping key, and one ciphertext record per entry.
+const KEY_SLOT = 'aes-gcm-key';
+const ENTRY_PREFIX = 'entry:';
+// AES-GCM with a 96-bit IV, the size the GCM specification (NIST SP 800-38D) recommends.
+const IV_BYTES = 12;
+const KEY_BITS = 256;
+// The entry's key is bound in as additional data, so a ciphertext moved to another entry fails to open.
+const AAD_PREFIX = 'corvana-secure-entry:';
+
+interface SealedEntry {
+  v: 1;
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+function isSealed(value: unknown): value is SealedEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const e = value as Partial<SealedEntry>;
+  return e.v === 1 && e.iv instanceof Uint8Array && e.data instanceof Uint8Array;
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    'algorithm' in value &&
+    'usages' in value &&
+    (value as CryptoKey).type === 'secret'
+  );
+}
+
+/**
+ * Entries encrypted with AES-GCM under one non-extractable key. The key and the ciphertexts live in
+ * the backend (IndexedDB in the browser); every write takes a fresh random IV.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private readonly backend: SecureBackend;
+  private readonly subtle: SubtleCrypto;
+  private readonly randomBytes: (n: number) => Uint8Array;
+  private cachedKey: CryptoKey | null = null;
+  private creating: Promise<CryptoKey> | null = null;
+
+  constructor(backend: SecureBackend, cryptoImpl: Crypto = globalThis.crypto) {
+    this.backend = backend;
+    this.subtle = cryptoImpl.subtle;
+    this.randomBytes = (n) => cryptoImpl.getRandomValues(new Uint8Array(n));
+  }
+
+  /** The stored key, or null when none was ever made. */
+  private async loadKey(): Promise<CryptoKey | null> {
+    if (this.cachedKey) return this.cachedKey;
+    const existing = await this.backend.get(KEY_SLOT);
+    if (existing === undefined) return null;
+    if (!isCryptoKey(existing)) throw new SecureStoreError('unreadable', 'the stored key is not an AES key');
+    this.cachedKey = existing;
+    return existing;
+  }
+
+  /** The stored key, or a new one stored first; concurrent first uses (even across tabs) agree on one key. */
+  private async ensureKey(): Promise<CryptoKey> {
+    const found = await this.loadKey();
+    if (found) return found;
+    this.creating ??= (async () => {
+      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: KEY_BITS }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const kept = await this.backend.putIfAbsent(KEY_SLOT, fresh);
+      if (!isCryptoKey(kept)) throw new SecureStoreError('unreadable', 'the stored key is not an AES key');
+      this.cachedKey = kept;
+      return kept;
+    })().finally(() => {
+      this.creating = null;
+    });
+    return this.creating;
+  }
+
+  private aad(key: string): Uint8Array {
+    return new TextEncoder().encode(AAD_PREFIX + key);
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this.backend.get(ENTRY_PREFIX + key);
+    if (sealed === undefined) return null;
+    if (!isSealed(sealed)) throw new SecureStoreError('unreadable', `secure entry "${key}" is malformed`);
+    const cryptoKey = await this.loadKey();
+    if (cryptoKey === null) throw new SecureStoreError('unreadable', `secure entry "${key}" has no key`);
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: this.aad(key) as BufferSource },
+        cryptoKey,
+        sealed.data as BufferSource,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (e) {
+      throw new SecureStoreError('unreadable', `secure entry "${key}" does not decrypt`, e);
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.ensureKey();
+    const iv = this.randomBytes(IV_BYTES);
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: this.aad(key) as BufferSource },
+      cryptoKey,
+      new TextEncoder().encode(value) as BufferSource,
+    );
+    const sealed: SealedEntry = { v: 1, iv, data: new Uint8Array(data) };
+    try {
+      await this.backend.put(ENTRY_PREFIX + key, sealed);
+    } catch (e) {
+      throw e instanceof SecureStoreError
+        ? e
+        : new SecureStoreError('writeFailed', `secure entry "${key}" was not written`, e);
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.backend.delete(ENTRY_PREFIX + key);
+  }
+}
+
+/** Secure entries in memory only (tests, and browsers without Web Crypto or IndexedDB): gone when the page closes. */
+export class MemorySecureStore implements SecureStore {
+  private readonly entries = new Map<string, string>();
+  /** When set, reads reject with this. */
+  failReads: unknown = null;
+  /** When set, writes reject with this and change nothing. */
+  failWrites: unknown = null;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads !== null)
+      throw new SecureStoreError('unreadable', String(this.failReads), this.failReads);
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites !== null)
+      throw new SecureStoreError('writeFailed', String(this.failWrites), this.failWrites);
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * Web Crypto over IndexedDB when both exist (Web Crypto needs a secure context); otherwise a
+ * session-only memory store, so remembered passwords are never kept anywhere unencrypted.
+ */
+export function openDefaultSecureStore(): SecureStore {
+  const c = globalThis.crypto;
+  if (c?.subtle && globalThis.indexedDB) return new WebCryptoSecureStore(new IndexedDbSecureBackend(), c);
+  console.debug(
+    'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
+  );
+  return new MemorySecureStore();
+}
