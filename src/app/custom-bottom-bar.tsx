@@ -1,0 +1,42 @@
+// The bottom bar: five evenly spread items; the selected one shows its label on a soft highlight.
+import { AppStrings } from '../services/app-strings';
+import { Icon } from '../widgets/icons';
+import { TAB_ITEMS } from './tab-items';
+
+export interface CustomBottomBarProps {
+  selectedIndex: number;
+  onTabSelected: (index: number) => void;
+  /** The language the labels are built in. */
+  localeCode: string;
+}
+
+/** A stateless bar; every tap reports its item's index, also when that item is already selected. */
+export function CustomBottomBar({ selectedIndex, onTabSelected, localeCode }: CustomBottomBarProps) {
+  const strings = new AppStrings(localeCode);
+  return (
+    <nav className="bottom-bar" aria-label="Corvana">
+      {TAB_ITEMS.map((item, index) => {
+        const selected = index === selectedIndex;
+        const label = strings[item.labelKey];
+        return (
+          <button
+            key={item.labelKey}
+            type="button"
+            className={`bottom-bar__item${selected ? ' bottom-bar__item--selected' : ''}`}
+            aria-label={label}
+            aria-current={selected ? 'page' : undefined}
+            data-selected={selected}
+            onClick={() => onTabSelected(index)}
+          >
+            <Icon svg={item.icon} size={24} className="bottom-bar__icon" />
+            {selected ? (
+              <span className="bottom-bar__label" aria-hidden="true">
+                {label}
+              </span>
+            ) : null}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

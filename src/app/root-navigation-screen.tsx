@@ -1,0 +1,86 @@
+// The root screen: five tabs kept alive in an indexed stack over the bottom bar, rebuilt on storage changes.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AppStrings } from '../services/app-strings';
+import { MainBackground } from '../theme/custom-background';
+import { CustomBottomBar } from './custom-bottom-bar';
+import type { AppNfc, AppStorage } from './shell-services';
+import { TAB_ITEMS } from './tab-items';
+import { TAB_BODIES, type TabBody } from './tabs';
+
+/** Performance mark set once the first screen is up and listening; read by the start-up benchmark. */
+export const HOME_INTERACTIVE_MARK = 'corvana:home-interactive';
+
+export interface RootNavigationScreenProps {
+  nfc: AppNfc;
+  storage: AppStorage;
+  /** The tab bodies; the application's own five by default. */
+  tabs?: readonly TabBody[];
+}
+
+/** Holds the selected tab (0-4, starting on Home) and hands both services to every tab. */
+export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNavigationScreenProps) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const sessionStarted = useRef(false);
+
+  const _navigateToTab = useCallback((index: number) => {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_ITEMS.length) return;
+    setSelectedIndex(index);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!sessionStarted.current) {
+      sessionStarted.current = true;
+      // Started and not awaited: the result is not used.
+      void nfc.startSession();
+    }
+    const _onStorageChange = () => {
+      if (mounted.current) rebuild();
+    };
+    storage.addListener(_onStorageChange);
+    if (
+      typeof performance !== 'undefined' &&
+      performance.getEntriesByName(HOME_INTERACTIVE_MARK).length === 0
+    ) {
+      performance.mark(HOME_INTERACTIVE_MARK);
+    }
+    return () => {
+      mounted.current = false;
+      storage.removeListener(_onStorageChange);
+    };
+  }, [nfc, storage]);
+
+  const localeCode = storage.getLocaleCode();
+  const strings = new AppStrings(localeCode);
+
+  useEffect(() => {
+    document.documentElement.lang = strings.localeCode;
+  }, [strings.localeCode]);
+
+  return (
+    <div className="root-nav">
+      <MainBackground />
+      <div className="tab-stack">
+        {TAB_ITEMS.map((item, index) => {
+          const shown = index === selectedIndex;
+          const body = tabs[index];
+          return (
+            <section
+              key={item.labelKey}
+              className="tab-page"
+              aria-label={strings[item.labelKey]}
+              hidden={!shown}
+              inert={!shown}
+              data-tab-index={index}
+            >
+              {body?.({ nfc, storage, navigateToTab: _navigateToTab, active: shown, localeCode })}
+            </section>
+          );
+        })}
+      </div>
+      <CustomBottomBar selectedIndex={selectedIndex} onTabSelected={_navigateToTab} localeCode={localeCode} />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// Draws snack bars with sonner at the bottom of the app frame, above the bottom bar.
+import { useEffect } from 'react';
+import { Toaster, toast } from 'sonner';
+import { attachSnackBarPresenter, DEFAULT_SNACK_BAR_MS, type SnackBarRequest } from './snack-bar-host';
+import './overlays.css';
+
+let current: string | number | null = null;
+let counter = 0;
+
+function present(request: SnackBarRequest): void {
+  if (request.replace !== false && current !== null) toast.dismiss(current);
+  const id = `snack-${++counter}`;
+  current = id;
+  const options = {
+    id,
+    duration: request.duration ?? DEFAULT_SNACK_BAR_MS,
+    className: `snack-bar snack-bar--${request.tone ?? 'default'}`,
+    onDismiss: () => {
+      if (current === id) current = null;
+    },
+    onAutoClose: () => {
+      if (current === id) current = null;
+    },
+    ...(request.action
+      ? { action: { label: request.action.label, onClick: () => request.action?.onPressed() } }
+      : {}),
+  };
+  toast(request.message, options);
+}
+
+export default function SnackBarView() {
+  useEffect(() => {
+    attachSnackBarPresenter(present);
+    return () => attachSnackBarPresenter(null);
+  }, []);
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      offset={{ bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))' }}
+      mobileOffset={{ bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))' }}
+      containerAriaLabel="Notifications"
+    />
+  );
+}

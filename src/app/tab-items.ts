@@ -1,0 +1,29 @@
+// The five bottom-bar items in tab order: icon and label key.
+import collectionsIcon from '@material-symbols/svg-400/rounded/collections_bookmark.svg?raw';
+import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
+
+/** Tab indices, as every tab-switch call passes them. */
+export const TabIndex = { home: 0, write: 1, library: 2, scan: 3, tools: 4 } as const;
+
+/** The number of tabs. */
+export const TAB_COUNT = 5;
+
+/** The string-table keys of the tab labels. */
+export type TabLabelKey = 'tabHome' | 'tabWrite' | 'tabLibrary' | 'tabScan' | 'tabTools';
+
+export interface TabItem {
+  readonly labelKey: TabLabelKey;
+  /** Raw SVG source of the item's icon. */
+  readonly icon: string;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { labelKey: 'tabHome', icon: homeIcon },
+  { labelKey: 'tabWrite', icon: editNoteIcon },
+  { labelKey: 'tabLibrary', icon: collectionsIcon },
+  { labelKey: 'tabScan', icon: nfcIcon },
+  { labelKey: 'tabTools', icon: handymanIcon },
+];

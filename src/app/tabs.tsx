@@ -1,0 +1,38 @@
+// The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
+import type { ReactNode } from 'react';
+import { AppStrings } from '../services/app-strings';
+import type { AppNfc, AppStorage } from './shell-services';
+import type { TabLabelKey } from './tab-items';
+
+/** Everything a tab body is built with on each rebuild of the root. */
+export interface TabContext {
+  nfc: AppNfc;
+  storage: AppStorage;
+  /** The one way tabs change: select the tab at `index` (0 Home ... 4 Tools). */
+  navigateToTab: (index: number) => void;
+  /** True while this tab is the selected one; only the Scan tab acts on it. */
+  active: boolean;
+  /** The stored language code at this rebuild. */
+  localeCode: string;
+}
+
+/** Builds one tab's body. */
+export type TabBody = (ctx: TabContext) => ReactNode;
+
+/** A tab that has no screen yet: its title in the app bar. */
+function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode: string }) {
+  const title = new AppStrings(localeCode)[labelKey];
+  return (
+    <header className="app-bar">
+      <h1 className="app-bar-title">{title}</h1>
+    </header>
+  );
+}
+
+export const TAB_BODIES: readonly TabBody[] = [
+  (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
+  (ctx) => <TabTitle labelKey="tabWrite" localeCode={ctx.localeCode} />,
+  (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
+  (ctx) => <TabTitle labelKey="tabScan" localeCode={ctx.localeCode} />,
+  (ctx) => <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />,
+];

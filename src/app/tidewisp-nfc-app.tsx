@@ -1,0 +1,40 @@
+// The application root: title, theme, the phone frame and the overlay hosts around the root navigation.
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { AppTheme } from '../theme/app-theme';
+import { AppFrame } from './app-frame';
+import { DialogHost } from './dialog-host';
+import { RootNavigationScreen } from './root-navigation-screen';
+import { SheetHost } from './sheet-host';
+import type { AppNfc, AppStorage } from './shell-services';
+import { SnackBarHost } from './snack-bar-host';
+import type { TabBody } from './tabs';
+import '../theme/theme.css';
+import './shell.css';
+
+/** The document title. */
+export const APP_TITLE = 'Corvana';
+
+export interface TidewispNfcAppProps {
+  storage: AppStorage;
+  nfc: AppNfc;
+  /** Shown beside the phone frame on wide screens; nothing when absent. */
+  sidePanel?: ReactNode;
+  /** Replaces the tab bodies (tests). */
+  tabs?: readonly TabBody[];
+}
+
+/** Stateless root holding both services for the whole run. */
+export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  const theme = AppTheme.lightTheme;
+  return (
+    <AppFrame side={sidePanel} className="theme-root" style={theme.vars as CSSProperties}>
+      <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+      <SheetHost />
+      <DialogHost />
+      <SnackBarHost />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,62 @@
+// Inline SVG icons from bundled Material Symbols sources (imported with `?raw`), drawn in the current text colour.
+import type { CSSProperties } from 'react';
+
+/** A parsed icon: its view box and inner markup. */
+export interface IconSource {
+  readonly viewBox: string;
+  readonly body: string;
+}
+
+const cache = new Map<string, IconSource>();
+
+/**
+ * Parses the text of a bundled SVG file. Only trusted sources from our own dependencies are passed here
+ * (never text read from a tag or the network), so the markup is inserted as it stands.
+ */
+export function parseSvgIcon(raw: string): IconSource {
+  const hit = cache.get(raw);
+  if (hit) return hit;
+  const open = raw.match(/<svg\b[^>]*>/i);
+  const close = raw.lastIndexOf('</svg>');
+  if (!open || open.index === undefined || close < 0) throw new Error('not an SVG icon source');
+  const viewBox = open[0].match(/viewBox="([^"]+)"/i)?.[1] ?? '0 0 24 24';
+  const body = raw.slice(open.index + open[0].length, close);
+  const parsed = { viewBox, body };
+  cache.set(raw, parsed);
+  return parsed;
+}
+
+export interface IconProps {
+  /** The raw text of an SVG file, e.g. `import nfc from '@material-symbols/svg-400/rounded/nfc.svg?raw'`. */
+  svg: string;
+  /** Edge length in CSS pixels; 24 by default. */
+  size?: number;
+  /** Fill colour; the current text colour by default. */
+  color?: string;
+  /** Accessible name; without it the icon is decorative and hidden from assistive technology. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Draws one icon inline so it inherits colour and needs no extra request. */
+export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
+  const { viewBox, body } = parseSvgIcon(svg);
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      fill={color ?? 'currentColor'}
+      className={className}
+      style={{ flex: 'none', display: 'block', ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup from our own dependency
+      dangerouslySetInnerHTML={{ __html: body }}
+    />
+  );
+}
