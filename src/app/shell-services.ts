@@ -1,15 +1,9 @@
-// The two long-lived services as the shell and its tabs receive them.
+// The two long-lived services as the shell hands them to every tab.
 import type { NfcService } from '../services/nfc-service';
-
-/** What the shell itself needs from the storage service: change notifications and the stored language. */
-export interface ShellStorage {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  getLocaleCode(): string;
-}
+import type { StorageService } from '../services/storage-service';
 
 /** The storage service handed to every tab. */
-export type AppStorage = ShellStorage;
+export type AppStorage = StorageService;
 
 /** The NFC service handed to every tab. */
 export type AppNfc = NfcService;
