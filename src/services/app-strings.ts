@@ -473,6 +473,12 @@ export class AppStrings {
   get valEnterNoteText(): string {
     return this.t('Please enter note text first.', 'Por favor escribe el texto de la nota primero.');
   }
+  get valLanguageCodeAscii(): string {
+    return this.t(
+      'The language code may use only ASCII characters, up to 63 (e.g. en, es, pt-BR).',
+      'El código de idioma solo admite caracteres ASCII, hasta 63 (ej. en, es, pt-BR).',
+    );
+  }
   get valEnterUrlOrHandle(): string {
     return this.t(
       'Please enter a website URL or social handle first.',
@@ -1396,7 +1402,7 @@ export class AppStrings {
 /** Every text key of the table: the getters and the methods with parameters. */
 export type AppStringKey = Exclude<keyof AppStrings, 'localeCode' | 'isEs'>;
 
-/** All 319 keys, in table order, for tests that check a screen's coverage. */
+/** All 320 keys, in table order, for tests that check a screen's coverage. */
 export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'tabHome',
   'tabScan',
@@ -1512,6 +1518,7 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'valEnterContactName',
   'valEnterWifiSsid',
   'valEnterNoteText',
+  'valLanguageCodeAscii',
   'valEnterUrlOrHandle',
   'savedToLibrarySuccess',
   'tryAgain',
