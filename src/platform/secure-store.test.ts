@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureBackend, SecureStoreError, WebCryptoSecureStore } from './secure-store';
 
-function sealedEntries(backend: MemorySecureBackend) {
-  return [...backend.values].filter(([k]) => k !== 'aes-gcm-key') as [
-    string,
-    { iv: Uint8Array; data: Uint8Array },
-  ][];
+/** The sealed record of one entry as the backend holds it. */
+function sealedOf(backend: MemorySecureBackend, key: string) {
+  return backend.values.get(`entry:${key}`) as { iv: Uint8Array; data: Uint8Array };
 }
 
 describe('WebCryptoSecureStore', () => {
@@ -32,7 +30,7 @@ describe('WebCryptoSecureStore', () => {
     const ivs = new Set<string>();
     for (let i = 0; i < 3; i++) {
       await store.write('k', 'same');
-      const [[, sealed]] = sealedEntries(backend) as [[string, { iv: Uint8Array }]];
+      const sealed = sealedOf(backend, 'k');
       expect(sealed.iv.length).toBe(12);
       ivs.add(sealed.iv.join(','));
     }
@@ -52,7 +50,7 @@ describe('WebCryptoSecureStore', () => {
     [
       'a flipped ciphertext bit',
       (b: MemorySecureBackend) => {
-        const [[, sealed]] = sealedEntries(b) as [[string, { data: Uint8Array }]];
+        const sealed = sealedOf(b, 'k');
         sealed.data[0]! ^= 1;
       },
     ],
