@@ -1,0 +1,502 @@
+// Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over a Transceiver.
+import { TagLostError, type Transceiver } from './transceiver.ts';
+
+/** NTAG21x command codes (first byte of a frame). */
+export const CMD_GET_VERSION = 0x60;
+export const CMD_READ = 0x30;
+export const CMD_FAST_READ = 0x3a;
+export const CMD_WRITE = 0xa2;
+export const CMD_COMP_WRITE = 0xa0;
+export const CMD_READ_CNT = 0x39;
+export const CMD_PWD_AUTH = 0x1b;
+export const CMD_READ_SIG = 0x3c;
+
+/** 4-bit answers, sent as one byte: ACK, and the NAK reasons of the datasheet. */
+export const ACK = 0x0a;
+export const NAK_INVALID_ARGUMENT = 0x00;
+export const NAK_CRC_ERROR = 0x01;
+export const NAK_AUTH_LIMIT = 0x04;
+export const NAK_EEPROM_ERROR = 0x05;
+
+/** ACCESS byte (CFG1 byte 0) bits. */
+export const ACCESS_PROT = 0x80;
+export const ACCESS_CFGLCK = 0x40;
+export const ACCESS_NFC_CNT_EN = 0x10;
+export const ACCESS_NFC_CNT_PWD_PROT = 0x08;
+export const ACCESS_AUTHLIM_MASK = 0x07;
+
+/** Static lock byte 0 (page 2 byte 2) bits; byte 1 holds L-8..L-15. */
+export const LOCK0_BL_CC = 0x01;
+export const LOCK0_BL_9_4 = 0x02;
+export const LOCK0_BL_15_10 = 0x04;
+export const LOCK0_L_CC = 0x08;
+
+/** First page of user memory on every Type 2 tag. */
+export const FIRST_USER_PAGE = 4;
+/** First page whose lock bit sits in the dynamic lock bytes. */
+export const FIRST_DYNAMIC_PAGE = 16;
+const CC_PAGE = 3;
+const SIGNATURE_BYTES = 32;
+const UID_BYTES = 7;
+const CASCADE_TAG = 0x88;
+const NXP_MANUFACTURER = 0x04;
+const COUNTER_MAX = 0xffffff;
+/** Byte 3 of the dynamic lock page is RFUI and reads BDh at delivery. */
+const DYNAMIC_LOCK_RFUI = 0xbd;
+const INTERNAL_BYTE = 0x48;
+
+/** One of the three emulated chips. */
+export type NtagModel = 'NTAG213' | 'NTAG215' | 'NTAG216';
+
+/** Where things sit in a chip's memory, per the datasheet's memory map. */
+export interface NtagLayout {
+  readonly model: NtagModel;
+  readonly totalPages: number;
+  readonly dynamicLockPage: number;
+  readonly cfg0Page: number;
+  readonly cfg1Page: number;
+  readonly pwdPage: number;
+  readonly packPage: number;
+  /** GET_VERSION byte 6 (storage size code). */
+  readonly storageSize: number;
+  /** Capability container byte 2 at delivery: data area size / 8. */
+  readonly ccDataSize: number;
+  /** Pages covered by one dynamic lock bit. */
+  readonly pagesPerLockBit: number;
+  /** Number of dynamic lock bits in bytes 0 and 1 of the dynamic lock page. */
+  readonly dynamicLockBits: number;
+  /** Dynamic lock bits frozen by one block-lock bit of byte 2. */
+  readonly lockBitsPerBlockBit: number;
+  /** Capability container and the TLVs at delivery (from page 3 on). */
+  readonly deliveryData: readonly number[];
+}
+
+function layout(
+  model: NtagModel,
+  totalPages: number,
+  storageSize: number,
+  ccDataSize: number,
+  pagesPerLockBit: number,
+  dynamicLockBits: number,
+  lockBitsPerBlockBit: number,
+  tlvs: number[],
+): NtagLayout {
+  const dyn = totalPages - 5;
+  return Object.freeze({
+    model,
+    totalPages,
+    dynamicLockPage: dyn,
+    cfg0Page: dyn + 1,
+    cfg1Page: dyn + 2,
+    pwdPage: dyn + 3,
+    packPage: dyn + 4,
+    storageSize,
+    ccDataSize,
+    pagesPerLockBit,
+    dynamicLockBits,
+    lockBitsPerBlockBit,
+    deliveryData: Object.freeze([0xe1, 0x10, ccDataSize, 0x00, ...tlvs]),
+  });
+}
+
+/** The memory maps of the three chips. NTAG213 ships a Lock Control TLV pointing at its dynamic lock bytes. */
+export const NTAG_LAYOUTS: Readonly<Record<NtagModel, NtagLayout>> = Object.freeze({
+  NTAG213: layout('NTAG213', 45, 0x0f, 0x12, 2, 12, 4, [0x01, 0x03, 0xa0, 0x0c, 0x34, 0x03, 0x00, 0xfe]),
+  NTAG215: layout('NTAG215', 135, 0x11, 0x3e, 16, 8, 2, [0x03, 0x00, 0xfe, 0x00]),
+  NTAG216: layout('NTAG216', 231, 0x13, 0x6d, 16, 14, 2, [0x03, 0x00, 0xfe, 0x00]),
+});
+
+/** GET_VERSION answer: fixed header, storage size code, protocol type. */
+export function versionBytes(model: NtagModel): Uint8Array {
+  return Uint8Array.of(0x00, 0x04, 0x04, 0x02, 0x01, 0x00, NTAG_LAYOUTS[model].storageSize, 0x03);
+}
+
+/** The configuration pages decoded. */
+export interface NtagConfig {
+  readonly mirror: number;
+  readonly mirrorPage: number;
+  readonly auth0: number;
+  readonly prot: boolean;
+  readonly cfgLocked: boolean;
+  readonly counterEnabled: boolean;
+  readonly counterPasswordProtected: boolean;
+  readonly authLim: number;
+}
+
+/** Raised when a stored chip state cannot be restored. */
+export class ChipStateError extends Error {
+  readonly code = 'BAD_CHIP_STATE';
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChipStateError';
+  }
+}
+
+/** The JSON form of a chip (memory, counter, failed attempts, signature) as the bench persists it. */
+export interface Ntag21xJson {
+  model: NtagModel;
+  memory: string;
+  counter: number;
+  authFailures: number;
+  signature: string;
+}
+
+/** Creation options: a 7-byte UID (first byte is the manufacturer code) and a 32-byte signature. */
+export interface Ntag21xOptions {
+  uid?: readonly number[];
+  signature?: readonly number[];
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function fromHex(hex: string, length: number, what: string): Uint8Array {
+  if (typeof hex !== 'string' || hex.length !== length * 2 || !/^[0-9a-fA-F]*$/.test(hex)) {
+    throw new ChipStateError(`${what} must be ${length} bytes of hex`);
+  }
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+function randomUid(): number[] {
+  const uid = [NXP_MANUFACTURER];
+  for (let i = 1; i < UID_BYTES; i++) uid.push(Math.floor(Math.random() * 256));
+  return uid;
+}
+
+/** A virtual NTAG21x chip answering raw command frames like the real chip does. */
+export class Ntag21x implements Transceiver {
+  readonly model: NtagModel;
+  readonly layout: NtagLayout;
+  private readonly memory: Uint8Array;
+  private signatureBytes: Uint8Array;
+  private counterValue = 0;
+  private failures = 0;
+  private field = true;
+  private authenticated = false;
+  /** Set once the first READ/FAST_READ after power-up has counted. */
+  private counterLatched = false;
+  private pendingCompWrite: number | null = null;
+  private dropCountdown: number | null = null;
+
+  constructor(model: NtagModel, options: Ntag21xOptions = {}) {
+    this.model = model;
+    this.layout = NTAG_LAYOUTS[model];
+    this.memory = new Uint8Array(this.layout.totalPages * 4);
+    const uid = options.uid ?? randomUid();
+    if (uid.length !== UID_BYTES) throw new ChipStateError('UID must be 7 bytes');
+    const u = uid.map((b) => b & 0xff);
+    this.memory.set([u[0]!, u[1]!, u[2]!, CASCADE_TAG ^ u[0]! ^ u[1]! ^ u[2]!], 0);
+    this.memory.set(u.slice(3), 4);
+    this.memory.set([u[3]! ^ u[4]! ^ u[5]! ^ u[6]!, INTERNAL_BYTE, 0x00, 0x00], 8);
+    this.memory.set(this.layout.deliveryData, CC_PAGE * 4);
+    this.memory.set([0x00, 0x00, 0x00, DYNAMIC_LOCK_RFUI], this.layout.dynamicLockPage * 4);
+    this.memory.set([0x04, 0x00, 0x00, 0xff], this.layout.cfg0Page * 4);
+    this.memory.set([0x00, 0x05, 0x00, 0x00], this.layout.cfg1Page * 4);
+    this.memory.set([0xff, 0xff, 0xff, 0xff], this.layout.pwdPage * 4);
+    this.signatureBytes = new Uint8Array(SIGNATURE_BYTES);
+    if (options.signature) this.setSignature(options.signature);
+  }
+
+  /** Restores a chip from its JSON form; malformed state throws `ChipStateError`. */
+  static fromJson(json: unknown): Ntag21x {
+    if (typeof json !== 'object' || json === null) throw new ChipStateError('chip state is not an object');
+    const j = json as Partial<Ntag21xJson>;
+    if (j.model !== 'NTAG213' && j.model !== 'NTAG215' && j.model !== 'NTAG216') {
+      throw new ChipStateError(`unknown chip model ${String(j.model)}`);
+    }
+    const chip = new Ntag21x(j.model, { uid: [NXP_MANUFACTURER, 0, 0, 0, 0, 0, 0] });
+    chip.memory.set(fromHex(j.memory as string, chip.memory.length, 'memory'));
+    chip.signatureBytes = fromHex(j.signature as string, SIGNATURE_BYTES, 'signature');
+    const counter = j.counter;
+    const failures = j.authFailures;
+    if (!Number.isInteger(counter) || counter! < 0 || counter! > COUNTER_MAX) {
+      throw new ChipStateError('counter must be a 24-bit integer');
+    }
+    if (!Number.isInteger(failures) || failures! < 0)
+      throw new ChipStateError('authFailures must be an integer');
+    chip.counterValue = counter!;
+    chip.failures = failures!;
+    return chip;
+  }
+
+  /** The persistent state; the field, authentication and latch are transient and not kept. */
+  toJson(): Ntag21xJson {
+    return {
+      model: this.model,
+      memory: toHex(this.memory),
+      counter: this.counterValue,
+      authFailures: this.failures,
+      signature: toHex(this.signatureBytes),
+    };
+  }
+
+  /** The 7-byte UID. */
+  get uid(): Uint8Array {
+    return Uint8Array.of(...this.memory.subarray(0, 3), ...this.memory.subarray(4, 8));
+  }
+
+  /** The 24-bit NFC counter. */
+  get counter(): number {
+    return this.counterValue;
+  }
+
+  /** Failed PWD_AUTH attempts counted against AUTHLIM. */
+  get authFailures(): number {
+    return this.failures;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.authenticated;
+  }
+
+  get fieldPresent(): boolean {
+    return this.field;
+  }
+
+  /** The originality signature READ_SIG answers. */
+  get signature(): Uint8Array {
+    return this.signatureBytes.slice();
+  }
+
+  /** Sets the originality signature (32 bytes, as NXP programs it at the factory). */
+  setSignature(signature: readonly number[] | Uint8Array): void {
+    if (signature.length !== SIGNATURE_BYTES) throw new ChipStateError('signature must be 32 bytes');
+    this.signatureBytes = Uint8Array.from(signature, (b) => b & 0xff);
+  }
+
+  /** The configuration pages decoded. */
+  get config(): NtagConfig {
+    const cfg0 = this.layout.cfg0Page * 4;
+    const access = this.memory[this.layout.cfg1Page * 4]!;
+    return {
+      mirror: this.memory[cfg0]!,
+      mirrorPage: this.memory[cfg0 + 2]!,
+      auth0: this.memory[cfg0 + 3]!,
+      prot: (access & ACCESS_PROT) !== 0,
+      cfgLocked: (access & ACCESS_CFGLCK) !== 0,
+      counterEnabled: (access & ACCESS_NFC_CNT_EN) !== 0,
+      counterPasswordProtected: (access & ACCESS_NFC_CNT_PWD_PROT) !== 0,
+      authLim: access & ACCESS_AUTHLIM_MASK,
+    };
+  }
+
+  /** The raw memory exactly as stored (PWD and PACK included, unlike what READ shows). */
+  rawMemory(): Uint8Array {
+    return this.memory.slice();
+  }
+
+  /** One hex string per page, bytes separated by spaces ("04 A1 B2 9F"), as READ would show them unauthenticated. */
+  pageDump(from = 0, to = this.layout.totalPages - 1): string[] {
+    const out: string[] = [];
+    for (let p = from; p <= to; p++) {
+      out.push(
+        Array.from(this.visiblePage(p), (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
+      );
+    }
+    return out;
+  }
+
+  /** The reader's field comes up: the chip powers on unauthenticated, with the counter latch clear. */
+  fieldOn(): void {
+    this.field = true;
+  }
+
+  /** The field goes away: authentication, the counter latch and any half-done COMP_WRITE are lost. */
+  fieldOff(): void {
+    this.field = false;
+    this.authenticated = false;
+    this.counterLatched = false;
+    this.pendingCompWrite = null;
+    this.dropCountdown = null;
+  }
+
+  /** Answers the next `n` frames, then the field drops before the one after; `null` cancels. */
+  dropFieldAfter(n: number | null): void {
+    this.dropCountdown = n === null ? null : Math.max(0, Math.trunc(n));
+  }
+
+  transceive(frame: Uint8Array): Uint8Array {
+    if (!this.field) throw new TagLostError();
+    if (this.dropCountdown !== null) {
+      if (this.dropCountdown === 0) {
+        this.fieldOff();
+        throw new TagLostError();
+      }
+      this.dropCountdown--;
+    }
+    const answer = this.execute(frame);
+    // Any NAK sends the chip back to IDLE; the reader re-selects it, but authentication is gone.
+    if (answer.length === 1 && answer[0] !== ACK) {
+      this.authenticated = false;
+      this.pendingCompWrite = null;
+    }
+    return answer;
+  }
+
+  private execute(frame: Uint8Array): Uint8Array {
+    if (this.pendingCompWrite !== null) {
+      const page = this.pendingCompWrite;
+      this.pendingCompWrite = null;
+      // COMP_WRITE's second frame carries 16 bytes; only the first 4 reach the page.
+      if (frame.length !== 16) return nak();
+      return this.writePage(page, frame.subarray(0, 4));
+    }
+    switch (frame[0]) {
+      case CMD_GET_VERSION:
+        return frame.length === 1 ? versionBytes(this.model) : nak();
+      case CMD_READ:
+        return frame.length === 2 ? this.read(frame[1]!) : nak();
+      case CMD_FAST_READ:
+        return frame.length === 3 ? this.fastRead(frame[1]!, frame[2]!) : nak();
+      case CMD_WRITE:
+        return frame.length === 6 ? this.writePage(frame[1]!, frame.subarray(2, 6)) : nak();
+      case CMD_COMP_WRITE:
+        if (frame.length !== 2 || this.writeRefusal(frame[1]!) !== null) return nak();
+        this.pendingCompWrite = frame[1]!;
+        return Uint8Array.of(ACK);
+      case CMD_READ_CNT:
+        return frame.length === 2 ? this.readCounter(frame[1]!) : nak();
+      case CMD_PWD_AUTH:
+        return frame.length === 5 ? this.pwdAuth(frame.subarray(1, 5)) : nak();
+      case CMD_READ_SIG:
+        return frame.length === 2 && frame[1] === 0x00 ? this.signatureBytes.slice() : nak();
+      default:
+        return nak();
+    }
+  }
+
+  private get readProtected(): boolean {
+    return this.config.prot && !this.authenticated;
+  }
+
+  /** A page as READ shows it: PWD and PACK always read back as zeros. */
+  private visiblePage(page: number): Uint8Array {
+    if (page === this.layout.pwdPage || page === this.layout.packPage) return new Uint8Array(4);
+    return this.memory.slice(page * 4, page * 4 + 4);
+  }
+
+  private countRead(): void {
+    if (this.counterLatched) return;
+    this.counterLatched = true;
+    if (this.config.counterEnabled && this.counterValue < COUNTER_MAX) this.counterValue++;
+  }
+
+  private read(start: number): Uint8Array {
+    const { totalPages } = this.layout;
+    const auth0 = this.config.auth0;
+    if (start >= totalPages) return nak();
+    // Unauthenticated with PROT set, pages from AUTH0 on do not exist: NAK there, roll over at AUTH0.
+    let limit = totalPages;
+    if (this.readProtected && auth0 < totalPages) {
+      if (start >= auth0) return nak();
+      limit = auth0;
+    }
+    const out = new Uint8Array(16);
+    for (let i = 0; i < 4; i++) out.set(this.visiblePage((start + i) % limit), i * 4);
+    this.countRead();
+    return out;
+  }
+
+  private fastRead(start: number, end: number): Uint8Array {
+    if (start > end || end >= this.layout.totalPages) return nak();
+    if (this.readProtected && end >= this.config.auth0) return nak();
+    const out = new Uint8Array((end - start + 1) * 4);
+    for (let p = start; p <= end; p++) out.set(this.visiblePage(p), (p - start) * 4);
+    this.countRead();
+    return out;
+  }
+
+  private readCounter(address: number): Uint8Array {
+    if (address !== 0x02) return nak();
+    if (this.config.counterPasswordProtected && !this.authenticated) return nak();
+    const c = this.counterValue;
+    return Uint8Array.of(c & 0xff, (c >> 8) & 0xff, (c >> 16) & 0xff);
+  }
+
+  private pwdAuth(pwd: Uint8Array): Uint8Array {
+    const authLim = this.config.authLim;
+    // Once the failed attempts reach 2^AUTHLIM, PWD_AUTH is refused for good, even with the right password.
+    if (authLim !== 0 && this.failures >= 1 << authLim) return nak(NAK_AUTH_LIMIT);
+    const stored = this.memory.subarray(this.layout.pwdPage * 4, this.layout.pwdPage * 4 + 4);
+    if (pwd.every((b, i) => b === stored[i])) {
+      this.authenticated = true;
+      this.failures = 0;
+      return this.memory.slice(this.layout.packPage * 4, this.layout.packPage * 4 + 2);
+    }
+    if (authLim !== 0) this.failures++;
+    return nak();
+  }
+
+  /** Why a write to `page` is refused right now, or null when it is allowed. */
+  private writeRefusal(page: number): string | null {
+    const l = this.layout;
+    if (page < 2 || page >= l.totalPages) return 'address';
+    if (page >= this.config.auth0 && !this.authenticated) return 'password';
+    if (page === CC_PAGE) return this.memory[10]! & LOCK0_L_CC ? 'locked' : null;
+    if (page >= FIRST_USER_PAGE && page < l.dynamicLockPage) return this.isPageLocked(page) ? 'locked' : null;
+    if ((page === l.cfg0Page || page === l.cfg1Page) && this.config.cfgLocked) return 'locked';
+    return null;
+  }
+
+  /** True when a lock bit makes this user page read-only. */
+  isPageLocked(page: number): boolean {
+    const l = this.layout;
+    if (page < FIRST_USER_PAGE || page >= l.dynamicLockPage) return false;
+    if (page < FIRST_DYNAMIC_PAGE) {
+      // L-4..L-7 are bits 4-7 of lock byte 0, L-8..L-15 the bits of lock byte 1.
+      return page < 8
+        ? (this.memory[10]! & (1 << (page - 4 + 4))) !== 0
+        : (this.memory[11]! & (1 << (page - 8))) !== 0;
+    }
+    const bit = Math.floor((page - FIRST_DYNAMIC_PAGE) / l.pagesPerLockBit);
+    return (this.memory[l.dynamicLockPage * 4 + (bit >> 3)]! & (1 << (bit & 7))) !== 0;
+  }
+
+  private writePage(page: number, data: Uint8Array): Uint8Array {
+    if (this.writeRefusal(page) !== null) return nak();
+    const l = this.layout;
+    const at = page * 4;
+    if (page === 2) {
+      // Bytes 0-1 (BCC1, internal) are read-only; lock bits only ever go from 0 to 1, unless block-locked.
+      const lock0 = this.memory[10]!;
+      let settable0 = 0xff;
+      let settable1 = 0xff;
+      if (lock0 & LOCK0_BL_CC) settable0 &= ~LOCK0_L_CC;
+      if (lock0 & LOCK0_BL_9_4) {
+        settable0 &= 0x0f;
+        settable1 &= ~0x03;
+      }
+      if (lock0 & LOCK0_BL_15_10) settable1 &= 0x03;
+      this.memory[10] = lock0 | (data[2]! & settable0);
+      this.memory[11] = this.memory[11]! | (data[3]! & settable1);
+    } else if (page === CC_PAGE) {
+      // The capability container is OTP: written bits are OR-ed in.
+      for (let i = 0; i < 4; i++) this.memory[at + i] = this.memory[at + i]! | data[i]!;
+    } else if (page === l.dynamicLockPage) {
+      this.writeDynamicLocks(data);
+    } else {
+      this.memory.set(data, at);
+    }
+    return Uint8Array.of(ACK);
+  }
+
+  private writeDynamicLocks(data: Uint8Array): void {
+    const at = this.layout.dynamicLockPage * 4;
+    const blockBits = this.memory[at + 2]!;
+    const per = this.layout.lockBitsPerBlockBit;
+    for (let bit = 0; bit < this.layout.dynamicLockBits; bit++) {
+      if (!(data[bit >> 3]! & (1 << (bit & 7)))) continue;
+      if (blockBits & (1 << Math.floor(bit / per))) continue; // frozen by its block-lock bit
+      this.memory[at + (bit >> 3)] = this.memory[at + (bit >> 3)]! | (1 << (bit & 7));
+    }
+    const blockMask = (1 << Math.ceil(this.layout.dynamicLockBits / per)) - 1;
+    this.memory[at + 2] = blockBits | (data[2]! & blockMask);
+  }
+}
+
+function nak(code = NAK_INVALID_ARGUMENT): Uint8Array {
+  return Uint8Array.of(code);
+}

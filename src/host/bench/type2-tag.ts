@@ -1,0 +1,621 @@
+// NDEF on NFC Forum Type 2 tags over a Transceiver: capability container, TLVs, tear-safe writes, NTAG extras.
+import type { NfcRecord } from '../../models/nfc-record.ts';
+import { decodeNdefMessage, encodeNdefMessage, NdefFormatError } from '../ndef-message.ts';
+import {
+  ACCESS_AUTHLIM_MASK,
+  ACCESS_CFGLCK,
+  ACCESS_NFC_CNT_EN,
+  ACCESS_NFC_CNT_PWD_PROT,
+  ACCESS_PROT,
+  ACK,
+  CMD_FAST_READ,
+  CMD_GET_VERSION,
+  CMD_PWD_AUTH,
+  CMD_READ,
+  CMD_READ_CNT,
+  CMD_READ_SIG,
+  CMD_WRITE,
+  FIRST_DYNAMIC_PAGE,
+  FIRST_USER_PAGE,
+  NAK_AUTH_LIMIT,
+  NTAG_LAYOUTS,
+  type NtagLayout,
+} from './ntag21x.ts';
+import { TagLostError, type Transceiver } from './transceiver.ts';
+
+/** TLV block types of the Type 2 data area. */
+export const TLV_NULL = 0x00;
+export const TLV_LOCK_CONTROL = 0x01;
+export const TLV_MEMORY_CONTROL = 0x02;
+export const TLV_NDEF = 0x03;
+export const TLV_PROPRIETARY = 0xfd;
+export const TLV_TERMINATOR = 0xfe;
+
+/** Capability container constants. */
+export const CC_MAGIC = 0xe1;
+export const CC_WRITE_ALLOWED = 0x00;
+export const CC_WRITE_DENIED = 0x0f;
+const CC_PAGE = 3;
+const DATA_START = FIRST_USER_PAGE * 4;
+/** A TLV length of FFh announces the 3-byte form; the 1-byte form holds 0-254. */
+const TLV_LONG_LENGTH = 0xff;
+const TLV_LONG_MAX = 0xfffe;
+/** Pages read at connect: UID, locks, CC and the first 48 bytes of TLVs. */
+const HEADER_PAGES = 16;
+
+/** What went wrong on a Type 2 tag, as the host reports it. */
+export type Type2ErrorCode =
+  | 'TAG_LOST'
+  | 'AUTH_REQUIRED'
+  | 'AUTH_FAILED'
+  | 'AUTH_LOCKED'
+  | 'READ_ONLY'
+  | 'TOO_LARGE'
+  | 'NOT_NDEF'
+  | 'BAD_MESSAGE'
+  | 'NOT_SUPPORTED'
+  | 'CONFIG_LOCKED'
+  | 'BAD_ARGUMENT'
+  | 'IO_ERROR';
+
+/** Failure of a Type 2 tag operation; messages carry the words the app classifies errors by. */
+export class Type2TagError extends Error {
+  readonly code: Type2ErrorCode;
+  constructor(code: Type2ErrorCode, message: string, options?: { cause?: unknown }) {
+    super(`${code}: ${message}`, options);
+    this.name = 'Type2TagError';
+    this.code = code;
+  }
+}
+
+/** What GET_VERSION told us about the chip. */
+export interface ChipInfo {
+  readonly name: string;
+  readonly vendor: string | null;
+  readonly version: Uint8Array | null;
+  /** The NTAG21x memory map when the chip is one; null for other Type 2 tags. */
+  readonly ntag: NtagLayout | null;
+  readonly totalPages: number | null;
+  /** User memory in bytes. */
+  readonly userBytes: number | null;
+}
+
+/** The NTAG configuration pages and dynamic lock bytes as read from the chip. */
+export interface Type2Config {
+  readonly auth0: number;
+  readonly protectReads: boolean;
+  readonly cfgLocked: boolean;
+  readonly counterEnabled: boolean;
+  readonly counterPasswordProtected: boolean;
+  readonly authLim: number;
+  readonly mirror: number;
+  readonly dynamicLocks: Uint8Array;
+}
+
+/** NDEF facts and the message of a Type 2 tag. */
+export interface Type2Ndef {
+  readonly records: NfcRecord[];
+  readonly message: Uint8Array;
+  readonly maxSize: number;
+  readonly used: number;
+  readonly isWritable: boolean;
+  readonly canMakeReadOnly: boolean;
+}
+
+/** Options of `setPassword`. */
+export interface PasswordSettings {
+  pwd: readonly number[];
+  pack: readonly number[];
+  auth0: number;
+  protectReads: boolean;
+  /** Failed attempts allowed, as the AUTHLIM exponent (0 = unlimited). */
+  authLim?: number;
+}
+
+interface TlvLayout {
+  /** Offset in the data area of the NDEF TLV (or where one would go). */
+  ndefAt: number;
+  /** Current message length; 0 when there is no NDEF TLV. */
+  length: number;
+  /** Header bytes of the NDEF TLV (2 or 4), 0 when absent. */
+  headerLength: number;
+  /** Usable data area end (relative offset): the CC size, or the start of a reserved area inside it. */
+  areaEnd: number;
+  /** Data-area bytes needed to finish parsing, when the read was too short. */
+  needBytes: number | null;
+}
+
+const NAMES_BY_STORAGE: Record<number, NtagLayout> = {
+  [NTAG_LAYOUTS.NTAG213.storageSize]: NTAG_LAYOUTS.NTAG213,
+  [NTAG_LAYOUTS.NTAG215.storageSize]: NTAG_LAYOUTS.NTAG215,
+  [NTAG_LAYOUTS.NTAG216.storageSize]: NTAG_LAYOUTS.NTAG216,
+};
+
+/** Names a chip from its GET_VERSION answer (NXP vendor 04h, NTAG product type 04h). */
+export function chipFromVersion(version: Uint8Array | null): ChipInfo {
+  if (version === null || version.length !== 8) {
+    return {
+      name: 'Unknown Tag',
+      vendor: null,
+      version: null,
+      ntag: null,
+      totalPages: null,
+      userBytes: null,
+    };
+  }
+  const vendor = version[1] === 0x04 ? 'NXP' : null;
+  const ntag = vendor && version[2] === 0x04 ? (NAMES_BY_STORAGE[version[6]!] ?? null) : null;
+  if (ntag) {
+    const userBytes = (ntag.dynamicLockPage - FIRST_USER_PAGE) * 4;
+    return { name: ntag.model, vendor, version, ntag, totalPages: ntag.totalPages, userBytes };
+  }
+  const name = vendor && version[2] === 0x03 ? 'MIFARE Ultralight' : 'Unknown Tag';
+  return { name, vendor, version, ntag: null, totalPages: null, userBytes: null };
+}
+
+/** Largest NDEF message fitting `avail` bytes of TLV space, with the 1- or 3-byte length form. */
+export function maxMessageSize(avail: number): number {
+  const short = Math.min(avail - 2, TLV_LONG_LENGTH - 1);
+  const long = avail - 4 >= TLV_LONG_LENGTH ? Math.min(avail - 4, TLV_LONG_MAX) : -1;
+  return Math.max(0, short, long);
+}
+
+/** Walks the TLVs of a data area image (offset 0 = page 4) up to the first NDEF TLV or terminator. */
+export function parseTlvs(area: Uint8Array, dataSize: number): TlvLayout {
+  let areaEnd = dataSize;
+  let i = 0;
+  let lastEnd = 0;
+  const more = (n: number): TlvLayout => ({ ndefAt: i, length: 0, headerLength: 0, areaEnd, needBytes: n });
+  while (i < areaEnd) {
+    if (i >= area.length) return more(i + 1);
+    const t = area[i]!;
+    if (t === TLV_NULL) {
+      i++;
+      continue;
+    }
+    if (t === TLV_TERMINATOR) break;
+    if (i + 1 >= area.length) return more(i + 4);
+    let len = area[i + 1]!;
+    let header = 2;
+    if (len === TLV_LONG_LENGTH) {
+      if (i + 3 >= area.length) return more(i + 4);
+      len = (area[i + 2]! << 8) | area[i + 3]!;
+      header = 4;
+    }
+    if (t === TLV_NDEF) {
+      return { ndefAt: i, length: len, headerLength: header, areaEnd, needBytes: null };
+    }
+    if (t === TLV_LOCK_CONTROL || t === TLV_MEMORY_CONTROL) {
+      if (i + 4 >= area.length) return more(i + 5);
+      // Position byte: page address (high nibble), byte offset (low); MOS is the low nibble of byte 3.
+      const pos = area[i + 2]!;
+      const mos = area[i + 4]! & 0x0f;
+      const address = (pos >> 4) * (1 << mos) + (pos & 0x0f) - DATA_START;
+      if (address >= 0 && address < areaEnd) areaEnd = address;
+    }
+    i += header + len;
+    lastEnd = i;
+  }
+  return { ndefAt: Math.min(lastEnd, areaEnd), length: 0, headerLength: 0, areaEnd, needBytes: null };
+}
+
+function tagError(e: unknown): Type2TagError {
+  if (e instanceof Type2TagError) return e;
+  if (e instanceof TagLostError) return new Type2TagError('TAG_LOST', 'tag was lost', { cause: e });
+  return new Type2TagError('IO_ERROR', String(e), { cause: e });
+}
+
+/** One contact with a Type 2 tag: identification, header cache and NDEF and NTAG operations. */
+export class Type2Tag {
+  readonly chip: ChipInfo;
+  private readonly t: Transceiver;
+  /** Pages 0..header.length/4-1 as last read or written. */
+  private header: Uint8Array;
+  private headerComplete: boolean;
+  private cachedConfig: Type2Config | null = null;
+  /** CFG0 and CFG1 as last read, to rewrite them without touching the bytes we do not own. */
+  private rawConfig: Uint8Array | null = null;
+  private authenticated = false;
+
+  private constructor(t: Transceiver, chip: ChipInfo, header: Uint8Array, complete: boolean) {
+    this.t = t;
+    this.chip = chip;
+    this.header = header;
+    this.headerComplete = complete;
+  }
+
+  /** Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips. */
+  static connect(t: Transceiver): Type2Tag {
+    try {
+      const v = t.transceive(Uint8Array.of(CMD_GET_VERSION));
+      const chip = chipFromVersion(v.length === 8 ? v : null);
+      const tag = new Type2Tag(t, chip, new Uint8Array(0), false);
+      tag.loadHeader();
+      return tag;
+    } catch (e) {
+      throw tagError(e);
+    }
+  }
+
+  get uid(): Uint8Array {
+    const h = this.header;
+    return Uint8Array.of(h[0]!, h[1]!, h[2]!, h[4]!, h[5]!, h[6]!, h[7]!);
+  }
+
+  /** The capability container bytes. */
+  get capabilityContainer(): Uint8Array {
+    return this.header.slice(CC_PAGE * 4, CC_PAGE * 4 + 4);
+  }
+
+  /** The NTAG configuration as last read, if it was. */
+  get config(): Type2Config | null {
+    return this.cachedConfig;
+  }
+
+  private send(frame: number[]): Uint8Array {
+    try {
+      return this.t.transceive(Uint8Array.from(frame));
+    } catch (e) {
+      throw tagError(e);
+    }
+  }
+
+  private get pagesPerFrame(): number {
+    const max = this.t.maxTransceiveLength;
+    return max === undefined ? Number.POSITIVE_INFINITY : Math.max(4, Math.floor(max / 4));
+  }
+
+  /** Reads pages [from, to] with FAST_READ in as few frames as the link allows, or READ on other chips. */
+  private readPages(from: number, to: number): Uint8Array | null {
+    const out = new Uint8Array((to - from + 1) * 4);
+    if (this.chip.ntag) {
+      for (let p = from; p <= to; p += this.pagesPerFrame) {
+        const end = Math.min(to, p + this.pagesPerFrame - 1);
+        const r = this.send([CMD_FAST_READ, p, end]);
+        if (r.length !== (end - p + 1) * 4) return null;
+        out.set(r, (p - from) * 4);
+      }
+      return out;
+    }
+    for (let p = from; p <= to; p += 4) {
+      const r = this.send([CMD_READ, p & 0xff]);
+      if (r.length !== 16) return null;
+      out.set(r.subarray(0, Math.min(16, (to - p + 1) * 4)), (p - from) * 4);
+    }
+    return out;
+  }
+
+  private loadHeader(): void {
+    const last = Math.min(HEADER_PAGES, this.chip.totalPages ?? HEADER_PAGES) - 1;
+    const full = this.readPages(0, last);
+    if (full) {
+      this.header = full;
+      this.headerComplete = true;
+      return;
+    }
+    // Read-protected from a low AUTH0: at least UID, locks and CC sit below it.
+    const r = this.send([CMD_READ, 0]);
+    if (r.length !== 16) throw new Type2TagError('IO_ERROR', 'tag does not answer READ');
+    this.header = r;
+    this.headerComplete = false;
+  }
+
+  private ccCheck(): number {
+    const cc = this.capabilityContainer;
+    if (cc[0] !== CC_MAGIC || cc[1]! >> 4 !== 1)
+      throw new Type2TagError('NOT_NDEF', 'tag is not NDEF formatted');
+    return cc[2]! * 8;
+  }
+
+  private authError(what: string): Type2TagError {
+    return new Type2TagError('AUTH_REQUIRED', `${what}: tag is password protected`);
+  }
+
+  /** Reads the data area from page 4 up to `bytes` bytes (at least the header pages). */
+  private readArea(bytes: number): Uint8Array {
+    const lastPage = FIRST_USER_PAGE + Math.ceil(bytes / 4) - 1;
+    const data = this.readPages(FIRST_USER_PAGE, lastPage);
+    if (!data) throw this.authError('read refused');
+    // Keep the header cache in step with what the chip now holds.
+    const n = Math.min(data.length, this.header.length - DATA_START);
+    if (this.headerComplete && n > 0) this.header.set(data.subarray(0, n), DATA_START);
+    return data;
+  }
+
+  private layoutFrom(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
+    let a = area;
+    for (;;) {
+      const layout = parseTlvs(a, dataSize);
+      const need = layout.needBytes ?? layout.ndefAt + layout.headerLength + layout.length;
+      if (need > (layout.needBytes === null ? layout.areaEnd : dataSize)) {
+        throw new Type2TagError('BAD_MESSAGE', 'NDEF TLV runs past the data area');
+      }
+      if (need <= a.length) return { layout, area: a };
+      a = this.readArea(need);
+    }
+  }
+
+  /** Parses up to the NDEF TLV header, reading further only when the TLVs before it run past the cache. */
+  private layoutOnly(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
+    let a = area;
+    for (;;) {
+      const layout = parseTlvs(a, dataSize);
+      if (layout.needBytes === null) return { layout, area: a };
+      if (layout.needBytes > dataSize) throw new Type2TagError('BAD_MESSAGE', 'TLVs run past the data area');
+      a = this.readArea(layout.needBytes);
+    }
+  }
+
+  private cachedArea(dataSize: number): Uint8Array {
+    if (!this.headerComplete) {
+      const area = this.readArea(Math.min(dataSize, (HEADER_PAGES - FIRST_USER_PAGE) * 4));
+      const h = new Uint8Array(HEADER_PAGES * 4);
+      h.set(this.header.subarray(0, DATA_START));
+      h.set(area.subarray(0, h.length - DATA_START), DATA_START);
+      this.header = h;
+      this.headerComplete = true;
+    }
+    return this.header.subarray(DATA_START);
+  }
+
+  /** Reads the NDEF message: one FAST_READ of pages 4 to the message's end on NTAG chips. */
+  readNdef(): Type2Ndef {
+    const dataSize = this.ccCheck();
+    let guess = 0;
+    if (this.headerComplete) {
+      const l = parseTlvs(this.header.subarray(DATA_START), dataSize);
+      guess = l.needBytes ?? l.ndefAt + l.headerLength + l.length;
+    }
+    const first = this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
+    const { layout, area } = this.layoutFrom(first, dataSize);
+    const start = layout.ndefAt + layout.headerLength;
+    const message = area.slice(start, start + layout.length);
+    let records: NfcRecord[];
+    try {
+      records = decodeNdefMessage(message);
+    } catch (e) {
+      if (e instanceof NdefFormatError) throw new Type2TagError('BAD_MESSAGE', e.message, { cause: e });
+      throw e;
+    }
+    const writable = this.isWritable(layout);
+    return {
+      records,
+      message,
+      maxSize: maxMessageSize(layout.areaEnd - layout.ndefAt),
+      used: layout.length,
+      isWritable: writable,
+      canMakeReadOnly: writable,
+    };
+  }
+
+  private isWritable(layout: TlvLayout): boolean {
+    if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED) return false;
+    const page = FIRST_USER_PAGE + Math.floor(layout.ndefAt / 4);
+    return !this.pageLocked(page);
+  }
+
+  /** Lock bits from page 2 and, when read, the dynamic lock bytes. */
+  private pageLocked(page: number): boolean {
+    if (page < FIRST_DYNAMIC_PAGE) {
+      return page < 8 ? (this.header[10]! & (1 << page)) !== 0 : (this.header[11]! & (1 << (page - 8))) !== 0;
+    }
+    const ntag = this.chip.ntag;
+    const locks = this.cachedConfig?.dynamicLocks;
+    if (!ntag || !locks) return false;
+    const bit = Math.floor((page - FIRST_DYNAMIC_PAGE) / ntag.pagesPerLockBit);
+    return (locks[bit >> 3]! & (1 << (bit & 7))) !== 0;
+  }
+
+  private requireNtag(what: string): NtagLayout {
+    if (!this.chip.ntag) throw new Type2TagError('NOT_SUPPORTED', `${what} needs an NTAG21x chip`);
+    return this.chip.ntag;
+  }
+
+  /** Reads the dynamic lock bytes, CFG0 and CFG1 in one FAST_READ (NTAG only). */
+  readConfig(): Type2Config {
+    const ntag = this.requireNtag('configuration');
+    const r = this.readPages(ntag.dynamicLockPage, ntag.cfg1Page);
+    if (!r) throw this.authError('configuration read refused');
+    const access = r[8]!;
+    this.rawConfig = r.slice(4, 12);
+    this.cachedConfig = {
+      dynamicLocks: r.slice(0, 4),
+      mirror: r[4]!,
+      auth0: r[7]!,
+      protectReads: (access & ACCESS_PROT) !== 0,
+      cfgLocked: (access & ACCESS_CFGLCK) !== 0,
+      counterEnabled: (access & ACCESS_NFC_CNT_EN) !== 0,
+      counterPasswordProtected: (access & ACCESS_NFC_CNT_PWD_PROT) !== 0,
+      authLim: access & ACCESS_AUTHLIM_MASK,
+    };
+    return this.cachedConfig;
+  }
+
+  private writePage(page: number, data: ArrayLike<number>): void {
+    const r = this.send([CMD_WRITE, page, data[0]!, data[1]!, data[2]!, data[3]!]);
+    if (r.length === 1 && r[0] === ACK) return;
+    this.authenticated = false; // a NAK resets the chip to IDLE
+    const cfg = this.cachedConfig;
+    if (cfg && page >= cfg.auth0) throw this.authError(`write to page ${page} refused`);
+    if (this.pageLocked(page)) throw new Type2TagError('READ_ONLY', `page ${page} is read-only`);
+    throw new Type2TagError(
+      this.chip.ntag && !cfg ? 'AUTH_REQUIRED' : 'IO_ERROR',
+      `write to page ${page} refused (password protected or locked)`,
+    );
+  }
+
+  /**
+   * Writes one NDEF message tear-safe: the TLV length goes to 0 first, then the message pages,
+   * then the length, so a tag pulled away mid-write holds an empty message, never a broken one.
+   */
+  writeNdef(records: readonly NfcRecord[]): { bytes: number } {
+    let message: Uint8Array;
+    try {
+      message = encodeNdefMessage(records);
+    } catch (e) {
+      throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
+    }
+    const dataSize = this.ccCheck();
+    if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED)
+      throw new Type2TagError('READ_ONLY', 'tag is read-only');
+    const { layout, area } = this.layoutOnly(this.cachedArea(dataSize), dataSize);
+    const max = maxMessageSize(layout.areaEnd - layout.ndefAt);
+    if (message.length > max) {
+      throw new Type2TagError('TOO_LARGE', `message too large: ${message.length} bytes, tag holds ${max}`);
+    }
+    const long = message.length >= TLV_LONG_LENGTH;
+    const n = message.length;
+    const tlv = [TLV_NDEF, ...(long ? [TLV_LONG_LENGTH, n >> 8, n & 0xff] : [n]), ...message];
+    if (layout.ndefAt + tlv.length < layout.areaEnd) tlv.push(TLV_TERMINATOR);
+    const start = DATA_START + layout.ndefAt;
+    const firstPage = Math.floor(start / 4);
+    const lastPage = Math.floor((start + tlv.length - 1) / 4);
+    const image = new Uint8Array((lastPage - firstPage + 1) * 4);
+    image.set(area.subarray(firstPage * 4 - DATA_START, start - DATA_START));
+    image.set(tlv, start - firstPage * 4);
+    const pageData = (p: number) => image.subarray((p - firstPage) * 4, (p - firstPage) * 4 + 4);
+
+    if (this.chip.ntag && lastPage >= FIRST_DYNAMIC_PAGE && !this.cachedConfig) {
+      try {
+        this.readConfig();
+      } catch (e) {
+        if (!(e instanceof Type2TagError) || e.code !== 'AUTH_REQUIRED') throw e;
+      }
+    }
+    const cfg = this.cachedConfig;
+    for (let p = firstPage; p <= lastPage; p++) {
+      if (this.pageLocked(p)) throw new Type2TagError('READ_ONLY', `page ${p} is read-only`);
+      if (cfg && p >= cfg.auth0 && !this.authenticated) throw this.authError(`page ${p} needs the password`);
+    }
+
+    // The commit byte is the first length byte: while it is 0 the tag reads as an empty message.
+    const commitByte = start + 1;
+    const commitPage = Math.floor(commitByte / 4);
+    const typePage = Math.floor(start / 4);
+    const emptied = area[layout.ndefAt] === TLV_NDEF && area[layout.ndefAt + 1] === 0;
+    const written = new Set<number>();
+    if (!emptied) {
+      const empty = pageData(commitPage).slice();
+      const at = commitByte - commitPage * 4;
+      empty.fill(0, at);
+      empty[at] = 0x00;
+      if (at + 1 < 4) empty[at + 1] = TLV_TERMINATOR;
+      this.writePage(commitPage, empty);
+      if (typePage !== commitPage && area[layout.ndefAt] !== TLV_NDEF) {
+        this.writePage(typePage, pageData(typePage));
+        written.add(typePage);
+      }
+    } else if (typePage !== commitPage) {
+      written.add(typePage); // already holds the NDEF type byte and the right prefix
+    }
+    for (let p = firstPage; p <= lastPage; p++) {
+      if (p !== commitPage && !written.has(p)) this.writePage(p, pageData(p));
+    }
+    this.writePage(commitPage, pageData(commitPage));
+
+    const h = this.header;
+    for (let p = firstPage; p <= lastPage && p * 4 < h.length; p++)
+      h.set(pageData(p).subarray(0, Math.min(4, h.length - p * 4)), p * 4);
+    return { bytes: n };
+  }
+
+  /** PWD_AUTH; answers the PACK. A wrong PACK (when one is expected) means a cloned or foreign tag. */
+  authenticate(pwd: readonly number[], expectedPack?: readonly number[]): Uint8Array {
+    this.requireNtag('password authentication');
+    if (pwd.length !== 4) throw new Type2TagError('BAD_ARGUMENT', 'password must be 4 bytes');
+    const r = this.send([CMD_PWD_AUTH, ...pwd.map((b) => b & 0xff)]);
+    if (r.length !== 2) {
+      this.authenticated = false;
+      if (r[0] === NAK_AUTH_LIMIT)
+        throw new Type2TagError('AUTH_LOCKED', 'password attempts exhausted: AUTH disabled');
+      throw new Type2TagError('AUTH_FAILED', 'wrong password (AUTH failed)');
+    }
+    if (expectedPack && (r[0] !== expectedPack[0] || r[1] !== expectedPack[1])) {
+      throw new Type2TagError('AUTH_FAILED', 'tag answered an unexpected PACK (AUTH failed)');
+    }
+    this.authenticated = true;
+    return r;
+  }
+
+  /** Sets PWD and PACK, then ACCESS, then AUTH0 last, so a torn contact never protects with half a setup. */
+  setPassword(s: PasswordSettings): void {
+    const ntag = this.requireNtag('password protection');
+    const authLim = s.authLim ?? 0;
+    if (s.pwd.length !== 4 || s.pack.length !== 2)
+      throw new Type2TagError('BAD_ARGUMENT', 'password is 4 bytes, PACK 2');
+    if (!Number.isInteger(s.auth0) || s.auth0 < 0 || s.auth0 > 0xff)
+      throw new Type2TagError('BAD_ARGUMENT', 'AUTH0 is a page number 0-255');
+    if (!Number.isInteger(authLim) || authLim < 0 || authLim > 7)
+      throw new Type2TagError('BAD_ARGUMENT', 'AUTHLIM is 0-7');
+    const cfg = this.readConfig();
+    if (cfg.cfgLocked) throw new Type2TagError('CONFIG_LOCKED', 'configuration is locked (read-only)');
+    if (cfg.auth0 <= ntag.packPage && !this.authenticated) throw this.authError('password change');
+    const cfgPages = this.rawConfig!;
+    this.writePage(ntag.pwdPage, s.pwd);
+    this.writePage(ntag.packPage, [s.pack[0]!, s.pack[1]!, 0, 0]);
+    const cfg1 = cfgPages.slice(4, 8);
+    cfg1[0] =
+      (cfg1[0]! & ~(ACCESS_PROT | ACCESS_AUTHLIM_MASK)) | (s.protectReads ? ACCESS_PROT : 0) | authLim;
+    this.writePage(ntag.cfg1Page, cfg1);
+    const cfg0 = cfgPages.slice(0, 4);
+    cfg0[3] = s.auth0;
+    this.writePage(ntag.cfg0Page, cfg0);
+    this.cachedConfig = { ...cfg, auth0: s.auth0, protectReads: s.protectReads, authLim };
+  }
+
+  /** Authenticates, then lifts AUTH0 first (protection off), then clears PROT and resets PWD/PACK. */
+  removePassword(pwd: readonly number[]): void {
+    const ntag = this.requireNtag('password protection');
+    this.authenticate(pwd);
+    const cfg = this.readConfig();
+    if (cfg.cfgLocked) throw new Type2TagError('CONFIG_LOCKED', 'configuration is locked (read-only)');
+    const cfgPages = this.rawConfig!;
+    const cfg0 = cfgPages.slice(0, 4);
+    cfg0[3] = 0xff;
+    this.writePage(ntag.cfg0Page, cfg0);
+    const cfg1 = cfgPages.slice(4, 8);
+    cfg1[0] = cfg1[0]! & ~ACCESS_PROT;
+    this.writePage(ntag.cfg1Page, cfg1);
+    this.writePage(ntag.pwdPage, [0xff, 0xff, 0xff, 0xff]);
+    this.writePage(ntag.packPage, [0, 0, 0, 0]);
+    this.cachedConfig = { ...cfg, auth0: 0xff, protectReads: false };
+  }
+
+  /** READ_SIG: the 32-byte originality signature. */
+  readSignature(): Uint8Array {
+    this.requireNtag('signature');
+    const r = this.send([CMD_READ_SIG, 0x00]);
+    if (r.length !== 32) throw new Type2TagError('NOT_SUPPORTED', 'tag gives no signature');
+    return r;
+  }
+
+  /** READ_CNT: the 24-bit NFC counter, least significant byte first on the wire. */
+  readCounter(): number {
+    this.requireNtag('counter');
+    const r = this.send([CMD_READ_CNT, 0x02]);
+    if (r.length !== 3) {
+      this.authenticated = false;
+      throw this.authError('counter read refused');
+    }
+    return r[0]! | (r[1]! << 8) | (r[2]! << 16);
+  }
+
+  /** Sets the CC write access to 0Fh, then every dynamic and static lock bit. Irreversible. */
+  makeReadOnly(): void {
+    this.ccCheck();
+    const cc = this.capabilityContainer;
+    if (cc[3] !== CC_WRITE_DENIED) {
+      this.writePage(CC_PAGE, [cc[0]!, cc[1]!, cc[2]!, CC_WRITE_DENIED]);
+      this.header[CC_PAGE * 4 + 3] = CC_WRITE_DENIED;
+    }
+    const ntag = this.chip.ntag;
+    if (ntag) {
+      this.writePage(ntag.dynamicLockPage, [0xff, 0xff, 0xff, 0x00]);
+      if (this.cachedConfig)
+        this.cachedConfig = { ...this.cachedConfig, dynamicLocks: Uint8Array.of(0xff, 0xff, 0xff, 0) };
+    }
+    this.writePage(2, [0, 0, 0xff, 0xff]);
+    this.header[10] = 0xff;
+    this.header[11] = 0xff;
+  }
+}
