@@ -116,12 +116,14 @@ describe('OriginalityVerifier.verify', () => {
     expect(OriginalityVerifier.verify([0, 0, ...bytesOf(e)], sig)).toBe('genuine');
   });
 
-  it('handles u1 = 0: an empty UID is the message 0', () => {
+  it('refuses a UID worth 0 mod n, for which a passing signature needs no private key', () => {
     const { e, sig } = forge(0n, 0x5eedn);
     expect(e).toBe(0n);
-    expect(OriginalityVerifier.verify([], sig)).toBe('genuine');
+    // The plain algorithm accepts this forgery; the verifier must not.
     expect(referenceVerify([], sig)).toBe('genuine');
-    expect(OriginalityVerifier.verify([1], sig)).toBe('notVerified');
+    for (const uid of [[], new Array(7).fill(0), bytesOf(CURVE_N)]) {
+      expect(OriginalityVerifier.verify(uid, sig)).toBe('notVerified');
+    }
   });
 });
 

@@ -46,7 +46,8 @@ export class OriginalityVerifier {
 
   /**
    * Checks `signature` (r || s, 16 bytes each) over `uid` against NXP's key. The message is the
-   * UID itself, neither hashed nor truncated, and a high s is accepted. Never throws.
+   * UID itself, neither hashed nor truncated, and a high s is accepted; a UID worth 0 mod n is
+   * never genuine. Never throws.
    */
   static verify(uid: readonly number[], signature: readonly number[]): OriginalityStatus {
     try {
@@ -66,6 +67,10 @@ export class OriginalityVerifier {
     const s = bytesToBigInt(signature, HALF_LENGTH, SIGNATURE_LENGTH);
     if (r <= 0n || r >= CURVE_N || s <= 0n || s >= CURVE_N) return false;
     const e = bytesToBigInt(uid, 0, uid.length);
+    // A message of 0 mod n (an empty or all-zero UID) makes u1 = 0, so R = u2·Q alone and anyone
+    // holding only the public key can make a passing (r, s): r = (b·Q).x, s = r/b. No NXP chip
+    // has such a UID, so it is refused rather than reported genuine.
+    if (e % CURVE_N === 0n) return false;
     const w = modInverse(s, CURVE_N);
     const u1 = (e * w) % CURVE_N;
     const u2 = (r * w) % CURVE_N;
