@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformException } from '../platform/channels';
+import { classifyWriteError, eventChannelName, methodChannelName } from './protocol';
+
+describe('classifyWriteError', () => {
+  it.each([
+    [new PlatformException('AUTH_FAILED', 'Tag needs auth'), 'protected'],
+    [new PlatformException('X', 'Tag is Password protected'), 'protected'],
+    [new PlatformException('AUTH_FAILED', null), 'protected'],
+    [new PlatformException('READ_ONLY', 'Tag is read-only'), 'readOnly'],
+    [new PlatformException('X', 'state READ_ONLY'), 'readOnly'],
+    [new PlatformException('X', 'Message too large for tag'), 'tooLarge'],
+    [new PlatformException('TOO_LARGE', null), 'tooLarge'],
+    [new PlatformException('IO_ERROR', 'Tag was lost'), 'other'],
+    ['plain text with nothing in it', 'other'],
+  ])('%s is %s', (error, kind) => {
+    expect(classifyWriteError(error)).toBe(kind);
+  });
+
+  it('names the channels from a prefix', () => {
+    expect([methodChannelName('a.b'), eventChannelName('a.b')]).toEqual(['a.b/nfc', 'a.b/nfc_events']);
+  });
+});
