@@ -329,6 +329,20 @@ describe('write, card emulation and protection', () => {
     ]);
   });
 
+  it('delivers a write’s progress events to listeners before its answer', async () => {
+    const { host, service } = await hostService();
+    const seen: string[] = [];
+    service.onWriteProgress.listen((p) => seen.push(String(p.stage)));
+    host.always('write_ndef', () => {
+      for (const stage of ['connected', 'writing', 'written', 'verifying', 'verified']) {
+        host.emit({ event: 'writeProgress', stage });
+      }
+      return { written: true, verified: true };
+    });
+    await service.writeNdef('h', [URI_RECORD], null, false).then(() => seen.push('answer'));
+    expect(seen).toEqual(['connected', 'writing', 'written', 'verifying', 'verified', 'answer']);
+  });
+
   it('passes write errors to the caller unchanged', async () => {
     const { host, service } = await hostService();
     const error = new PlatformException('AUTH_FAILED', 'Tag is password protected (AUTH)');

@@ -459,6 +459,7 @@ export class NfcService {
         this.#tagDiscovered.add(tag);
       },
       (e) => {
+        console.debug(`getTagInfo error: ${String(e)}`);
         if (fromEvent === null) {
           console.debug(`NFC event error: ${String(eventError ?? e)}`);
           return;
