@@ -499,9 +499,10 @@ describe('loadFromPayload', () => {
     const record = NdefCodec.createGeoRecord('', 'Puerta del Sol', 0, 0);
     const loaded = loadFromPayload({ ...base, geoInputController: 'kept' }, payloadOf('geo', 'Sol', record));
     expect(loaded.selectedKind).toBe('geo');
-    expect(loaded.selectedPlatform).toBe(SocialPlatform.website);
-    expect(loaded.websiteController).toMatch(/^www\.google\.com\/maps\/search\//);
-    expect(loaded.lastWebsiteInput).toBe(loaded.websiteController);
+    // The map search address is on Google's domain, which the platform table reads as a review link.
+    expect(loaded.selectedPlatform).toBe(SocialPlatform.googleReviews);
+    expect(loaded.reviewLinkController).toMatch(/^https:\/\/www\.google\.com\/maps\/search\//);
+    expect(loaded.lastReviewInput).toBe(loaded.reviewLinkController);
     expect([loaded.latitudeController, loaded.longitudeController, loaded.geoLabelController]).toEqual([
       '',
       '',
