@@ -2,7 +2,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AppDialogOptions } from './dialog-host';
 import { useOverlayContainer } from './overlay-container';
-import type { OverlayEntry, OverlayStore } from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus } from './overlay-store';
 import './overlays.css';
 
 type Entry = OverlayEntry<AppDialogOptions<unknown>>;
@@ -50,6 +50,10 @@ function DialogEntry({
         <Dialog.Content
           className="dialog"
           data-testid="app-dialog"
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            restoreFocus(entry);
+          }}
           onEscapeKeyDown={block}
           onPointerDownOutside={block}
           onInteractOutside={block}

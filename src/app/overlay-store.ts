@@ -7,6 +7,14 @@ export interface OverlayEntry<O> {
   readonly options: O;
   readonly open: boolean;
   readonly resolve: (value: unknown) => void;
+  /** The element focused when the overlay opened; focus goes back to it on close. */
+  readonly returnFocus: HTMLElement | null;
+}
+
+/** Gives focus back to where it was before an overlay opened, if that element is still in the page. */
+export function restoreFocus(entry: OverlayEntry<unknown>): void {
+  const el = entry.returnFocus;
+  if (el?.isConnected) el.focus({ preventScroll: true });
 }
 
 /** Time to keep a closed overlay mounted for its exit animation when no animation-end event arrives. */
@@ -34,7 +42,9 @@ export class OverlayStore<O> {
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
-    this._set([...this._entries, { id, options, open: true, resolve }]);
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    const returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
+    this._set([...this._entries, { id, options, open: true, resolve, returnFocus }]);
     return { id, result };
   }
 

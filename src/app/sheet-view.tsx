@@ -2,7 +2,7 @@
 import { Drawer } from 'vaul';
 import './overlays.css';
 import { useOverlayContainer } from './overlay-container';
-import type { OverlayEntry, OverlayStore } from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus } from './overlay-store';
 import type { SheetRequest } from './sheet-host';
 
 /** Height limit used when a sheet gives none. */
@@ -45,6 +45,7 @@ function SheetEntry({
       }}
       dismissible={dismissible}
       repositionInputs
+      autoFocus
       container={container}
       onAnimationEnd={(open) => {
         if (!open) store.remove(entry.id);
@@ -55,6 +56,15 @@ function SheetEntry({
         <Drawer.Content
           className="sheet"
           data-testid="sheet"
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            restoreFocus(entry);
+          }}
+          onOpenAutoFocus={(e) => {
+            // Focus the sheet itself rather than its first field, so opening never pops up the keyboard.
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus();
+          }}
           style={{ maxHeight: `calc(${fraction * 100}dvh - env(safe-area-inset-top, 0px))` }}
           {...(options.description ? {} : { 'aria-describedby': undefined })}
         >

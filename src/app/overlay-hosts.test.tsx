@@ -1,0 +1,155 @@
+// Sheets and dialogs settle their promises on close, move focus in and back, close on Escape; snack bars replace.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppDialogOptions, DialogHost, dialogStore, showAppDialog } from './dialog-host';
+import { SheetHost, sheetStore, showSheet } from './sheet-host';
+import { SnackBarHost, showSnackBar } from './snack-bar-host';
+
+afterEach(() => {
+  act(() => {
+    sheetStore.closeAll();
+    dialogStore.closeAll();
+  });
+});
+
+function Opener({ open }: { open: () => void }) {
+  return (
+    <button type="button" onClick={open}>
+      open
+    </button>
+  );
+}
+
+describe('showSheet', () => {
+  it('settles with the result the sheet closes with', async () => {
+    let result: Promise<string | undefined> | undefined;
+    render(
+      <>
+        <Opener
+          open={() => {
+            result = showSheet<string>(
+              (close) => (
+                <button type="button" onClick={() => close('picked')}>
+                  choose
+                </button>
+              ),
+              { title: 'Pick one', maxHeight: 0.75 },
+            );
+          }}
+        />
+        <SheetHost />
+      </>,
+    );
+    fireEvent.click(screen.getByText('open'));
+    const dialog = await screen.findByRole('dialog', { name: 'Pick one' });
+    expect(dialog.style.maxHeight).toContain('75dvh');
+    fireEvent.click(screen.getByText('choose'));
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('settles with undefined on Escape and gives focus back to the opener', async () => {
+    let result: Promise<string | undefined> | undefined;
+    render(
+      <>
+        <Opener
+          open={() => {
+            result = showSheet<string>(() => <input aria-label="name" />, { title: 'Rename' });
+          }}
+        />
+        <SheetHost />
+      </>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = await screen.findByRole('dialog', { name: 'Rename' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document.activeElement ?? dialog, { key: 'Escape' });
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
+
+describe('showAppDialog', () => {
+  const confirm: AppDialogOptions<boolean> = {
+    title: 'Delete payload?',
+    message: 'This cannot be undone.',
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Delete', value: true, tone: 'danger' },
+    ],
+  };
+
+  it('is a named modal dialog settling with the pressed action', async () => {
+    render(<DialogHost />);
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = showAppDialog(confirm);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Delete payload?' });
+    expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('closes on Escape with undefined, unless it is not dismissible', async () => {
+    render(<DialogHost />);
+    let dismissible!: Promise<boolean | undefined>;
+    act(() => {
+      dismissible = showAppDialog(confirm);
+    });
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
+    await expect(dismissible).resolves.toBeUndefined();
+
+    let settled = false;
+    act(() => {
+      void showAppDialog({ ...confirm, dismissible: false }).then(() => {
+        settled = true;
+      });
+    });
+    await waitFor(() =>
+      expect(screen.getAllByRole('dialog').some((d) => d.dataset.state === 'open')).toBe(true),
+    );
+    const open = screen.getAllByRole('dialog').find((d) => d.dataset.state === 'open')!;
+    fireEvent.keyDown(open, { key: 'Escape' });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+
+  it('lets a custom body close the dialog with its own value', async () => {
+    render(<DialogHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showAppDialog<string>({
+        title: 'Password',
+        body: (close) => (
+          <button type="button" onClick={() => close('1234')}>
+            unlock
+          </button>
+        ),
+      });
+    });
+    fireEvent.click(await screen.findByText('unlock'));
+    await expect(result).resolves.toBe('1234');
+  });
+});
+
+describe('showSnackBar', () => {
+  it('shows one snack bar at a time: a new one replaces the current', async () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'Saved' }));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    let pressed = 0;
+    act(() =>
+      showSnackBar({
+        message: 'Deleted',
+        tone: 'error',
+        action: { label: 'Undo', onPressed: () => pressed++ },
+      }),
+    );
+    expect(await screen.findByText('Deleted')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(pressed).toBe(1);
+  });
+});

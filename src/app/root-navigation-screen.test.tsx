@@ -1,0 +1,145 @@
+// The root keeps every tab alive, starts one session, relabels on a language change, and the bar's looks.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '../services/app-strings';
+import { makeShellServices } from '../testing/shell-services';
+import { CustomBottomBar } from './custom-bottom-bar';
+import { RootNavigationScreen } from './root-navigation-screen';
+import type { TabBody, TabContext } from './tabs';
+
+afterEach(() => {
+  AppStrings.currentLocaleCode = 'es';
+});
+
+/** A tab with its own counter, so a lost state shows as a reset count. */
+function CounterTab({ name, ctx }: { name: string; ctx: TabContext }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        {`${name} ${count}`}
+      </button>
+      <span>{`${name} active=${ctx.active} lang=${ctx.localeCode}`}</span>
+      <button type="button" onClick={() => ctx.navigateToTab(3)}>
+        {`${name} to scan`}
+      </button>
+    </div>
+  );
+}
+
+const counterTabs: TabBody[] = ['home', 'write', 'library', 'scan', 'tools'].map((name) => (ctx) => (
+  <CounterTab name={name} ctx={ctx} />
+));
+
+const bar = () => screen.getByRole('navigation');
+const barItem = (name: string) => within(bar()).getByRole('button', { name });
+
+describe('CustomBottomBar', () => {
+  it('labels and highlights only the selected item, in the given language', () => {
+    render(<CustomBottomBar selectedIndex={0} onTabSelected={() => {}} localeCode="es" />);
+    const items = within(bar()).getAllByRole('button');
+    expect(items.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Inicio',
+      'Escribir',
+      'Biblioteca',
+      'Escanear',
+      'Herramientas',
+    ]);
+    expect(items.map((b) => b.textContent)).toEqual(['Inicio', '', '', '', '']);
+    expect(items.map((b) => b.getAttribute('aria-current'))).toEqual(['page', null, null, null, null]);
+    expect(items[0]!.className).toContain('bottom-bar__item--selected');
+    expect(items[3]!.className).not.toContain('selected');
+  });
+
+  it('reports every tap with the item index, the selected one included', () => {
+    const onTab = vi.fn();
+    render(<CustomBottomBar selectedIndex={2} onTabSelected={onTab} localeCode="en" />);
+    fireEvent.click(barItem('Library'));
+    fireEvent.click(barItem('Tools'));
+    expect(onTab.mock.calls).toEqual([[2], [4]]);
+    expect(barItem('Library').textContent).toBe('Library');
+  });
+});
+
+describe('RootNavigationScreen', () => {
+  it('opens on Home, mounts all five tabs and shows only the selected one', () => {
+    const { storage, nfc } = makeShellServices();
+    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    const pages = [...container.querySelectorAll('section.tab-page')];
+    expect(pages).toHaveLength(5);
+    expect(pages.map((p) => (p as HTMLElement).hidden)).toEqual([false, true, true, true, true]);
+    expect(pages.map((p) => p.hasAttribute('inert'))).toEqual([false, true, true, true, true]);
+    expect(screen.getByText('home active=true lang=es')).toBeTruthy();
+    expect(barItem('Inicio').textContent).toBe('Inicio');
+  });
+
+  it('starts exactly one reading session on creation, not again on rebuilds', async () => {
+    const { storage, nfc } = makeShellServices();
+    const start = vi.spyOn(nfc, 'startSession');
+    render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    fireEvent.click(barItem('Escanear'));
+    await act(() => storage.setLocaleCode('en'));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith();
+  });
+
+  it('keeps every tab state across switches and tells the tab whether it is active', () => {
+    const { storage, nfc } = makeShellServices();
+    render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    fireEvent.click(screen.getByText('home 0'));
+    fireEvent.click(screen.getByText('home 1'));
+    fireEvent.click(screen.getByText('home to scan')); // a tab switching through the callback
+    expect(screen.getByText('scan active=true lang=es')).toBeTruthy();
+    fireEvent.click(screen.getByText('scan 0'));
+    fireEvent.click(barItem('Herramientas'));
+    expect(screen.getByText('scan active=false lang=es')).toBeTruthy();
+    fireEvent.click(barItem('Inicio'));
+    expect(screen.getByText('home 2')).toBeTruthy();
+    expect(screen.getByText('scan 1')).toBeTruthy();
+  });
+
+  it('changes nothing when the selected item is tapped again', () => {
+    const { storage, nfc } = makeShellServices();
+    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    fireEvent.click(barItem('Biblioteca'));
+    fireEvent.click(screen.getByText('library 0'));
+    const before = container.innerHTML;
+    fireEvent.click(barItem('Biblioteca'));
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it('rebuilds on a storage notification: a language change relabels the bar and every tab at once', async () => {
+    const { storage, nfc } = makeShellServices();
+    render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    fireEvent.click(screen.getByText('write 0'));
+    await act(() => storage.setLocaleCode('en'));
+    expect(barItem('Home').textContent).toBe('Home');
+    expect(within(bar()).getByRole('button', { name: 'Write' })).toBeTruthy();
+    expect(screen.getByText('home active=true lang=en')).toBeTruthy();
+    expect(screen.getByText('tools active=false lang=en')).toBeTruthy();
+    expect(screen.getByText('write 1')).toBeTruthy(); // state survives the rebuild
+  });
+
+  it('stops listening to storage when removed', async () => {
+    const { storage, nfc } = makeShellServices();
+    const remove = vi.spyOn(storage, 'removeListener');
+    const { unmount } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    await storage.setLocaleCode('en'); // must not touch the unmounted tree
+  });
+
+  it('shows the tab titles by default', () => {
+    const { storage, nfc } = makeShellServices();
+    render(<RootNavigationScreen storage={storage} nfc={nfc} />);
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeTruthy();
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual([
+      'Inicio',
+      'Escribir',
+      'Biblioteca',
+      'Escanear',
+      'Herramientas',
+    ]);
+  });
+});

@@ -1,0 +1,19 @@
+// Real services over memory stores and unconnected channels, for shell and screen component tests.
+import { unconnectedChannels } from '../app/nfc-host-seam';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure-store';
+import { NfcService } from '../services/nfc-service';
+import { StorageService } from '../services/storage-service';
+
+/** A storage service on empty memory stores and an uninitialised NFC service answering from its simulation. */
+export function makeShellServices(): {
+  storage: StorageService;
+  nfc: NfcService;
+  preferences: MemoryPreferencesStore;
+} {
+  const preferences = new MemoryPreferencesStore();
+  const storage = new StorageService(preferences, new MemorySecureStore());
+  const channels = unconnectedChannels();
+  const nfc = new NfcService(channels.methodChannel, channels.eventChannel);
+  return { storage, nfc, preferences };
+}
