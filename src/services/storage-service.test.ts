@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NfcRecord } from '../models/nfc-record';
+import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import {
+  MemorySecureBackend,
+  MemorySecureStore,
+  type SecureStore,
+  WebCryptoSecureStore,
+} from '../platform/secure-store';
+import { textViews } from '../testing/storage-fakes';
+import { AppStrings } from './app-strings';
+import { NdefCodec } from './ndef-codec';
+import { StorageKeys, StorageService, TAG_PASSWORDS_ENTRY } from './storage-service';
+
+const T0 = new Date(2025, 2, 4, 9, 0, 0);
+
+function payload(id: string, pinned = false): SavedPayload {
+  return new SavedPayload({
+    id,
+    title: `Title ${id}`,
+    kind: 'text',
+    records: [NdefCodec.createTextRecord(id, 'en')],
+    createdAt: T0,
+    isPinnedDefault: pinned,
+  });
+}
+
+function logEntry(n: number): ScanLogEntry {
+  return new ScanLogEntry({
+    id: `read-${n}`,
+    timestamp: T0,
+    uid: '04:AA',
+    chip: 'NTAG215',
+    summary: `s${n}`,
+  });
+}
+
+function recentWrite(n: number): RecentWrite {
+  return new RecentWrite({ id: `write-${n}`, title: `w${n}`, kind: 'url', timestamp: T0, byteCount: n });
+}
+
+/** A service over a library stored exactly as given (no seeding: the list is not empty). */
+async function withLibrary(...payloads: SavedPayload[]) {
+  const prefs = new MemoryPreferencesStore();
+  prefs.setStringList(
+    StorageKeys.library,
+    payloads.map((p) => JSON.stringify(p.toJson())),
+  );
+  const service = await StorageService.init(prefs, new MemorySecureStore());
+  return { prefs, service };
+}
+
+const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  AppStrings.currentLocaleCode = 'es';
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('seeds an empty store with the three payloads, pins the link, and starts in Spanish', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    AppStrings.currentLocaleCode = 'en';
+    const service = await StorageService.init(new MemoryPreferencesStore(), new MemorySecureStore());
+    const lib = service.getSavedPayloads();
+    expect(ids(lib)).toEqual(['seed-url-1', 'seed-wifi-1', 'seed-contact-1']);
+    expect(lib.map((p) => [p.title, p.kind, p.isPinnedDefault])).toEqual([
+      ['My Profile & Links', 'url', true],
+      ['Guest Wi-Fi', 'wifi', false],
+      ['Business Card', 'contact', false],
+    ]);
+    expect(lib.map((p) => (T0.getTime() - p.createdAt.getTime()) / 3_600_000)).toEqual([48, 24, 12]);
+    expect(lib[0]!.records[0]!.equals(NdefCodec.createUriRecord('https://corvana.app/link'))).toBe(true);
+    expect(lib[1]!.records[0]!.equals(NdefCodec.createWifiRecord('wpa2', '', 'Guest-WiFi'))).toBe(true);
+    const card = NdefCodec.createContactRecord(
+      'Digital Business Card',
+      'support@corvana.app',
+      '',
+      '',
+      'https://corvana.app',
+    );
+    expect(lib[2]!.records[0]!.equals(card)).toBe(true);
+    expect(service.getPinnedDefault()?.id).toBe('seed-url-1');
+    expect(service.getLocaleCode()).toBe('es');
+    expect(AppStrings.currentLocaleCode).toBe('es');
+  });
+
+  it('seeds again after the user emptied the library, never over a non-empty one', async () => {
+    const { prefs, service } = await withLibrary(payload('mine'));
+    expect(ids(service.getSavedPayloads())).toEqual(['mine']);
+    await service.deletePayload('mine');
+    expect(service.getSavedPayloads()).toEqual([]);
+    const restarted = await StorageService.init(prefs, new MemorySecureStore());
+    expect(ids(restarted.getSavedPayloads())).toEqual(['seed-url-1', 'seed-wifi-1', 'seed-contact-1']);
+  });
+
+  it('starts even when the store refuses the seeding write', async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.refuseWrites = new Error('quota');
+    const service = await StorageService.init(prefs, new MemorySecureStore());
+    expect(service.getSavedPayloads()).toEqual([]);
+  });
+});
+
+describe('library order and pinning', () => {
+  it.each([
+    [
+      'a new unpinned payload goes below the pinned one',
+      [payload('p', true), payload('a')],
+      payload('n'),
+      ['p', 'n', 'a'],
+    ],
+    [
+      'a new unpinned payload goes first when none is pinned',
+      [payload('a'), payload('b')],
+      payload('n'),
+      ['n', 'a', 'b'],
+    ],
+    [
+      'a new pinned payload goes first',
+      [payload('p', true), payload('a')],
+      payload('n', true),
+      ['n', 'p', 'a'],
+    ],
+    [
+      'a replaced payload keeps its place',
+      [payload('p', true), payload('a'), payload('b')],
+      payload('b'),
+      ['p', 'a', 'b'],
+    ],
+    [
+      'a replaced payload pinned by its caller moves to the front',
+      [payload('a'), payload('b'), payload('c')],
+      payload('c', true),
+      ['c', 'a', 'b'],
+    ],
+  ])('%s', async (_name, stored, saved, expected) => {
+    const { service } = await withLibrary(...stored);
+    await service.savePayload(saved);
+    expect(ids(service.getSavedPayloads())).toEqual(expected);
+  });
+
+  it('reads a stored pinned payload first without rewriting the stored list', async () => {
+    const { prefs, service } = await withLibrary(payload('a'), payload('b'), payload('p', true));
+    const storedBefore = prefs.getStringList(StorageKeys.library);
+    expect(ids(service.getSavedPayloads())).toEqual(['p', 'a', 'b']);
+    expect(prefs.getStringList(StorageKeys.library)).toEqual(storedBefore);
+  });
+
+  it('the pinned default is the first pinned payload, else the first payload, else none', async () => {
+    expect((await withLibrary(payload('a'), payload('b'))).service.getPinnedDefault()?.id).toBe('a');
+    const { service } = await withLibrary(payload('a'));
+    await service.deletePayload('a');
+    expect(service.getPinnedDefault()).toBeNull();
+  });
+
+  it('setPinnedDefault pins exactly one payload and moves it first; an unknown id unpins all', async () => {
+    const { service } = await withLibrary(payload('p', true), payload('a'), payload('b'));
+    await service.setPinnedDefault('b');
+    expect(service.getSavedPayloads().map((p) => [p.id, p.isPinnedDefault])).toEqual([
+      ['b', true],
+      ['p', false],
+      ['a', false],
+    ]);
+    await service.setPinnedDefault('nothing');
+    expect(service.getSavedPayloads().some((p) => p.isPinnedDefault)).toBe(false);
+    expect(service.getPinnedDefault()?.id).toBe('b');
+  });
+
+  it('deleting removes every copy of the id, leaves none pinned, and clears a matching last selection', async () => {
+    const { service } = await withLibrary(payload('p', true), payload('a'), payload('p'));
+    await service.setLastSelectedPayloadId('a');
+    await service.deletePayload('p');
+    expect(ids(service.getSavedPayloads())).toEqual(['a']);
+    expect(service.getSavedPayloads()[0]!.isPinnedDefault).toBe(false);
+    expect(service.getLastSelectedPayloadId()).toBe('a');
+    await service.deletePayload('a');
+    expect(service.getLastSelectedPayloadId()).toBeNull();
+  });
+
+  it('keeps the records of a saved payload byte for byte', async () => {
+    const { service } = await withLibrary();
+    const rec = new NfcRecord(4, [0x61, 0x3a], [1, 2], [0, 255, 128]);
+    await service.savePayload(
+      new SavedPayload({ id: 'x', title: 't', kind: 'app', records: [rec], createdAt: T0 }),
+    );
+    expect(
+      service
+        .getSavedPayloads()
+        .find((p) => p.id === 'x')!
+        .records[0]!.equals(rec),
+    ).toBe(true);
+  });
+});
+
+describe('capped lists', () => {
+  it('keeps the newest 50 recent writes and the newest 100 log entries, newest first, duplicates kept', async () => {
+    const { service } = await withLibrary(payload('a'));
+    for (let n = 1; n <= 51; n++) await service.addRecentWrite(recentWrite(n));
+    for (let n = 1; n <= 101; n++) await service.addScanLog(logEntry(n));
+    await service.addScanLog(logEntry(101));
+    const writes = service.getRecentWrites();
+    expect([writes.length, writes[0]!.id, writes.at(-1)!.id]).toEqual([50, 'write-51', 'write-2']);
+    const logs = service.getScanLogs();
+    expect([logs.length, logs[0]!.id, logs[1]!.id, logs.at(-1)!.id]).toEqual([
+      100,
+      'read-101',
+      'read-101',
+      'read-3',
+    ]);
+    await service.clearLogs();
+    expect(service.getScanLogs()).toEqual([]);
+    expect(service.getRecentWrites()).toHaveLength(50);
+  });
+});
+
+describe('notifications', () => {
+  it('notify once after each write that changes what screens show, with the new data readable', async () => {
+    const { service } = await withLibrary(payload('a'));
+    const seen: string[] = [];
+    const listener = () =>
+      seen.push(`${ids(service.getSavedPayloads()).join()}|${service.getScanLogs().length}`);
+    service.addListener(listener);
+    const ops: [string, () => Promise<void>][] = [
+      ['save', () => service.savePayload(payload('b'))],
+      ['pin', () => service.setPinnedDefault('a')],
+      ['delete', () => service.deletePayload('b')],
+      ['recent', () => service.addRecentWrite(recentWrite(1))],
+      ['log', () => service.addScanLog(logEntry(1))],
+      ['clear', () => service.clearLogs()],
+      ['locale', () => service.setLocaleCode('en')],
+      ['selected', () => service.setLastSelectedPayloadId('a')],
+    ];
+    for (const [, op] of ops) await op();
+    expect(seen).toEqual(['b,a|0', 'a,b|0', 'a|0', 'a|0', 'a|1', 'a|0', 'a|0', 'a|0']);
+    expect(service.version).toBe(ops.length);
+
+    await service.saveAntennaSpot(0.5, 0.25);
+    await service.saveTagPassword('04:AA', 'pw');
+    await service.removeTagPassword('04:AA');
+    expect(seen).toHaveLength(ops.length);
+
+    service.removeListener(listener);
+    await service.addScanLog(logEntry(2));
+    expect(seen).toHaveLength(ops.length);
+  });
+
+  it('a refused write rejects, notifies nobody and changes nothing', async () => {
+    const { prefs, service } = await withLibrary(payload('a'));
+    const listener = vi.fn();
+    service.addListener(listener);
+    prefs.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(service.savePayload(payload('b'))).rejects.toThrow(/refused/);
+    await expect(service.addScanLog(logEntry(1))).rejects.toThrow(/refused/);
+    expect(listener).not.toHaveBeenCalled();
+    expect(ids(service.getSavedPayloads())).toEqual(['a']);
+    expect(service.getScanLogs()).toEqual([]);
+  });
+
+  it('subscribe hands back an unsubscribe, and a throwing listener does not stop the others', async () => {
+    const { service } = await withLibrary(payload('a'));
+    const calls: string[] = [];
+    service.addListener(() => {
+      throw new Error('boom');
+    });
+    const unsubscribe = service.subscribe(() => calls.push(`v${service.getVersion()}`));
+    await service.setLastSelectedPayloadId('a');
+    unsubscribe();
+    await service.setLastSelectedPayloadId('a');
+    expect(calls).toEqual(['v1']);
+    expect(service.getVersion()).toBe(2);
+  });
+});
+
+describe('settings', () => {
+  it('a chosen language applies at once and survives a restart', async () => {
+    const { prefs, service } = await withLibrary(payload('a'));
+    await service.setLocaleCode('EN');
+    expect(AppStrings.currentLocaleCode).toBe('en');
+    expect(new AppStrings().isEs).toBe(false);
+    AppStrings.currentLocaleCode = 'es';
+    const restarted = await StorageService.init(prefs, new MemorySecureStore());
+    expect([restarted.getLocaleCode(), AppStrings.currentLocaleCode]).toEqual(['en', 'en']);
+    await restarted.setLocaleCode('fr');
+    expect(prefs.getString(StorageKeys.localeCode)).toBe('es');
+  });
+
+  it('stores the antenna spot as doubles; none before it is saved', async () => {
+    const { prefs, service } = await withLibrary(payload('a'));
+    expect([service.getAntennaSpotX(), service.getAntennaSpotY()]).toEqual([null, null]);
+    await service.saveAntennaSpot(0.4213, 0.1875);
+    expect([service.getAntennaSpotX(), service.getAntennaSpotY()]).toEqual([0.4213, 0.1875]);
+    expect(prefs.getDouble(StorageKeys.antennaX)).toBe(0.4213);
+  });
+});
+
+describe('entries that do not decode', () => {
+  const good = (id: string) => JSON.stringify(payload(id).toJson());
+  it.each([
+    ['not JSON', '{"id": "x", "title":'],
+    ['a JSON array', '["id", "title"]'],
+    ['a JSON number', '42'],
+    ['a JSON string', '"seed-url-1"'],
+    ['JSON null', 'null'],
+    ['no title', '{"id": "x"}'],
+    ['a null id', '{"id": null, "title": "t"}'],
+  ])('%s is skipped, reported once, and the rest still read', async (_name, bad) => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.setStringList(StorageKeys.library, [good('a'), bad, good('b')]);
+    prefs.setStringList(StorageKeys.scanLogs, [bad, JSON.stringify(logEntry(1).toJson())]);
+    prefs.setStringList(StorageKeys.recentWrites, [bad]);
+    const service = await StorageService.init(prefs, new MemorySecureStore());
+    debug.mockClear();
+    expect(ids(service.getSavedPayloads())).toEqual(['a', 'b']);
+    expect(ids(service.getScanLogs())).toEqual(['read-1']);
+    expect(service.getRecentWrites()).toEqual([]);
+    service.getSavedPayloads();
+    service.getScanLogs();
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^getSavedPayloads error: skipped stored entry 1 of "tidewisp_library"/);
+    expect(lines[1]).toMatch(/^getScanLogs error: /);
+  });
+
+  it('adding to a log keeps an entry it cannot read as stored', async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.setStringList(StorageKeys.scanLogs, ['not json']);
+    const service = await StorageService.init(prefs, new MemorySecureStore());
+    await service.addScanLog(logEntry(1));
+    expect(prefs.getStringList(StorageKeys.scanLogs)![1]).toBe('not json');
+  });
+});
+
+describe('tag passwords', () => {
+  it('moves a legacy map into the secure store at start-up, keeping newer entries, and removes the key', async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.setStringList(StorageKeys.library, [JSON.stringify(payload('a').toJson())]);
+    prefs.setString(StorageKeys.legacyTagPasswords, '{"04:AA":"old","04:BB":1234,"04:CC":null}');
+    const secure = new MemorySecureStore();
+    await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"newer"}');
+    const service = await StorageService.init(prefs, secure);
+    expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBeNull();
+    expect(['04:AA', '04:BB', '04:CC'].map((u) => service.getTagPassword(u))).toEqual([
+      'newer',
+      '1234',
+      null,
+    ]);
+    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
+      '04:AA': 'newer',
+      '04:BB': '1234',
+    });
+  });
+
+  it.each([
+    ['a legacy value that is not an object is dropped', '["04:AA"]', false, null],
+    ['a legacy value that is not JSON is dropped', '04:AA=pw', false, null],
+    ['a legacy map stays until the secure store accepts it', '{"04:AA":"pw"}', true, '{"04:AA":"pw"}'],
+  ])('%s', async (_name, legacy, refuseSecure, left) => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.setString(StorageKeys.legacyTagPasswords, legacy);
+    const secure = new MemorySecureStore();
+    if (refuseSecure) secure.failWrites = new Error('no IndexedDB');
+    await StorageService.init(prefs, secure);
+    expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBe(left);
+  });
+
+  it('unawaited saves land in order even when an earlier write is slower: the stored map is the latest', async () => {
+    const inner = new MemorySecureStore();
+    let calls = 0;
+    // The first write takes longest, so without ordering it would land last with an older map.
+    const slowFirst: SecureStore = {
+      read: (k) => inner.read(k),
+      delete: (k) => inner.delete(k),
+      write: async (k, v) => {
+        const delay = calls++ === 0 ? 30 : 0;
+        await new Promise((r) => setTimeout(r, delay));
+        await inner.write(k, v);
+      },
+    };
+    const service = await StorageService.init(new MemoryPreferencesStore(), slowFirst);
+    const first = service.saveTagPassword('04:01', 'a');
+    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([first, service.saveTagPassword('04:02', 'b'), service.removeTagPassword('04:01')]);
+    expect(JSON.parse((await inner.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:02': 'b' });
+  });
+
+  it('an unreadable secure entry starts with no passwords instead of failing start-up', async () => {
+    const secure = new MemorySecureStore();
+    secure.failReads = new Error('does not decrypt');
+    const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    expect(service.getTagPassword('04:AA')).toBeNull();
+  });
+
+  it('a remembered password appears in no preference, no log entry, no console line and no stored byte', async () => {
+    const secret = 'Zq7!unlock-4471';
+    const lines: string[] = [];
+    for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
+    }
+    const prefs = new MemoryPreferencesStore();
+    prefs.setString(StorageKeys.legacyTagPasswords, JSON.stringify({ '04:AA': secret }));
+    // A broken library entry quoting the secret: its debug line must not echo the entry's text.
+    prefs.setStringList(StorageKeys.library, [`{"title":"${secret}"`]);
+    const backend = new MemorySecureBackend();
+    const service = await StorageService.init(prefs, new WebCryptoSecureStore(backend));
+    await service.saveTagPassword('04:BB', secret);
+    await service.addScanLog(
+      new ScanLogEntry({
+        id: 'protect-1',
+        timestamp: T0,
+        uid: '04:BB',
+        chip: 'NTAG215',
+        summary: 'Password set',
+        type: 'protect',
+      }),
+    );
+    service.getSavedPayloads();
+
+    expect(service.getTagPassword('04:AA')).toBe(secret);
+    expect(service.getTagPassword('04:BB')).toBe(secret);
+    const prefsText = Object.entries(prefs.dump())
+      .filter(([k]) => k !== StorageKeys.library)
+      .map(([, v]) => v);
+    const stored = [...prefsText, ...[...backend.values.values()].flatMap(textViews)];
+    expect(stored.length).toBeGreaterThan(2);
+    for (const text of [...stored, ...lines]) expect(text).not.toContain(secret);
+    expect(lines.some((l) => l.startsWith('getSavedPayloads error:'))).toBe(true);
+  });
+});
