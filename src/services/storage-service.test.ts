@@ -53,7 +53,7 @@ async function withLibrary(...payloads: SavedPayload[]) {
 
 const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'es';
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
