@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { NfcRecord } from '../models/nfc-record';
 import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload';
 import { MemoryPreferencesStore } from '../platform/preferences';
@@ -53,7 +53,7 @@ async function withLibrary(...payloads: SavedPayload[]) {
 
 const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
 
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'es';
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
