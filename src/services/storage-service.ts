@@ -3,7 +3,7 @@ import { makerWebDomain, supportEmail } from '../config';
 import { RecordKind } from '../models/nfc-record';
 import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload';
 import { openDefaultPreferences, type PreferencesStore } from '../platform/preferences';
-import { openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
+import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
 import { AppStrings } from './app-strings';
 import { ChangeNotifier } from './change-notifier';
 import { NdefCodec } from './ndef-codec';
@@ -81,8 +81,8 @@ export class StorageService extends ChangeNotifier {
     return service;
   }
 
-  /** Takes the stores and sets the process-wide language code from the stored one. */
-  constructor(preferences: PreferencesStore, secureStore: SecureStore) {
+  /** Takes the stores (passwords in memory only unless a secure store is given) and sets the language code. */
+  constructor(preferences: PreferencesStore, secureStore: SecureStore = new MemorySecureStore()) {
     super();
     this._prefs = preferences;
     this._secure = secureStore;
