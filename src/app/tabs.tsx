@@ -1,5 +1,6 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
 import type { ReactNode } from 'react';
+import { ScanScreen } from '../screens/scan-screen';
 import { AppStrings } from '../services/app-strings';
 import type { AppNfc, AppStorage } from './shell-services';
 import type { TabLabelKey } from './tab-items';
@@ -33,6 +34,8 @@ export const TAB_BODIES: readonly TabBody[] = [
   (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
   (ctx) => <TabTitle labelKey="tabWrite" localeCode={ctx.localeCode} />,
   (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
-  (ctx) => <TabTitle labelKey="tabScan" localeCode={ctx.localeCode} />,
+  (ctx) => (
+    <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
+  ),
   (ctx) => <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />,
 ];
