@@ -1,0 +1,53 @@
+// The shell in a phone viewport: first start on Home in Spanish, every tab opens, the language survives reloads.
+import { expect, type Page, test } from '@playwright/test';
+
+/** The preferences key of the chosen language; the store keeps the code as a plain string. */
+const LOCALE_KEY = 'tidewisp_locale_code';
+
+const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
+const TABS_EN = ['Home', 'Write', 'Library', 'Scan', 'Tools'];
+
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+const bar = (page: Page) => page.getByRole('navigation');
+
+async function visibleLabels(page: Page): Promise<string[]> {
+  return (await bar(page).getByRole('button').allTextContents()).map((t) => t.trim());
+}
+
+test('first start opens on Home in Spanish with only the Home item labelled', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Corvana');
+  await expect(bar(page).getByRole('button', { name: 'Inicio' })).toHaveAttribute('aria-current', 'page');
+  expect(await visibleLabels(page)).toEqual(['Inicio', '', '', '', '']);
+  await expect(page.getByRole('region', { name: 'Inicio' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+});
+
+test('every tab opens from the bar, with its own label shown', async ({ page }, testInfo) => {
+  await page.goto('/');
+  for (const [index, name] of TABS_ES.entries()) {
+    const item = bar(page).getByRole('button', { name });
+    await item.click();
+    await expect(item).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('region', { name })).toBeVisible();
+    expect((await visibleLabels(page))[index]).toBe(name);
+    expect((await visibleLabels(page)).filter((l) => l.length > 0)).toEqual([name]);
+    const box = await item.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    const path = testInfo.outputPath('screenshots', `tab-${index}-${name}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(`tab ${name}`, { path, contentType: 'image/png' });
+  }
+});
+
+test('a reload keeps the stored language', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(([key]) => localStorage.setItem(key!, 'en'), [LOCALE_KEY]);
+  await page.reload();
+  await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveText('Home');
+  for (const name of TABS_EN) await expect(bar(page).getByRole('button', { name })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.reload();
+  await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveText('Home');
+});
