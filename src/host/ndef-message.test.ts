@@ -1,3 +1,4 @@
+// NDEF message codec: round-trips, header choices, chunk joining and strict rejection of malformed bytes.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../models/nfc-record.ts';
 import {

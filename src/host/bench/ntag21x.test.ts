@@ -1,3 +1,4 @@
+// Virtual NTAG21x: delivery memory, READ roll-over, locks, AUTH0/PROT, AUTHLIM, counter, field drops, JSON.
 import { describe, expect, it } from 'vitest';
 import { ChipStateError, Ntag21x, type NtagModel } from './ntag21x.ts';
 import { TagLostError } from './transceiver.ts';

@@ -1,3 +1,4 @@
+// Type 2 NDEF layer over the virtual chip: sizes, TLVs, tear-safe writes, passwords, locking.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
 import { Ntag21x, type NtagModel } from './ntag21x.ts';

@@ -1,3 +1,4 @@
+// Type 4 card emulation: reader round-trip and the status words of SELECT and READ BINARY.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
 import { TagLostError } from './transceiver.ts';
