@@ -4,11 +4,9 @@ import { AppStrings } from '../services/app-strings';
 import { MainBackground } from '../theme/custom-background';
 import { CustomBottomBar } from './custom-bottom-bar';
 import type { AppNfc, AppStorage } from './shell-services';
+import { HOME_INTERACTIVE_MARK } from './startup-marks';
 import { TAB_ITEMS } from './tab-items';
 import { TAB_BODIES, type TabBody } from './tabs';
-
-/** Performance mark set once the first screen is up and listening; read by the start-up benchmark. */
-export const HOME_INTERACTIVE_MARK = 'corvana:home-interactive';
 
 export interface RootNavigationScreenProps {
   nfc: AppNfc;

@@ -1,0 +1,146 @@
+// Start-up cost: gzipped JS loaded before the first screen, and navigation-to-interactive-Home time in Chromium.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { HOME_INTERACTIVE_MARK } from '../src/app/startup-marks';
+import { printTable } from './harness';
+
+/** Budgets for the first screen. */
+const FIRST_SCREEN_JS_BUDGET_KB = 170;
+const HOME_INTERACTIVE_BUDGET_MS = 800;
+/** CPU slow-down applied through the DevTools protocol, a mid-range phone's speed on a desktop core. */
+const CPU_THROTTLING_RATE = 4;
+const RUNS = 7;
+const PORT = 4183;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+/** The chunks the entry loads before anything else: the entry and everything it imports statically. */
+export function staticClosure(manifest: Manifest): { js: string[]; css: string[]; keys: string[] } {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  if (!entryKey) throw new Error('build manifest has no entry');
+  const seen = new Set<string>();
+  const queue = [entryKey];
+  while (queue.length > 0) {
+    const key = queue.shift()!;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) queue.push(next);
+  }
+  const keys = [...seen];
+  const js = keys.map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+  const css = [...new Set(keys.flatMap((k) => manifest[k]!.css ?? []))];
+  return { js, css, keys };
+}
+
+const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+async function timeHomeInteractive(url: string): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS + 1; i++) {
+      // A fresh context per run: empty storage, no service worker, nothing cached.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
+      await page.goto(url);
+      await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark).length > 0,
+        HOME_INTERACTIVE_MARK,
+      );
+      const ms = await page.evaluate(
+        (mark) => performance.getEntriesByName(mark)[0]!.startTime,
+        HOME_INTERACTIVE_MARK,
+      );
+      if (i > 0) times.push(ms); // the first run warms the disk cache of the preview server
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+export async function run(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'corvana-bench-'));
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const first = staticClosure(manifest);
+    const jsKb = first.js.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    const cssKb = first.css.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    const lazySources = Object.values(manifest)
+      .filter((c) => c.src && !first.keys.includes(c.src) && !c.isEntry)
+      .map((c) => c.src!);
+    const eagerOverlays = first.keys.filter((k) =>
+      /sheet-view|dialog-view|snack-bar-view|leaflet|qrcode/.test(k),
+    );
+
+    const server = await preview({
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+    });
+    let times: number[];
+    try {
+      times = await timeHomeInteractive(`http://127.0.0.1:${PORT}/`);
+    } finally {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+    const homeMs = median(times);
+
+    printTable('Start-up (first screen)', [
+      {
+        measure: 'JS before first screen (gzip)',
+        value: `${jsKb.toFixed(1)} kB in ${first.js.length} files`,
+        budget: `<= ${FIRST_SCREEN_JS_BUDGET_KB} kB`,
+        ok: jsKb <= FIRST_SCREEN_JS_BUDGET_KB ? 'yes' : 'NO',
+      },
+      { measure: 'CSS before first screen (gzip)', value: `${cssKb.toFixed(1)} kB`, budget: '-', ok: '-' },
+      {
+        measure: `navigation to interactive Home (median of ${times.length}, CPU x${CPU_THROTTLING_RATE})`,
+        value: `${homeMs.toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        budget: `<= ${HOME_INTERACTIVE_BUDGET_MS} ms`,
+        ok: homeMs <= HOME_INTERACTIVE_BUDGET_MS ? 'yes' : 'NO',
+      },
+      {
+        measure: 'overlay, map and QR code kept lazy',
+        value:
+          eagerOverlays.length === 0
+            ? `${lazySources.length} lazy modules`
+            : `eager: ${eagerOverlays.join(', ')}`,
+        budget: 'none eager',
+        ok: eagerOverlays.length === 0 ? 'yes' : 'NO',
+      },
+    ]);
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
