@@ -1,0 +1,125 @@
+// One text field of the composer forms: a label always floating above, a hint, a keyboard, a line count and a clear button.
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import { type ReactNode, useId } from 'react';
+import { Icon } from '../../../widgets/icons';
+
+/** Which on-screen keyboard a field asks for. */
+export type FieldKeyboard = 'text' | 'multiline' | 'phone' | 'email' | 'url' | 'decimal';
+
+/** The tooltip of every clear button; the same text in both languages. */
+export const CLEAR_FIELD_TOOLTIP = 'Clear field';
+
+/** The `type` and `inputmode` of a one-line input for a keyboard. */
+export function inputAttributes(keyboard: FieldKeyboard): {
+  type: string;
+  inputMode: 'text' | 'tel' | 'email' | 'url' | 'decimal';
+} {
+  switch (keyboard) {
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' };
+    case 'email':
+      return { type: 'email', inputMode: 'email' };
+    case 'url':
+      return { type: 'url', inputMode: 'url' };
+    case 'decimal':
+      return { type: 'text', inputMode: 'decimal' };
+    default:
+      return { type: 'text', inputMode: 'text' };
+  }
+}
+
+export interface ClearSuffixProps {
+  value: string;
+  onChange: (value: string) => void;
+  onCleared?: () => void;
+  extraActions?: ReactNode;
+}
+
+/** The trailing part of a field: a clear button while it has text, then any extra action buttons. */
+export function ClearSuffix({ value, onChange, onCleared, extraActions }: ClearSuffixProps) {
+  if (value === '' && !extraActions) return null;
+  return (
+    <span className="composer-field__suffix">
+      {value !== '' && (
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={CLEAR_FIELD_TOOLTIP}
+          title={CLEAR_FIELD_TOOLTIP}
+          onClick={() => {
+            onChange('');
+            onCleared?.();
+          }}
+        >
+          <Icon svg={closeIcon} size={20} />
+        </button>
+      )}
+      {extraActions}
+    </span>
+  );
+}
+
+export interface ComposerFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  keyboard?: FieldKeyboard;
+  /** Visible lines; more than one gives a multi-line field. */
+  lines?: number;
+  onCleared?: () => void;
+  extraActions?: ReactNode;
+  /** Test and journey hook. */
+  name?: string;
+}
+
+/** A labelled input or text area with the composer's frame. */
+export function ComposerField({
+  label,
+  hint,
+  value,
+  onChange,
+  keyboard = 'text',
+  lines = 1,
+  onCleared,
+  extraActions,
+  name,
+}: ComposerFieldProps) {
+  const id = useId();
+  const multiline = keyboard === 'multiline' || lines > 1;
+  const plain = keyboard === 'email' || keyboard === 'url' || keyboard === 'phone';
+  return (
+    <div className="composer-field">
+      <label className="composer-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="composer-field__box">
+        {multiline ? (
+          <textarea
+            id={id}
+            name={name}
+            className="composer-field__input"
+            rows={lines}
+            placeholder={hint}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        ) : (
+          <input
+            id={id}
+            name={name}
+            className="composer-field__input"
+            {...inputAttributes(keyboard)}
+            placeholder={hint}
+            value={value}
+            autoCapitalize={plain ? 'off' : undefined}
+            autoCorrect={plain ? 'off' : undefined}
+            spellCheck={plain ? false : undefined}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        <ClearSuffix value={value} onChange={onChange} onCleared={onCleared} extraActions={extraActions} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// The contact card form, with import from the device's contacts.
+import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import { Icon } from '../../../widgets/icons';
+import { useComposerHelpers } from '../composer-context';
+import type { ComposerState, KindFormProps } from '../composer-state';
+import { ComposerField } from './composer-field';
+
+/** Name, phone, e-mail, company and job title, website, address and note. */
+export function ContactForm({ state, update, nfc, storage, strings }: KindFormProps) {
+  const { sheets } = useComposerHelpers();
+  const importContact = () => {
+    sheets
+      .openContactPicker(
+        nfc,
+        (c) => {
+          const patch: { -readonly [K in keyof ComposerState]?: ComposerState[K] } = {};
+          if (c.name !== '') patch.contactNameController = c.name;
+          if (c.phone !== '') patch.contactPhoneController = c.phone;
+          if (c.email !== '') patch.contactEmailController = c.email;
+          if (c.org !== '') patch.contactOrgController = c.org;
+          update(patch);
+        },
+        storage,
+      )
+      .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
+  };
+  const field = (key: keyof ComposerState & `contact${string}Controller`) => ({
+    name: key,
+    value: state[key],
+    onChange: (v: string) => update({ [key]: v }),
+  });
+  return (
+    <div className="kind-form">
+      <div className="kind-form__row kind-form__row--end">
+        <button type="button" className="text-button" onClick={importContact}>
+          <Icon svg={contactsIcon} size={18} />
+          {strings.importFromContacts}
+        </button>
+      </div>
+      <ComposerField
+        label={strings.contactFullNameReq}
+        hint={strings.contactFullNameHint}
+        {...field('contactNameController')}
+      />
+      <ComposerField
+        label={strings.contactPhone}
+        hint={strings.contactPhoneHint}
+        keyboard="phone"
+        {...field('contactPhoneController')}
+      />
+      <ComposerField
+        label={strings.contactEmail}
+        hint={strings.contactEmailHint}
+        keyboard="email"
+        {...field('contactEmailController')}
+      />
+      <div className="kind-form__pair">
+        <ComposerField
+          label={strings.contactCompany}
+          hint={strings.contactCompanyHint}
+          {...field('contactOrgController')}
+        />
+        <ComposerField
+          label={strings.contactJobTitle}
+          hint={strings.contactJobTitleHint}
+          {...field('contactJobTitleController')}
+        />
+      </div>
+      <ComposerField
+        label={strings.contactWebsiteOptional}
+        hint={strings.isEs ? 'ej. https://maria.example.com' : 'e.g. https://jane.example.com'}
+        keyboard="url"
+        {...field('contactWebsiteController')}
+      />
+      <ComposerField
+        label={strings.contactAddressOptional}
+        hint="e.g. 123 Market St, San Francisco, CA"
+        {...field('contactAddressController')}
+      />
+      <ComposerField
+        label={strings.contactNoteOptional}
+        hint="e.g. Met at Tech Conference 2026"
+        keyboard="multiline"
+        lines={2}
+        {...field('contactNoteController')}
+      />
+    </div>
+  );
+}

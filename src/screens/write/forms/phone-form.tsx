@@ -1,0 +1,24 @@
+// The phone call form: one number, with a contacts button.
+import type { KindFormProps } from '../composer-state';
+import { ComposerField } from './composer-field';
+import { PickContactButton } from './pick-contact-button';
+
+/** The telephone number. */
+export function PhoneForm(props: KindFormProps) {
+  const { state, update, strings } = props;
+  return (
+    <div className="kind-form">
+      <div className="kind-form__with-button">
+        <ComposerField
+          name="phone"
+          label={strings.telephoneNumberReq}
+          hint={strings.contactPhoneHint}
+          keyboard="phone"
+          value={state.phoneController}
+          onChange={(v) => update({ phoneController: v })}
+        />
+        <PickContactButton {...props} take="phone" onPicked={(v) => update({ phoneController: v })} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The contacts icon button beside a phone or e-mail field: fills it from a picked contact when the contact has that value.
+import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import { Icon } from '../../../widgets/icons';
+import { useComposerHelpers } from '../composer-context';
+import type { PickedContact } from '../composer-sheets';
+import type { KindFormProps } from '../composer-state';
+
+export interface PickContactButtonProps extends Pick<KindFormProps, 'nfc' | 'storage' | 'strings'> {
+  /** Which value of the contact the field takes. */
+  take: keyof PickedContact;
+  /** Called only with a value that is not empty. */
+  onPicked: (value: string) => void;
+}
+
+/** An icon button with the "Pick from Contacts" tooltip. */
+export function PickContactButton({ nfc, storage, strings, take, onPicked }: PickContactButtonProps) {
+  const { sheets } = useComposerHelpers();
+  const tooltip = strings.pickFromContactsTooltip;
+  return (
+    <button
+      type="button"
+      className="icon-button icon-button--tinted"
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={() => {
+        sheets
+          .openContactPicker(
+            nfc,
+            (c) => {
+              if (c[take] !== '') onPicked(c[take]);
+            },
+            storage,
+          )
+          .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
+      }}
+    >
+      <Icon svg={contactsIcon} size={22} />
+    </button>
+  );
+}
