@@ -32,6 +32,8 @@ const counterTabs: TabBody[] = ['home', 'write', 'library', 'scan', 'tools'].map
   <CounterTab name={name} ctx={ctx} />
 ));
 
+const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
+
 const bar = () => screen.getByRole('navigation');
 const barItem = (name: string) => within(bar()).getByRole('button', { name });
 
@@ -39,13 +41,7 @@ describe('CustomBottomBar', () => {
   it('labels and highlights only the selected item, in the given language', () => {
     render(<CustomBottomBar selectedIndex={0} onTabSelected={() => {}} localeCode="es" />);
     const items = within(bar()).getAllByRole('button');
-    expect(items.map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Inicio',
-      'Escribir',
-      'Biblioteca',
-      'Escanear',
-      'Herramientas',
-    ]);
+    expect(items.map((b) => b.getAttribute('aria-label'))).toEqual(TABS_ES);
     expect(items.map((b) => b.textContent)).toEqual(['Inicio', '', '', '', '']);
     expect(items.map((b) => b.getAttribute('aria-current'))).toEqual(['page', null, null, null, null]);
     expect(items[0]!.className).toContain('bottom-bar__item--selected');
@@ -130,16 +126,11 @@ describe('RootNavigationScreen', () => {
     await storage.setLocaleCode('en'); // must not touch the unmounted tree
   });
 
-  it('shows the tab titles by default', () => {
+  it("mounts the application's own tab bodies by default, each in a region named by its tab", () => {
     const { storage, nfc } = makeShellServices();
-    render(<RootNavigationScreen storage={storage} nfc={nfc} />);
-    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeTruthy();
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual([
-      'Inicio',
-      'Escribir',
-      'Biblioteca',
-      'Escanear',
-      'Herramientas',
-    ]);
+    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} />);
+    const pages = [...container.querySelectorAll('section.tab-page')];
+    expect(pages.map((p) => p.getAttribute('aria-label'))).toEqual(TABS_ES);
+    expect(pages.every((p) => p.childElementCount > 0)).toBe(true);
   });
 });
