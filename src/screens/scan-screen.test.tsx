@@ -1,0 +1,363 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../app/snack-bar-host';
+import { NfcStatus } from '../models/nfc-status';
+import type { ScanLogEntry } from '../models/saved-payload';
+import { NdefFacts, TagInfo } from '../models/tag-info';
+import { MemoryClipboard } from '../platform/clipboard';
+import { MemoryHaptics } from '../platform/haptics';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryUrlLauncher } from '../platform/url-launcher';
+import { Broadcast } from '../services/broadcast';
+import { NdefCodec } from '../services/ndef-codec';
+import { StorageService } from '../services/storage-service';
+import { type ScanNfc, ScanScreen } from './scan-screen';
+
+/** An NFC service whose tags the test publishes and whose second reads it scripts. */
+class FakeNfc implements ScanNfc {
+  readonly tags = new Broadcast<TagInfo>('onTagDiscovered');
+  status: NfcStatus = NfcStatus.simulated;
+  sessions = 0;
+  settingsOpened = 0;
+  /** The answer of `getTagInfo`; the published tag itself by default. */
+  read: (handle: string) => Promise<TagInfo> = async (handle) => {
+    const t = this.published.get(handle);
+    if (!t) throw new Error(`no tag ${handle}`);
+    return t;
+  };
+  readonly published = new Map<string, TagInfo>();
+
+  get onTagDiscovered() {
+    return this.tags.stream;
+  }
+  async startSession(): Promise<boolean> {
+    this.sessions++;
+    return true;
+  }
+  getTagInfo(handle: string): Promise<TagInfo> {
+    return this.read(handle);
+  }
+  async openNfcSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  /** Publishes a tag as the service does after its own read, and lets delivery happen. */
+  async present(t: TagInfo): Promise<void> {
+    this.published.set(t.handle, t);
+    await act(async () => {
+      this.tags.add(t);
+    });
+  }
+}
+
+function tag(handle: string, uidTail: number, ndef: NdefFacts | null, chip = 'NTAG215'): TagInfo {
+  return new TagInfo({
+    handle,
+    uid: [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, uidTail],
+    techs: ['NfcA', 'Ndef'],
+    chip,
+    vendor: 'NXP',
+    hasSignature: false,
+    hasCounter: false,
+    passwordCapable: true,
+    passwordOn: false,
+    protectReads: false,
+    counterEnabled: false,
+    ndef,
+  });
+}
+
+const facts = (records: ReturnType<typeof NdefCodec.createUriRecord>[], used = 33) =>
+  new NdefFacts({ type: 'NFC Forum Type 2', maxSize: 496, isWritable: true, used, records });
+
+const linkTag = (url: string, handle = 'h-link', uidTail = 0x01) =>
+  tag(handle, uidTail, facts([NdefCodec.createUriRecord(url)]));
+
+interface Setup {
+  nfc: FakeNfc;
+  storage: StorageService;
+  prefs: MemoryPreferencesStore;
+  clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
+  launcher: MemoryUrlLauncher;
+  tabs: number[];
+  rerender: (active: boolean) => void;
+  unmount: () => void;
+}
+
+function setup({ active = true, locale = 'en' } = {}): Setup {
+  const prefs = new MemoryPreferencesStore();
+  const storage = new StorageService(prefs);
+  void storage.setLocaleCode(locale);
+  const nfc = new FakeNfc();
+  const clipboard = new MemoryClipboard();
+  const haptics = new MemoryHaptics();
+  const launcher = new MemoryUrlLauncher();
+  const tabs: number[] = [];
+  const ui = (isActive: boolean) => (
+    <ScanScreen
+      nfc={nfc}
+      storage={storage}
+      navigateToTab={(i) => tabs.push(i)}
+      active={isActive}
+      clipboard={clipboard}
+      haptics={haptics}
+      urlLauncher={launcher}
+    />
+  );
+  const r = render(ui(active));
+  return {
+    nfc,
+    storage,
+    prefs,
+    clipboard,
+    haptics,
+    launcher,
+    tabs,
+    rerender: (a) => r.rerender(ui(a)),
+    unmount: r.unmount,
+  };
+}
+
+let snacks: SnackBarRequest[] = [];
+beforeEach(() => {
+  snacks = [];
+  attachSnackBarPresenter((r) => snacks.push(r));
+});
+afterEach(() => attachSnackBarPresenter(null));
+
+const logs = (s: StorageService): ScanLogEntry[] => s.getScanLogs();
+
+describe('listening follows the active flag', () => {
+  it('an inactive tab neither starts a session nor listens until it is selected', async () => {
+    const s = setup({ active: false });
+    expect(s.nfc.sessions).toBe(0);
+    expect(s.nfc.tags.hasListener).toBe(false);
+
+    s.rerender(true);
+    expect(s.nfc.sessions).toBe(1);
+    expect(s.nfc.tags.hasListener).toBe(true);
+
+    s.rerender(false);
+    expect(s.nfc.tags.hasListener).toBe(false);
+    s.unmount();
+  });
+
+  it('coming back to a shown tag keeps it and stays deaf until Scan Another Tag', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://example.com/one'));
+    await screen.findByTestId('scan-result');
+
+    s.rerender(false);
+    s.rerender(true);
+    expect(screen.getByText('NTAG215 • 04:11:22:33:44:55:01')).toBeTruthy();
+    expect(s.nfc.tags.hasListener).toBe(false);
+    expect(s.nfc.sessions).toBe(1);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Scan Another Tag' })[0] as HTMLElement);
+    expect(screen.getByTestId('scan-waiting')).toBeTruthy();
+    expect(s.nfc.tags.hasListener).toBe(true);
+    expect(s.nfc.sessions).toBe(2);
+  });
+
+  it('stops listening when disposed', () => {
+    const s = setup();
+    s.unmount();
+    expect(s.nfc.tags.hasListener).toBe(false);
+  });
+});
+
+describe('tag handler', () => {
+  it('shows the reading state, writes the log entry, and only then shows the tag', async () => {
+    const s = setup();
+    let releaseLog!: () => void;
+    const original = s.storage.addScanLog.bind(s.storage);
+    s.storage.addScanLog = async (entry) => {
+      await new Promise<void>((r) => {
+        releaseLog = r;
+      });
+      await original(entry);
+    };
+
+    await s.nfc.present(linkTag('https://example.com/menu'));
+    await waitFor(() => expect(releaseLog).toBeTypeOf('function'));
+    expect(screen.getByRole('status').textContent).toContain('Reading tag details...');
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    expect(s.haptics.calls).toEqual(['medium']);
+
+    await act(async () => releaseLog());
+    await screen.findByTestId('scan-result');
+    const [entry] = logs(s.storage);
+    expect(entry?.summary).toBe('Read: https://example.com/menu');
+    expect(entry?.actionUrl).toBe('https://example.com/menu');
+    expect(entry?.byteCount).toBe(33);
+  });
+
+  it('shows and logs the second read, or the delivered tag when that read fails', async () => {
+    const s = setup();
+    const delivered = linkTag('https://example.com/old');
+    const reread = linkTag('https://example.com/new');
+    s.nfc.read = async () => reread;
+    await s.nfc.present(delivered);
+    await screen.findByText('https://example.com/new', { selector: '.scan-record__summary' });
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Scan Another Tag' })[0] as HTMLElement);
+    s.nfc.read = async () => {
+      throw new Error('tag left the field');
+    };
+    await s.nfc.present(delivered);
+    await screen.findByText('https://example.com/old', { selector: '.scan-record__summary' });
+    expect(logs(s.storage).map((e) => e.summary)).toEqual([
+      'Read: https://example.com/old',
+      'Read: https://example.com/new',
+    ]);
+  });
+
+  it('a second tag replaces the one on show', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://example.com/first', 'h1', 0x01));
+    await screen.findByText('https://example.com/first', { selector: '.scan-record__summary' });
+    await s.nfc.present(linkTag('https://example.com/second', 'h2', 0x02));
+    await screen.findByText('https://example.com/second', { selector: '.scan-record__summary' });
+    expect(screen.queryByText('https://example.com/first', { selector: '.scan-record__summary' })).toBeNull();
+    expect(screen.getByText('NTAG215 • 04:11:22:33:44:55:02')).toBeTruthy();
+    expect(logs(s.storage)).toHaveLength(2);
+  });
+
+  it('a refused log write still shows the tag', async () => {
+    const s = setup();
+    s.prefs.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    await s.nfc.present(linkTag('https://example.com/menu'));
+    await screen.findByTestId('scan-result');
+  });
+});
+
+describe('scanned-tag view', () => {
+  it('a tag without NDEF shows no figures, zero records and the blank card that leads to Write', async () => {
+    const s = setup();
+    await s.nfc.present(tag('h-blank', 0x09, null, 'NTAG213'));
+    const blank = await screen.findByTestId('blank-tag-card');
+    expect(screen.getByRole('heading', { name: 'NDEF Records (0)' })).toBeTruthy();
+    expect(screen.queryByText('Used Memory')).toBeNull();
+    expect(screen.queryByText('NFC Forum Type 2')).toBeNull();
+    fireEvent.click(within(blank).getByRole('button', { name: 'Write Payload to This Tag' }));
+    expect(s.tabs).toEqual([1]);
+    expect(logs(s.storage)[0]).toMatchObject({ summary: '0 records', byteCount: null, actionUrl: null });
+  });
+
+  it('shows chip, vendor, serial, memory figures and the NDEF type', async () => {
+    const s = setup();
+    const locked = tag(
+      'h-l',
+      0x0a,
+      new NdefFacts({ type: 'NFC Forum Type 2', maxSize: 868, isWritable: false, used: 120, records: [] }),
+      'NTAG216',
+    );
+    await s.nfc.present(locked);
+    const card = await screen.findByRole('region', { name: 'NTAG216' });
+    expect(within(card).getByText('NXP')).toBeTruthy();
+    expect(card.textContent).toContain('Serial: 04:11:22:33:44:55:0A');
+    expect(within(card).getByText('120 bytes')).toBeTruthy();
+    expect(within(card).getByText('868 bytes')).toBeTruthy();
+    expect(within(card).getByText('Locked')).toBeTruthy();
+    expect(screen.getByText('NFC Forum Type 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://www.instagram.com/corvana.tags/', 'Instagram', 'instagram'],
+    ['https://example.com/menu', 'Website', 'website'],
+  ])('a link %s is labelled %s', async (url, label, platform) => {
+    const s = setup();
+    await s.nfc.present(linkTag(url));
+    const card = (await screen.findByText(label)).closest('article');
+    expect(card?.getAttribute('data-platform')).toBe(platform);
+    // Only a recognised platform draws its brand logo; a website keeps the link icon.
+    expect(card?.querySelector('svg[data-platform]') !== null).toBe(platform !== 'website');
+  });
+
+  it('records of other kinds show their kind name and only links get the link box', async () => {
+    const s = setup();
+    await s.nfc.present(
+      tag(
+        'h-m',
+        0x0b,
+        facts([NdefCodec.createTextRecord('Gate 4', 'en'), NdefCodec.createPhoneRecord('+34600111222')]),
+      ),
+    );
+    const [note, phone] = await screen.findAllByRole('article');
+    expect(note?.textContent).toContain('Text Note');
+    expect(within(note as HTMLElement).queryByRole('button', { name: 'Open Link in Browser' })).toBeNull();
+    expect(phone?.textContent).toContain('Phone Number');
+    expect(within(phone as HTMLElement).getByText('tel:+34600111222')).toBeTruthy();
+  });
+
+  it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://example.com/menu'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Copy UID' }));
+    await waitFor(() => expect(s.clipboard.text).toBe('04:11:22:33:44:55:01'));
+    await waitFor(() => expect(snacks.at(-1)?.message).toBe('Tag UID copied to clipboard'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy Link' }));
+    await waitFor(() => expect(snacks.at(-1)?.message).toBe('Link copied to clipboard'));
+    expect(s.clipboard.text).toBe('https://example.com/menu');
+
+    s.clipboard.refuse = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Copy Link' }));
+    await waitFor(() => expect(snacks.at(-1)).toMatchObject({ tone: 'error' }));
+  });
+});
+
+describe('opening a link', () => {
+  it('hands a web link to the launcher', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://example.com/menu'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Link in Browser' }));
+    await waitFor(() => expect(s.launcher.opened).toEqual(['https://example.com/menu']));
+  });
+
+  it('shows a javascript: link but never opens it, and says it could not', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('javascript:alert(document.cookie)'));
+    expect(
+      await screen.findByText('javascript:alert(document.cookie)', { selector: '.scan-record__url' }),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Link in Browser' }));
+    await waitFor(() =>
+      expect(snacks.at(-1)).toMatchObject({
+        message: 'Could not open "javascript:alert(document.cookie)"',
+        tone: 'error',
+      }),
+    );
+    expect(s.launcher.opened).toEqual([]);
+    expect(s.launcher.refused).toEqual([]);
+  });
+});
+
+describe('waiting view', () => {
+  it('offers Enable NFC only while the last known status has NFC off', async () => {
+    const s = setup({ active: false });
+    expect(screen.queryByRole('button', { name: 'Enable NFC' })).toBeNull();
+    s.nfc.status = new NfcStatus({ ...NfcStatus.simulated, enabled: false });
+    s.rerender(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Enable NFC' }));
+    expect(s.nfc.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    [null, 'Hold NFC tag or card against the back of your phone', '0.5'],
+    [[0.3, 0.7], 'Hold NFC tag against the golden antenna icon shown below', '0.3'],
+  ] as const)('antenna spot %j', async (spot, hint, markerX) => {
+    const prefs = new MemoryPreferencesStore();
+    const storage = new StorageService(prefs);
+    await storage.setLocaleCode('en');
+    if (spot) await storage.saveAntennaSpot(spot[0], spot[1]);
+    render(<ScanScreen nfc={new FakeNfc()} storage={storage} navigateToTab={() => {}} active={false} />);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByTestId('antenna-marker').getAttribute('data-x')).toBe(markerX);
+  });
+
+  it('speaks Spanish when the stored language is Spanish', () => {
+    setup({ locale: 'es' });
+    expect(screen.getByRole('heading', { name: 'Escanear Tarjeta NFC' })).toBeTruthy();
+  });
+});
