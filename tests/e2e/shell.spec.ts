@@ -51,3 +51,39 @@ test('a reload keeps the stored language', async ({ page }) => {
   await page.reload();
   await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveText('Home');
 });
+
+test.describe('installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens offline once the service worker has cached it', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) throw new Error('no active service worker');
+    });
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string }) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Corvana', display: 'standalone' });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Inicio' })).toHaveText('Inicio');
+    await context.setOffline(false);
+  });
+});
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+
+  test('renders inside a phone-sized frame', async ({ page }) => {
+    await page.goto('/');
+    const frame = await page.locator('.app-frame').boundingBox();
+    expect(frame?.width).toBeLessThanOrEqual(400);
+    expect(frame?.height).toBeGreaterThan(600);
+    const barBox = await page.getByRole('navigation').boundingBox();
+    expect(barBox && frame && barBox.x >= frame.x && barBox.x + barBox.width <= frame.x + frame.width).toBe(
+      true,
+    );
+  });
+});
