@@ -1,6 +1,7 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
 import type { ReactNode } from 'react';
 import { ScanScreen } from '../screens/scan-screen';
+import { WriteScreen } from '../screens/write-screen';
 import { AppStrings } from '../services/app-strings';
 import type { AppNfc, AppStorage } from './shell-services';
 import type { TabLabelKey } from './tab-items';
@@ -32,7 +33,7 @@ function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode:
 
 export const TAB_BODIES: readonly TabBody[] = [
   (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
-  (ctx) => <TabTitle labelKey="tabWrite" localeCode={ctx.localeCode} />,
+  (ctx) => <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />,
   (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
   (ctx) => (
     <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
