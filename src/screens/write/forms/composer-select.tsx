@@ -1,5 +1,5 @@
 // A labelled drop-down of the composer (Radix Select), each entry with an optional leading element.
-import expandIcon from '@material-symbols/svg-400/rounded/expand_more.svg?raw';
+import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type ReactNode, useId } from 'react';
 import { Icon } from '../../../widgets/icons';
