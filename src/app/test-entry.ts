@@ -1,11 +1,12 @@
 // Hooks for browser journeys on the tag bench: open sheets on stored payloads until the tabs that open them exist.
+import type { RecordMap } from '../models/nfc-record';
 import type { NfcService } from '../services/nfc-service';
 import type { StorageService } from '../services/storage-service';
 
 /** What journeys call on `window.corvanaTest`. */
 export interface CorvanaTestApi {
-  /** The library's payloads, to pick ids from. */
-  payloads(): Array<{ id: string; title: string; kind: string; pinned: boolean }>;
+  /** The library's payloads with their records as host record maps. */
+  payloads(): Array<{ id: string; title: string; kind: string; pinned: boolean; records: RecordMap[] }>;
   /** Starts card emulation of a stored payload (the pinned default when no id), then opens the give-out sheet; yields the served bytes. */
   openGiveOut(payloadId?: string): Promise<number>;
   /** How many times the give-out sheet's stop callback has run. */
@@ -30,9 +31,13 @@ export function installTestEntry(storage: StorageService, nfc: NfcService): void
   };
   const api: CorvanaTestApi = {
     payloads: () =>
-      storage
-        .getSavedPayloads()
-        .map((p) => ({ id: p.id, title: p.title, kind: p.kind, pinned: p.isPinnedDefault })),
+      storage.getSavedPayloads().map((p) => ({
+        id: p.id,
+        title: p.title,
+        kind: p.kind,
+        pinned: p.isPinnedDefault,
+        records: p.records.map((r) => r.toMap()),
+      })),
     giveOutStops: 0,
     async openGiveOut(payloadId) {
       const p = payload(payloadId);
