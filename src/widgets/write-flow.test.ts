@@ -127,7 +127,7 @@ describe('applyProgress', () => {
       { stage: 'verified', attempt: 2, bytes: 0 },
     ];
     const trail = [];
-    let s = { ...initialWriteFlowState, signalHint: 2 };
+    let s: WriteFlowState = { ...initialWriteFlowState, signalHint: 2 };
     for (const e of events) {
       s = applyProgress(s, e);
       trail.push([s.tagConnected, s.erasing, s.writing, s.written, s.verifying, s.verified, s.verifyAttempt]);
