@@ -5,6 +5,9 @@ import type { ComposerState } from './composer-state';
 /** What a link-form change does to the composer state. */
 export type LinkPatch = Partial<ComposerState>;
 
+/** A patch under construction. */
+type MutablePatch = { -readonly [K in keyof ComposerState]?: ComposerState[K] };
+
 const esc = (literal: string): string => literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Platform names and short names a bare "<name>.com/…", "<name>.me/…" or "<name>.be/…" link may start with. */
@@ -103,7 +106,7 @@ export function applyPastedUrlOrText(state: ComposerState, pasted: string): Link
     target = selected;
   }
 
-  const patch: LinkPatch = { selectedPlatform: target };
+  const patch: MutablePatch = { selectedPlatform: target };
   if (target.type !== selected.type) patch.titleController = '';
   switch (target.type) {
     case 'website': {
