@@ -57,14 +57,18 @@ function textOf(strings: AppStrings, key: AppStringKey): string {
   return value as string;
 }
 
+/** Keys added beyond the base table (validation messages the forms need); each still has both languages. */
+const ADDED_KEYS: readonly string[] = ['valLanguageCodeAscii'];
+
 const en = new AppStrings('en');
 const es = new AppStrings('es');
 
 describe('AppStrings table', () => {
-  it('lists exactly the keys the class defines, 319 of them, once each', () => {
+  it('lists exactly the keys the class defines, the 319 base texts plus our additions, once each', () => {
     expect(new Set(APP_STRING_KEYS).size).toBe(APP_STRING_KEYS.length);
     expect([...APP_STRING_KEYS].sort()).toEqual(prototypeKeys().sort());
-    expect(APP_STRING_KEYS).toHaveLength(319);
+    const base = APP_STRING_KEYS.filter((k) => !ADDED_KEYS.includes(k));
+    expect(base).toHaveLength(319);
   });
 
   it('has sample arguments for exactly the keys that take values', () => {
