@@ -316,7 +316,7 @@ export class WriteFlowController {
   }
 
   /** Puts the remembered password of the dialog's tag into the field, still masked. */
-  useRememberedPassword(): void {
+  takeRememberedPassword(): void {
     const remembered = this.#dialog?.remembered;
     if (remembered) this.#set({ ...this.#state, passwordText: remembered, passwordFromStore: true });
   }
