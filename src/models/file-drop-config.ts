@@ -33,7 +33,7 @@ export type FileCategoryIcon =
   | 'draft'
   | 'picture_as_pdf'
   | 'image'
-  | 'audiotrack'
+  | 'music_note'
   | 'video_file'
   | 'folder_zip'
   | 'description';
@@ -54,7 +54,7 @@ export const FILE_CATEGORY_FILTERS: readonly FileCategoryFilter[] = Object.freez
   filter('Any File (*.*)', '*/*', 'draft'),
   filter('PDF Document (*.pdf)', 'application/pdf', 'picture_as_pdf'),
   filter('Image (*.jpg, *.png, ...)', 'image/*', 'image'),
-  filter('Audio / Music (*.mp3, *.wav, ...)', 'audio/*', 'audiotrack'),
+  filter('Audio / Music (*.mp3, *.wav, ...)', 'audio/*', 'music_note'),
   filter('Video (*.mp4, *.mov, ...)', 'video/*', 'video_file'),
   filter('Archive / Zip (*.zip, ...)', 'application/zip', 'folder_zip'),
   filter('Document / Text (*.txt, *.doc)', 'text/plain', 'description'),

@@ -1,0 +1,288 @@
+// The link form: platform chips, the selected platform's inputs, the live address preview and clipboard paste.
+
+import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
+import expandIcon from '@material-symbols/svg-400/rounded/expand_more.svg?raw';
+import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
+import * as Select from '@radix-ui/react-select';
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
+import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform';
+import type { AppStrings } from '../../../services/app-strings';
+import { Icon } from '../../../widgets/icons';
+import { PlatformIcon } from '../../../widgets/platform-icon';
+import { currentGeneratedUrl } from '../composer';
+import { useComposerHelpers } from '../composer-context';
+import type { ComposerState, KindFormProps } from '../composer-state';
+import {
+  applyPastedUrlOrText,
+  handleInputChanged,
+  reviewInputChanged,
+  selectPlatform,
+  websiteInputChanged,
+} from '../link-logic';
+import { ComposerField } from './composer-field';
+import { PickContactButton } from './pick-contact-button';
+import './link-form.css';
+
+/** The chips in their three rows. */
+const CHIP_ROWS: readonly (readonly SocialPlatform[])[] = [
+  [SocialPlatform.instagram, SocialPlatform.facebook, SocialPlatform.whatsapp],
+  [SocialPlatform.website, SocialPlatform.googleReviews],
+  [SocialPlatform.tiktok, SocialPlatform.youtube, SocialPlatform.linkedin],
+];
+
+const SCHEMES = ['https://', 'http://'] as const;
+
+const EXAMPLE_REVIEW_LINK = `${SOCIAL_DOMAINS.googleReviewShort}/r/CabcdEFGhij/review`;
+
+/** Texts of this form that are not in the string table; the platform captions read the same in both languages. */
+function texts(s: AppStrings) {
+  const es = s.isEs;
+  return {
+    selectPlatform: 'Select Platform / Brand',
+    reviewInfo: es
+      ? 'Pega el enlace de reseña de tu perfil de Google Business'
+      : 'Paste your Google Business review link (from Business Profile → Ask for reviews, or Maps → Share review form)',
+    pasteReviewTooltip: es ? 'Pegar enlace de reseña' : 'Paste review link',
+    whatsappHeader: es
+      ? 'Enlace de Chat de WhatsApp con Mensaje Inicial'
+      : 'WhatsApp Chat Link with Starting Message',
+    pastePhoneTooltip: es ? 'Pegar teléfono' : 'Paste phone number',
+    pasteHandleTooltip: 'Paste handle or link',
+    paste: es ? 'Pegar' : 'Paste',
+    schemeLabel: es ? 'Esquema' : 'Scheme',
+  };
+}
+
+interface PasteButtonProps {
+  tooltip: string;
+  onPaste: () => void;
+}
+
+function PasteButton({ tooltip, onPaste }: PasteButtonProps) {
+  return (
+    <button type="button" className="icon-button" aria-label={tooltip} title={tooltip} onClick={onPaste}>
+      <Icon svg={pasteIcon} size={20} />
+    </button>
+  );
+}
+
+interface ChipProps {
+  platform: SocialPlatform;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One platform chip: logo and name, filled with the brand colour while selected. */
+function PlatformChip({ platform, selected, onTap }: ChipProps) {
+  return (
+    <button
+      type="button"
+      className={`platform-chip${selected ? ' platform-chip--selected' : ''}`}
+      style={{ '--brand': platform.brandColor } as CSSProperties}
+      aria-pressed={selected}
+      data-platform={platform.type}
+      onClick={onTap}
+    >
+      <PlatformIcon platform={platform} size={18} color={selected ? '#fff' : platform.brandColor} />
+      <span>{platform.displayName}</span>
+    </button>
+  );
+}
+
+interface SchemeSelectProps {
+  value: string;
+  label: string;
+  onChange: (scheme: string) => void;
+}
+
+/** The small "https://" / "http://" drop-down in front of the website input. */
+function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
+  return (
+    <Select.Root value={value} onValueChange={onChange}>
+      <Select.Trigger
+        className="composer-select__trigger link-form__scheme"
+        aria-label={label}
+        data-name="websiteScheme"
+      >
+        <Select.Value />
+        <Select.Icon>
+          <Icon svg={expandIcon} size={18} />
+        </Select.Icon>
+      </Select.Trigger>
+      <Select.Portal>
+        <Select.Content className="composer-select__content" position="popper" sideOffset={4}>
+          <Select.Viewport>
+            {SCHEMES.map((s) => (
+              <Select.Item key={s} value={s} className="composer-select__item">
+                <Select.ItemText>{s}</Select.ItemText>
+              </Select.Item>
+            ))}
+          </Select.Viewport>
+        </Select.Content>
+      </Select.Portal>
+    </Select.Root>
+  );
+}
+
+/** The link kind's form. */
+export function LinkForm(props: KindFormProps) {
+  const { state, update, strings } = props;
+  const { clipboard, haptics } = useComposerHelpers();
+  const t = texts(strings);
+
+  // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
+  const latest = useRef<ComposerState>(state);
+  latest.current = state;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pasteFromClipboardToActiveField = useCallback(async () => {
+    // A refused or empty clipboard reads as null and changes nothing.
+    const text = (await clipboard.readText())?.trim() ?? '';
+    if (!mounted.current || text === '') return;
+    void haptics.light();
+    const patch = applyPastedUrlOrText(latest.current, text);
+    if (patch !== null) update(patch);
+  }, [clipboard, haptics, update]);
+  const paste = () => void pasteFromClipboardToActiveField();
+
+  const platform = state.selectedPlatform;
+  const url = currentGeneratedUrl(state);
+
+  return (
+    <div className="kind-form link-form">
+      <p className="kind-form__caption">{t.selectPlatform}</p>
+      <div className="link-form__chips">
+        {CHIP_ROWS.map((row) => (
+          <div className="link-form__chip-row" key={row[0]?.type}>
+            {row.map((p) => (
+              <PlatformChip
+                key={p.type}
+                platform={p}
+                selected={p.type === platform.type}
+                onTap={() => update(selectPlatform(state, p))}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+
+      {platform.type === 'website' && (
+        <div className="kind-form__with-button">
+          <SchemeSelect
+            value={state.websiteScheme}
+            label={t.schemeLabel}
+            onChange={(v) => update({ websiteScheme: v })}
+          />
+          <ComposerField
+            name="website"
+            label={strings.websiteDomainPathReq}
+            hint={`e.g. ${SocialPlatform.website.placeholder}/menu`}
+            keyboard="url"
+            value={state.websiteController}
+            onChange={(v) => update(websiteInputChanged(state, v))}
+            onCleared={() => update({ websiteController: '', lastWebsiteInput: '' })}
+            extraActions={<PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} />}
+          />
+        </div>
+      )}
+
+      {platform.type === 'googleReviews' && (
+        <>
+          <div className="link-form__info">
+            <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
+            <span>{t.reviewInfo}</span>
+          </div>
+          <div className="link-form__leading-field">
+            <PlatformIcon platform={SocialPlatform.googleReviews} size={20} className="link-form__leading" />
+            <ComposerField
+              name="reviewLink"
+              label={strings.googleReviewLinkReq}
+              hint={`e.g. ${EXAMPLE_REVIEW_LINK}`}
+              keyboard="url"
+              value={state.reviewLinkController}
+              onChange={(v) => update(reviewInputChanged(state, v))}
+              onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
+              extraActions={<PasteButton tooltip={t.pasteReviewTooltip} onPaste={paste} />}
+            />
+          </div>
+        </>
+      )}
+
+      {platform.type === 'whatsapp' && (
+        <>
+          <div className="link-form__info link-form__info--whatsapp">
+            <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
+            <span>{t.whatsappHeader}</span>
+          </div>
+          <div className="kind-form__with-button">
+            <span className="link-form__prefix">{platform.prefixLabel}</span>
+            <ComposerField
+              name="whatsappNumber"
+              label={strings.phoneNumberWithCountryReq}
+              hint={`e.g. ${SocialPlatform.whatsapp.placeholder}`}
+              keyboard="phone"
+              value={state.handleController}
+              onChange={(v) => update(handleInputChanged(state, v, true))}
+              onCleared={() => update({ handleController: '', lastHandleInput: '' })}
+              extraActions={<PasteButton tooltip={t.pastePhoneTooltip} onPaste={paste} />}
+            />
+            <PickContactButton
+              {...props}
+              take="phone"
+              onPicked={(phone) => {
+                const number = SocialPlatform.whatsapp.extractHandle(phone);
+                update({ handleController: number, lastHandleInput: number });
+              }}
+            />
+          </div>
+          <ComposerField
+            name="whatsappMessage"
+            label={strings.whatsappStartingMessage}
+            hint="e.g. Hi! I tapped your NFC tag and wanted to connect..."
+            keyboard="multiline"
+            lines={2}
+            value={state.whatsappMessageController}
+            onChange={(v) => update({ whatsappMessageController: v })}
+          />
+        </>
+      )}
+
+      {platform.type !== 'website' && platform.type !== 'googleReviews' && platform.type !== 'whatsapp' && (
+        <div className="kind-form__with-button">
+          <span className="link-form__prefix">{platform.prefixLabel}</span>
+          <ComposerField
+            name="handle"
+            label={strings.handleUsernameReq}
+            hint={`e.g. ${platform.placeholder}`}
+            value={state.handleController}
+            onChange={(v) => update(handleInputChanged(state, v, false))}
+            onCleared={() => update({ handleController: '', lastHandleInput: '' })}
+            extraActions={<PasteButton tooltip={t.pasteHandleTooltip} onPaste={paste} />}
+          />
+        </div>
+      )}
+
+      <p className="kind-form__caption">{strings.finalUrlPreviewReadOnly}</p>
+      <div className="link-form__preview" data-testid="link-preview">
+        <Icon svg={linkIcon} size={20} className="link-form__preview-icon" />
+        {url === '' ? (
+          <span className="link-form__preview-empty">{strings.liveUrlPlaceholder}</span>
+        ) : (
+          <span className="link-form__preview-url mono" title={url}>
+            {url}
+          </span>
+        )}
+        <button type="button" className="link-form__preview-paste" onClick={paste}>
+          <Icon svg={pasteIcon} size={16} />
+          {t.paste}
+        </button>
+      </div>
+    </div>
+  );
+}
