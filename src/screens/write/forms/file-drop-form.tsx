@@ -98,7 +98,7 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
 
   return (
     <div className="kind-form file-drop-form">
-      <div className="file-drop-form__modes" role="group">
+      <div className="file-drop-form__modes">
         {FILE_DROP_SHARE_MODES.map((m) => (
           <button
             key={m}
