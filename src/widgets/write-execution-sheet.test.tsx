@@ -1,0 +1,175 @@
+// The write sheet's look per flow state, the protected-tag dialog, and closing through the sheet host.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SheetHost, sheetStore } from '../app/sheet-host';
+import { makerWebRoot } from '../config';
+import { type NfcRecord, RecordKind } from '../models/nfc-record';
+import { PlatformException } from '../platform/channels';
+import { MemoryHaptics } from '../platform/haptics';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure-store';
+import { AppStrings } from '../services/app-strings';
+import { NdefCodec } from '../services/ndef-codec';
+import { NfcService } from '../services/nfc-service';
+import { StorageService } from '../services/storage-service';
+import { ScriptedChannel, settle } from '../testing/scripted-channel';
+import { WriteExecutionBody, WriteExecutionSheet } from './write-execution-sheet';
+import { WriteFlowController } from './write-flow-controller';
+
+const LINK = NdefCodec.createUriRecord('https://example.org/menu');
+const UID = [0x04, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06];
+
+beforeEach(() => {
+  AppStrings.currentLocaleCode = 'en';
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => sheetStore.closeAll());
+  AppStrings.currentLocaleCode = 'es';
+  vi.restoreAllMocks();
+});
+
+async function services() {
+  const host = new ScriptedChannel();
+  const nfc = new NfcService(host.methodChannel, host.eventChannel);
+  await nfc.init();
+  const storage = new StorageService(new MemoryPreferencesStore(), new MemorySecureStore());
+  // The service sets the process-wide language from its (empty) store; these checks read English.
+  AppStrings.currentLocaleCode = 'en';
+  return { host, nfc, storage };
+}
+
+async function mount(records: readonly NfcRecord[] = [LINK]) {
+  const { host, nfc, storage } = await services();
+  const flow = new WriteFlowController({
+    kind: RecordKind.url,
+    nfc,
+    records,
+    storage,
+    title: 'Cafe menu',
+    haptics: new MemoryHaptics(),
+    wait: () => Promise.resolve(),
+  });
+  flow.open();
+  const close = vi.fn();
+  render(<WriteExecutionBody controller={flow} close={close} />);
+  const tap = async () => {
+    await act(async () => {
+      host.emit({ event: 'tagDiscovered', handle: 'h1', uid: UID, chip: 'NTAG213' });
+      await settle();
+    });
+  };
+  return { host, flow, storage, tap, close };
+}
+
+const badge = () => screen.getByTestId('write-status').textContent;
+const step = (n: number) => screen.getByTestId(`write-step-${n}`);
+const buttons = () =>
+  within(screen.getByTestId('write-sheet'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('sheet states', () => {
+  it('before any tap: ready badge, step 1 spinning, Cancel alone', async () => {
+    await mount();
+    expect(badge()).toBe('Ready to Write — Hold Tag to Phone');
+    expect([1, 2, 3].map((n) => step(n).dataset.phase)).toEqual(['active', 'idle', 'idle']);
+    expect(buttons()).toEqual(['Cancel']);
+    expect(screen.getByTestId('write-qr-data').textContent).toBe('https://example.org/menu');
+  });
+
+  it('after the second weak tap: hold-steady badge and the attempt in step 2', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', () => {
+      throw new PlatformException('IO_ERROR', 'Tag was lost');
+    });
+    await tap();
+    await tap();
+    expect(badge()).toBe('Hold Tag Steady to Complete (2/5)');
+    expect(step(2).textContent).toContain('Waiting to finish write (Attempt 2/5) — hold tag steady...');
+    expect(screen.getByTestId('signal-hint').textContent).toContain('(Attempt 2 of 5)');
+  });
+
+  it('after a timed-out read-back: amber box, stopped step 3, verify or write again', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', { written: true, verified: false, verifyAttempts: 5, bytes: 30 });
+    await tap();
+    expect(screen.getByTestId('problem-box').dataset.tone).toBe('amber');
+    expect(step(3).textContent).toContain('Stopped after 5 attempts — tap "Verify Tag Only" to re-check');
+    expect(buttons()).toEqual(['Verify Tag Only', 'Write Again', 'Close (Keep Written Tag)']);
+    fireEvent.click(screen.getByText('Verify Tag Only'));
+    expect(badge()).toBe('Tag Connected • Verifying (0/5)');
+  });
+
+  it('after a read-only error: red box with Try Again and Cancel', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', () => {
+      throw new PlatformException('READ_ONLY', 'Tag is read-only');
+    });
+    await tap();
+    const box = screen.getByTestId('problem-box');
+    expect(box.dataset.tone).toBe('red');
+    expect(box.textContent).toContain('This NFC tag is permanently locked (read-only).');
+    expect(buttons()).toEqual(['Try Again', 'Cancel']);
+  });
+
+  it('after a verified write: green badge, all steps done, Done alone', async () => {
+    const { host, tap, close } = await mount();
+    host.always('write_ndef', { verified: true, verifyAttempts: 1 });
+    await tap();
+    expect(badge()).toBe('Tag Written & Verified');
+    expect([1, 2, 3].map((n) => step(n).dataset.phase)).toEqual(['done', 'done', 'done']);
+    expect(buttons()).toEqual(['Done']);
+    fireEvent.click(screen.getByText('Done'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a payload without records encodes the maker web root', async () => {
+    await mount([]);
+    expect(screen.getByTestId('write-qr-data').textContent).toBe(makerWebRoot);
+  });
+});
+
+describe('protected-tag dialog', () => {
+  it('shows a remembered password only masked and writes with the typed one', async () => {
+    const { host, storage, tap } = await mount();
+    await storage.saveTagPassword('04:01:02:03:04:05:06', '9876');
+    host.fail('write_ndef', new PlatformException('AUTH', 'PWD_AUTH failed'));
+    host.always('write_ndef', { verified: true });
+    await tap();
+    await act(settle);
+    const dialog = await screen.findByTestId('protected-tag-dialog');
+    expect(dialog.textContent).toContain('Use saved password: ••••');
+    expect(dialog.textContent).not.toContain('9876');
+    const field = within(dialog).getByTestId('dialog-password') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    expect(within(dialog).getByRole('button', { name: 'show' })).toHaveProperty('disabled', true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'clear' }));
+    fireEvent.change(field, { target: { value: '1111' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'show' }));
+    expect(field.type).toBe('text');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('Authorize & Write'));
+      await settle();
+    });
+    expect(host.callsTo('write_ndef')[1]).toMatchObject({ pwd: [0x31, 0x31, 0x31, 0x31], unlockTag: false });
+    expect(screen.queryByTestId('protected-tag-dialog')).toBeNull();
+    expect(screen.getByTestId('password-box')).toBeTruthy();
+    expect(storage.getTagPassword('04:01:02:03:04:05:06')).toBe('1111');
+  });
+});
+
+describe('WriteExecutionSheet.show', () => {
+  it('settles when Cancel closes the sheet, and switches write mode off', async () => {
+    const { nfc, storage } = await services();
+    render(<SheetHost />);
+    let done!: Promise<void>;
+    act(() => {
+      done = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+    });
+    expect(nfc.isWriteModeActive).toBe(true);
+    fireEvent.click(await screen.findByText('Cancel'));
+    await done;
+    await waitFor(() => expect(nfc.isWriteModeActive).toBe(false));
+  });
+});
