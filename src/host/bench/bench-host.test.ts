@@ -1,0 +1,248 @@
+// The NFC service over the tag bench through the real channels: reads, writes, weak taps, protection, persistence.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NfcRecord } from '../../models/nfc-record';
+import { connectHost } from '../../platform/channels';
+import { NdefCodec } from '../../services/ndef-codec';
+import { NfcService } from '../../services/nfc-service';
+import { BenchHost } from './bench-host';
+import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store';
+import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags';
+
+const hosts: BenchHost[] = [];
+
+function bench(kv = new MemoryKeyValue()) {
+  const host = new BenchHost({ store: kv, presenceTimer: false, seedShelf: false });
+  hosts.push(host);
+  const { methodChannel, eventChannel } = connectHost(host, 'test');
+  const nfc = new NfcService(methodChannel, eventChannel);
+  return { host, nfc, kv };
+}
+
+afterEach(() => {
+  for (const h of hosts.splice(0)) h.dispose();
+});
+
+/** Lets queued channel events and broadcasts arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+/** Resolves with the next tag the service publishes. */
+function nextTag(nfc: NfcService) {
+  return new Promise<import('../../models/tag-info').TagInfo>((resolve) => {
+    const sub = nfc.onTagDiscovered.listen((t) => {
+      sub.cancel();
+      resolve(t);
+    });
+  });
+}
+
+async function started(kv?: MemoryKeyValue) {
+  const b = bench(kv);
+  await b.nfc.init();
+  await b.nfc.startSession();
+  return b;
+}
+
+const link = NdefCodec.createUriRecord('https://example.com/menu');
+
+describe('reading through the service', () => {
+  it('publishes a genuine tag with chip facts, verdict and counter', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('genuine');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    expect(tag.chip).toBe('NTAG215');
+    expect(tag.vendor).toBe('NXP');
+    expect(tag.techs).toEqual(['NfcA', 'MifareUltralight', 'Ndef']);
+    expect(tag.atqa).toEqual([0x44, 0x00]);
+    expect(tag.sak).toBe(0);
+    expect(tag.totalPages).toBe(135);
+    expect(tag.storageBytes).toBe(504);
+    expect(tag.uid).toEqual([0x04, 0xe1, 0x0c, 0xda, 0x99, 0x3c, 0x80]);
+    expect(tag.originality).toBe('genuine');
+    expect(tag.passwordOn).toBe(false);
+    expect(tag.counterEnabled).toBe(true);
+    // The discovery read itself was the first READ after power-up, so the counter stands at 1.
+    expect(tag.counterValue).toBe(1);
+    expect(tag.ndef?.records.length).toBe(1);
+  });
+
+  it.each([
+    ['clone', 'notVerified'],
+    ['ntag213', 'unavailable'],
+  ])('a %s tag gets the verdict %s', async (kind, verdict) => {
+    const { host, nfc } = await started();
+    const seen = nextTag(nfc);
+    host.present(host.addTag(kind));
+    expect((await seen).originality).toBe(verdict);
+  });
+});
+
+describe('writing through the service', () => {
+  it('writes, reports every stage in order before the answer, and the tag holds the message', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('ntag213');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    const stages: unknown[] = [];
+    nfc.onWriteProgress.listen((e) => stages.push(e.stage));
+    const result = await nfc.writeNdef(tag.handle, [link]);
+    expect(result).toEqual({ written: true, verified: true, verifyAttempts: 1, bytes: 21 });
+    expect(stages).toEqual(['connected', 'writing', 'written', 'verifying', 'verified']);
+    const reread = await nfc.getTagInfo(tag.handle);
+    expect(reread.ndef?.records[0]?.equals(link)).toBe(true);
+    expect(reread.ndef?.used).toBe(21);
+  });
+
+  it('a weak tap fails with TAG_LOST, loses the tag and leaves an empty message', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('link');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    const lost: string[] = [];
+    nfc.onTagLost.listen((h) => lost.push(h));
+    host.dropFieldAfter(4);
+    const error = await nfc.writeNdef(tag.handle, [link]).catch((e: unknown) => e);
+    expect(String(error)).toContain('TAG_LOST');
+    expect(String(error)).not.toMatch(/AUTH|protected|password|READ_ONLY|read-only|TOO_LARGE|too large/i);
+    await settle();
+    expect(lost).toEqual([tag.handle]);
+    expect(host.getSnapshot().heldId).toBeNull();
+
+    const again = nextTag(nfc);
+    host.present(id);
+    const second = await again;
+    expect(second.handle).not.toBe(tag.handle);
+    expect(second.ndef?.used).toBe(0);
+    expect(second.ndef?.records).toEqual([]);
+  });
+
+  it('refuses a protected tag with AUTH and writes with its password, unlocking on request', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('protected');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    expect(tag.passwordOn).toBe(true);
+    const error = await nfc.writeNdef(tag.handle, [link]).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/AUTH/);
+    const wrong = await nfc.writeNdef(tag.handle, [link], [1, 2, 3, 4]).catch((e: unknown) => e);
+    expect((wrong as { code: string }).code).toBe('AUTH_FAILED');
+
+    const pwd = passwordBytesFromText(SAMPLE_PASSWORD_TEXT);
+    const result = await nfc.writeNdef(tag.handle, [link], pwd, true);
+    expect(result.verified).toBe(true);
+    const after = await nfc.getTagInfo(tag.handle);
+    expect(after.passwordOn).toBe(false);
+    expect((await nfc.writeNdef(tag.handle, [link])).verified).toBe(true);
+  });
+
+  it.each([
+    ['readOnly', [link], /READ_ONLY/],
+    ['ntag213', [NdefCodec.createTextRecord('x'.repeat(200), 'en')], /TOO_LARGE/],
+  ])('a %s tag answers the error word', async (kind, records, word) => {
+    const { host, nfc } = await started();
+    const seen = nextTag(nfc);
+    host.present(host.addTag(kind));
+    const tag = await seen;
+    const error = await nfc.writeNdef(tag.handle, records as NfcRecord[]).catch((e: unknown) => e);
+    expect((error as Error).message).toMatch(word);
+  });
+});
+
+describe('protection, emulation and the switch', () => {
+  it('sets and removes a password; wrong passwords answer comma-free codes', async () => {
+    const { host, nfc } = await started();
+    const seen = nextTag(nfc);
+    host.present(host.addTag('ntag215'));
+    const tag = await seen;
+    await nfc.setPassword(tag.handle, [9, 8, 7, 6], [1, 2], 4, true);
+    const locked = await nfc.getTagInfo(tag.handle);
+    expect(locked.passwordOn).toBe(true);
+    expect(locked.protectReads).toBe(true);
+    const err = await nfc.removePassword(tag.handle, [0, 0, 0, 0]).catch((e: unknown) => e);
+    expect(String(err).split(',')[0]).toBe('PlatformException(AUTH_FAILED');
+    await nfc.removePassword(tag.handle, [9, 8, 7, 6]);
+    expect((await nfc.getTagInfo(tag.handle)).passwordOn).toBe(false);
+    const gone = await nfc.setPassword('bench-old', [1, 1, 1, 1], [0, 0], 4, false).catch((e: unknown) => e);
+    expect((gone as { code: string }).code).toBe('TAG_LOST');
+  });
+
+  it('the second phone reads what is emulated and each read is an hceRead', async () => {
+    const { host, nfc } = await started();
+    const reads: Date[] = [];
+    nfc.onHceRead.listen((d) => reads.push(d));
+    expect(() => host.peerRead()).toThrow(/not running/);
+    expect(await nfc.startHce([link])).toBe(21);
+    expect(host.peerRead().map((r) => r.equals(link))).toEqual([true]);
+    host.peerRead();
+    await settle();
+    expect(reads.length).toBe(2);
+    await nfc.stopHce();
+    expect(() => host.peerRead()).toThrow(/not running/);
+  });
+
+  it('switching NFC off loses the tag and sends stateChanged; on again rediscovers it', async () => {
+    const { host, nfc } = await started();
+    const states: boolean[] = [];
+    nfc.onStateChanged.listen((s) => states.push(s));
+    const first = nextTag(nfc);
+    host.present(host.addTag('ntag216'));
+    const tag = await first;
+    await nfc.openNfcSettings();
+    expect((await nfc.refreshStatus()).enabled).toBe(false);
+    await expect(nfc.getTagInfo(tag.handle)).rejects.toMatchObject({ code: 'TAG_LOST' });
+    const second = nextTag(nfc);
+    host.setNfcEnabled(true);
+    expect((await second).handle).not.toBe(tag.handle);
+    expect(states).toEqual([false, true]);
+  });
+
+  it('answers a platform error for installed apps, so the service falls back to its list', async () => {
+    const { nfc } = await started();
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const apps = await nfc.getInstalledApps();
+    expect(apps[0]?.packageName).toBe('com.spotify.music');
+    expect(String(spy.mock.calls[0]?.[0])).toMatch(/^getInstalledApps error: .*NOT_SUPPORTED/);
+    spy.mockRestore();
+  });
+});
+
+describe('persistence', () => {
+  it('keeps what was written across a reload, under the bench prefix only', async () => {
+    const kv = new MemoryKeyValue();
+    const { host, nfc } = await started(kv);
+    const id = host.addTag('ntag213');
+    const seen = nextTag(nfc);
+    host.present(id);
+    await nfc.writeNdef((await seen).handle, [link]);
+    const pages = host.tagPages(id);
+    expect([...kv.map.keys()].every((k) => k.startsWith(BENCH_KEY_PREFIX))).toBe(true);
+
+    const reloaded = bench(kv).host;
+    expect(reloaded.tagPages(id)).toEqual(pages);
+    // NTAG213 keeps its Lock Control TLV at page 4; the NDEF TLV (length 21) follows it.
+    expect(pages.slice(4, 6)).toEqual(['01 03 A0 0C', '34 03 15 D1']);
+  });
+
+  it('drops corrupt storage with a debug line and keeps the readable tags', () => {
+    const kv = new MemoryKeyValue();
+    const good = bench(kv).host;
+    const id = good.addTag('ntag213');
+    const stored = JSON.parse(kv.getItem(`${BENCH_KEY_PREFIX}tags`)!);
+    stored.tags.push({ id: 'broken', kind: 'ntag213', chip: { model: 'NTAG213', memory: 'zz' } });
+    kv.setItem(`${BENCH_KEY_PREFIX}tags`, JSON.stringify(stored));
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(
+      bench(kv)
+        .host.getSnapshot()
+        .tags.map((t) => t.id),
+    ).toEqual([id]);
+    kv.setItem(`${BENCH_KEY_PREFIX}tags`, '{not json');
+    expect(bench(kv).host.getSnapshot().tags).toEqual([]);
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,28 @@
+// The bench's second phone: taps the emulated card and reads it as an NFC Forum Type 4 reader does.
+import type { NfcRecord } from '../../models/nfc-record.ts';
+import type { Transceiver } from './transceiver.ts';
+import { readType4Ndef } from './type4-hce.ts';
+
+/** What the second phone got from one tap. */
+export interface PeerReading {
+  readonly records: readonly NfcRecord[];
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
+/** A reader phone that keeps its last reading. */
+export class PeerPhone {
+  private last: PeerReading | null = null;
+
+  /** The last successful reading, if any. */
+  get lastReading(): PeerReading | null {
+    return this.last;
+  }
+
+  /** Reads the card through SELECT and READ BINARY; a failed read throws and keeps the previous reading. */
+  tap(card: Transceiver, now: number = Date.now()): PeerReading {
+    const { records } = readType4Ndef(card);
+    this.last = { records, at: now };
+    return this.last;
+  }
+}

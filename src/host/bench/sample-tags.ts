@@ -1,0 +1,203 @@
+// The sample tags of the bench shelf, each prepared on a fresh virtual chip through real tag commands.
+import { defaultUnlockPin, makerWebRoot } from '../../config.ts';
+import { NfcRecord, type RecordMap } from '../../models/nfc-record.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE, Ntag21x, type NtagModel } from './ntag21x.ts';
+import { Type2Tag } from './type2-tag.ts';
+
+/** The kinds of tag the bench can make. */
+export const SAMPLE_KINDS = [
+  'ntag213',
+  'ntag215',
+  'ntag216',
+  'link',
+  'protected',
+  'readOnly',
+  'genuine',
+  'genuine2',
+  'clone',
+] as const;
+
+/** One sample kind. */
+export type SampleKind = (typeof SAMPLE_KINDS)[number];
+
+/** A real NXP NTAG UID with the originality signature NXP programmed into that chip. */
+export interface SignedUid {
+  readonly uid: readonly number[];
+  readonly signature: readonly number[];
+}
+
+function hexBytes(hex: string): number[] {
+  const clean = hex.replace(/[^0-9a-fA-F]/g, '');
+  if (clean.length % 2 !== 0) throw new Error(`odd number of hex digits: ${hex}`);
+  const out: number[] = [];
+  for (let i = 0; i < clean.length; i += 2) out.push(Number.parseInt(clean.slice(i, i + 2), 16));
+  return out;
+}
+
+/** Two UID/signature pairs read from genuine NXP chips; they verify against NXP's public key. */
+export const GENUINE_SIGNED_UIDS: readonly SignedUid[] = Object.freeze([
+  {
+    uid: hexBytes('04E10CDA993C80'),
+    signature: hexBytes('8B76052EE42F5567BEB53238B3E3F9950707C0DCC956B5C5EFCFDB709B2D82B3'),
+  },
+  {
+    uid: hexBytes('04DB0BDA993C80'),
+    signature: hexBytes('6048EFD9417CD10F6B7F1818D471A7FE5B46868D2EABDC6307A1E0AAE139D8D0'),
+  },
+]);
+
+/** The protected sample's password text: the app's default unlock PIN, so its unlock dialog opens it. */
+export const SAMPLE_PASSWORD_TEXT = defaultUnlockPin;
+/** PACK the protected sample answers on a successful PWD_AUTH. */
+export const SAMPLE_PACK: readonly number[] = Object.freeze([0x4f, 0x4b]);
+/** First page the protected sample guards: the whole user memory. */
+const SAMPLE_AUTH0 = 4;
+
+/** Password bytes from a text as the unlock dialog reads it: 8 hex digits, else the first 4 character codes. */
+export function passwordBytesFromText(text: string): number[] {
+  const t = text.trim();
+  const hex = t.replace(/:/g, '');
+  if (/^[0-9a-fA-F]{8}$/.test(hex)) return hexBytes(hex);
+  const codes = Array.from(t.slice(0, 4), (c) => c.charCodeAt(0) & 0xff);
+  while (codes.length < 4) codes.push('0'.charCodeAt(0));
+  return codes;
+}
+
+/** Options for a new bench tag. */
+export interface SampleOptions {
+  /** Chip model; each kind has its own default. */
+  model?: NtagModel;
+  /** 7-byte UID as hex; a random NXP UID (04 first) when absent. */
+  uid?: string;
+  /** "zero" (no signature programmed), "clone" (a genuine chip's signature, copied) or 64 hex digits. */
+  signature?: string;
+  /** Records to write first, as record maps. */
+  records?: RecordMap[];
+  /** Password text to protect the tag with (writes from page 4 on need it). */
+  password?: string;
+  /** Name on the shelf. */
+  label?: string;
+}
+
+/** A prepared sample: its chip and how the shelf shows it. */
+export interface PreparedSample {
+  chip: Ntag21x;
+  label: string;
+  note: string;
+}
+
+interface KindDefaults {
+  model: NtagModel;
+  label: string;
+}
+
+const DEFAULTS: Record<SampleKind, KindDefaults> = {
+  ntag213: { model: 'NTAG213', label: 'Blank NTAG213' },
+  ntag215: { model: 'NTAG215', label: 'Blank NTAG215' },
+  ntag216: { model: 'NTAG216', label: 'Blank NTAG216' },
+  link: { model: 'NTAG215', label: 'Link tag' },
+  protected: { model: 'NTAG213', label: 'Password-protected tag' },
+  readOnly: { model: 'NTAG213', label: 'Read-only tag' },
+  genuine: { model: 'NTAG215', label: 'Genuine NXP tag' },
+  genuine2: { model: 'NTAG215', label: 'Genuine NXP tag (second)' },
+  clone: { model: 'NTAG215', label: 'Cloned tag' },
+};
+
+/** True for a kind the bench can make. */
+export function isSampleKind(kind: unknown): kind is SampleKind {
+  return typeof kind === 'string' && (SAMPLE_KINDS as readonly string[]).includes(kind);
+}
+
+/** Switches the NFC counter on with a READ and a WRITE of CFG1, as a writer app would. */
+function enableCounter(chip: Ntag21x): void {
+  const page = chip.layout.cfg1Page;
+  const r = chip.transceive(Uint8Array.of(CMD_READ, page));
+  if (r.length !== 16) throw new Error('CFG1 not readable');
+  chip.transceive(Uint8Array.of(CMD_WRITE, page, r[0]! | ACCESS_NFC_CNT_EN, r[1]!, r[2]!, r[3]!));
+}
+
+function signatureFor(kind: SampleKind, option: string | undefined): readonly number[] | null {
+  if (option === 'zero') return null;
+  if (option === 'clone') return GENUINE_SIGNED_UIDS[0]!.signature;
+  if (option !== undefined) {
+    const bytes = hexBytes(option);
+    if (bytes.length !== 32) throw new Error('signature must be 32 bytes (64 hex digits)');
+    return bytes;
+  }
+  if (kind === 'genuine') return GENUINE_SIGNED_UIDS[0]!.signature;
+  if (kind === 'genuine2') return GENUINE_SIGNED_UIDS[1]!.signature;
+  if (kind === 'clone') return GENUINE_SIGNED_UIDS[0]!.signature;
+  return null;
+}
+
+function uidFor(kind: SampleKind, option: string | undefined): number[] | undefined {
+  if (option !== undefined) {
+    const bytes = hexBytes(option);
+    if (bytes.length !== 7) throw new Error('UID must be 7 bytes (14 hex digits)');
+    return bytes;
+  }
+  if (kind === 'genuine') return [...GENUINE_SIGNED_UIDS[0]!.uid];
+  if (kind === 'genuine2') return [...GENUINE_SIGNED_UIDS[1]!.uid];
+  return undefined;
+}
+
+function defaultRecords(kind: SampleKind): NfcRecord[] {
+  switch (kind) {
+    case 'link':
+      return [NdefCodec.createUriRecord(`${makerWebRoot}/hello`)];
+    case 'protected':
+      return [NdefCodec.createTextRecord('This tag is password-protected.', 'en')];
+    case 'readOnly':
+      return [NdefCodec.createTextRecord('This tag is locked for good.', 'en')];
+    case 'genuine':
+    case 'genuine2':
+      return [NdefCodec.createUriRecord(`${makerWebRoot}/genuine`)];
+    default:
+      return [];
+  }
+}
+
+/** Makes a new chip for a sample kind: message, password and locks set through Type 2 commands. */
+export function prepareSample(kind: SampleKind, options: SampleOptions = {}): PreparedSample {
+  const d = DEFAULTS[kind];
+  const chip = new Ntag21x(options.model ?? d.model, { uid: uidFor(kind, options.uid) });
+  const sig = signatureFor(kind, options.signature);
+  if (sig) chip.setSignature(sig);
+  enableCounter(chip);
+  const records = options.records ? options.records.map((m) => NfcRecord.fromMap(m)) : defaultRecords(kind);
+  const tag = Type2Tag.connect(chip);
+  if (records.length > 0) tag.writeNdef(records);
+  const notes: string[] = [];
+  const passwordText = options.password ?? (kind === 'protected' ? SAMPLE_PASSWORD_TEXT : undefined);
+  if (passwordText !== undefined) {
+    tag.setPassword({
+      pwd: passwordBytesFromText(passwordText),
+      pack: SAMPLE_PACK,
+      auth0: SAMPLE_AUTH0,
+      protectReads: false,
+    });
+    notes.push(`Password: ${passwordText}`);
+  }
+  if (kind === 'readOnly') {
+    tag.makeReadOnly();
+    notes.push('Locked for good');
+  }
+  if (kind === 'clone') notes.push('Signature copied from another chip');
+  if (kind === 'genuine' || kind === 'genuine2') notes.push('Real NXP signature');
+  // Setting up left the chip powered and maybe authenticated; it rests off the reader.
+  chip.fieldOff();
+  return { chip, label: options.label ?? d.label, note: notes.join(' · ') };
+}
+
+/** The shelf a first visit starts with. */
+export const STARTER_SHELF: readonly SampleKind[] = Object.freeze([
+  'ntag213',
+  'ntag215',
+  'ntag216',
+  'link',
+  'protected',
+  'readOnly',
+  'genuine',
+  'clone',
+]);
