@@ -28,11 +28,13 @@ export interface FilePreviewBodyProps {
   preview: FilePreview;
   launcher: UrlLauncher;
   onCancel: () => void;
+  /** Texts in the current language; the process-wide language by default. */
+  strings?: AppStrings;
 }
 
 /** The sheet's content. */
-export function FilePreviewBody({ preview, launcher, onCancel }: FilePreviewBodyProps) {
-  const s = new AppStrings();
+export function FilePreviewBody({ preview, launcher, onCancel, strings }: FilePreviewBodyProps) {
+  const s = strings ?? new AppStrings();
   const uri = preview.fileUri;
   const open = async () => {
     if (uri === null) return;
@@ -77,9 +79,15 @@ export function FilePreviewBody({ preview, launcher, onCancel }: FilePreviewBody
 
 /** Opens the preview sheet; settles when it closes. */
 export class FilePreviewSheet {
-  static show(preview: FilePreview, launcher: UrlLauncher = new WebUrlLauncher()): Promise<void> {
+  static show(
+    preview: FilePreview,
+    strings: AppStrings,
+    launcher: UrlLauncher = new WebUrlLauncher(),
+  ): Promise<void> {
     return showSheet<void>(
-      (close) => <FilePreviewBody preview={preview} launcher={launcher} onCancel={() => close()} />,
+      (close) => (
+        <FilePreviewBody preview={preview} launcher={launcher} strings={strings} onCancel={() => close()} />
+      ),
       { title: preview.displayName, hideTitle: true, maxHeight: 0.85 },
     ).then(() => undefined);
   }

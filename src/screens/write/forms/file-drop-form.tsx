@@ -84,16 +84,19 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
   const sizeText = NfcService.formatFileSize(state.pickedFileSize);
 
   const showPreview = () => {
-    void FilePreviewSheet.show({
-      icon: filterIcon,
-      displayName: previewDisplayName(state, strings),
-      originalLine: strings.originalFileLabel(
-        state.pickedFileName ?? (strings.isEs ? 'Ninguno' : 'None'),
-        sizeText,
-      ),
-      rows: previewRows(state, strings),
-      fileUri: state.pickedFileUri,
-    });
+    void FilePreviewSheet.show(
+      {
+        icon: filterIcon,
+        displayName: previewDisplayName(state, strings),
+        originalLine: strings.originalFileLabel(
+          state.pickedFileName ?? (strings.isEs ? 'Ninguno' : 'None'),
+          sizeText,
+        ),
+        rows: previewRows(state, strings),
+        fileUri: state.pickedFileUri,
+      },
+      strings,
+    );
   };
 
   return (

@@ -1,7 +1,7 @@
 // The link form: platform chips, the selected platform's inputs, the live address preview and clipboard paste.
 
 import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
-import expandIcon from '@material-symbols/svg-400/rounded/expand_more.svg?raw';
+import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';

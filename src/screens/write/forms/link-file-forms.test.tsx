@@ -1,0 +1,209 @@
+// The link and file-drop forms over a live composer state: clipboard paste, refusal, file picking and the preview sheet.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fileDropShareHost, localDropBoxAddress } from '../../../config';
+import { RecordKind } from '../../../models/nfc-record';
+import { MemoryClipboard } from '../../../platform/clipboard';
+import { MemoryHaptics } from '../../../platform/haptics';
+import { MemoryUrlLauncher } from '../../../platform/url-launcher';
+import { AppStrings } from '../../../services/app-strings';
+import type { NfcService } from '../../../services/nfc-service';
+import type { StorageService } from '../../../services/storage-service';
+import { FilePreviewBody } from '../../../widgets/file-preview-sheet';
+import { ComposerHelpersContext } from '../composer-context';
+import type { ComposerSheets } from '../composer-sheets';
+import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state';
+import { FileDropForm } from './file-drop-form';
+import { LinkForm } from './link-form';
+
+interface Harness {
+  clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
+  current: () => ComposerState;
+}
+
+function renderForm(
+  Form: (p: KindFormProps) => React.ReactNode,
+  start: Partial<ComposerState>,
+  nfc: Partial<NfcService> = {},
+): Harness {
+  const clipboard = new MemoryClipboard();
+  const haptics = new MemoryHaptics();
+  let latest = { ...initialComposerState(), ...start };
+  function Host() {
+    const [state, setState] = useState(latest);
+    latest = state;
+    return (
+      <Form
+        state={state}
+        update={(patch) => setState((s) => ({ ...s, ...patch }))}
+        nfc={nfc as NfcService}
+        storage={{} as StorageService}
+        strings={new AppStrings('en')}
+      />
+    );
+  }
+  render(
+    <ComposerHelpersContext.Provider value={{ clipboard, haptics, sheets: {} as ComposerSheets }}>
+      <Host />
+    </ComposerHelpersContext.Provider>,
+  );
+  return { clipboard, haptics, current: () => latest };
+}
+
+describe('LinkForm', () => {
+  it('pastes a profile link from the clipboard into its platform and shows the address', async () => {
+    const h = renderForm(LinkForm, { titleController: 'Old title' });
+    h.clipboard.text = '  https://instagram.com/jane.doe  ';
+    fireEvent.click(screen.getByRole('button', { name: 'Paste URL' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('link-preview').textContent).toContain('https://instagram.com/jane.doe'),
+    );
+    expect(screen.getByRole('button', { name: /Instagram/, pressed: true })).toBeTruthy();
+    expect((screen.getByLabelText('Handle / Username *') as HTMLInputElement).value).toBe('jane.doe');
+    expect(h.current().titleController).toBe('');
+    expect(h.haptics.calls).toEqual(['light']);
+  });
+
+  it.each([
+    [
+      'refused',
+      (c: MemoryClipboard) => {
+        c.text = 'https://instagram.com/jane';
+        c.refuse = true;
+      },
+    ],
+    [
+      'blank',
+      (c: MemoryClipboard) => {
+        c.text = '   ';
+      },
+    ],
+  ])('changes nothing and gives no feedback when the clipboard is %s', async (_name, setUp) => {
+    const h = renderForm(LinkForm, { websiteController: 'example.com' });
+    setUp(h.clipboard);
+    const before = h.current();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
+    });
+    expect(h.current()).toBe(before);
+    expect(h.haptics.calls).toEqual([]);
+  });
+
+  it('reduces a typed handle and keeps it when another chip is chosen', () => {
+    const h = renderForm(LinkForm, { selectedPlatform: initialComposerState().selectedPlatform });
+    fireEvent.click(screen.getByRole('button', { name: /TikTok/ }));
+    fireEvent.change(screen.getByLabelText('Handle / Username *'), { target: { value: '@dancer/' } });
+    expect((screen.getByLabelText('Handle / Username *') as HTMLInputElement).value).toBe('dancer');
+    fireEvent.click(screen.getByRole('button', { name: /YouTube/ }));
+    expect(screen.getByTestId('link-preview').textContent).toContain('https://youtube.com/@dancer');
+    expect(h.current().lastHandleInput).toBe('dancer');
+  });
+});
+
+describe('FileDropForm', () => {
+  it('picks a file through the host with the chosen filter and fills name, extension and link', async () => {
+    const pickDeviceFile = vi.fn(async () => ({
+      name: 'menu.2025.pdf',
+      size: 1536,
+      uri: 'blob:http://127.0.0.1/f1',
+    }));
+    renderForm(FileDropForm, { selectedKind: RecordKind.fileDrop }, { pickDeviceFile });
+    fireEvent.click(screen.getByRole('button', { name: /Pick File/ }));
+    await screen.findByTestId('picked-file');
+    expect(pickDeviceFile).toHaveBeenCalledWith('*/*');
+    expect(screen.getByTestId('picked-file').textContent).toContain('Selected File • 1.5 KB');
+    expect((screen.getByLabelText('File Name *') as HTMLInputElement).value).toBe('menu.2025');
+    expect(screen.getByTestId('file-extension').textContent).toBe('.pdf');
+    expect(screen.getByTestId('managed-link').textContent).toContain(
+      `http://${localDropBoxAddress}:8080/drop/menu.2025.pdf`,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Web Share/ }));
+    expect(screen.getByTestId('managed-link').textContent).toContain(
+      `https://${fileDropShareHost}/share/menu.2025.pdf`,
+    );
+  });
+
+  it('leaves the form as it was when the pick is cancelled', async () => {
+    const pickDeviceFile = vi.fn(async () => null);
+    const h = renderForm(
+      FileDropForm,
+      { selectedKind: RecordKind.fileDrop, fileNameController: 'keep' },
+      { pickDeviceFile },
+    );
+    const before = h.current();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Pick File/ }));
+    });
+    expect(pickDeviceFile).toHaveBeenCalled();
+    expect(h.current()).toBe(before);
+    expect(screen.queryByTestId('picked-file')).toBeNull();
+  });
+
+  it('edits the link by hand only in the custom cloud mode, where emptying the name keeps it', () => {
+    const h = renderForm(FileDropForm, { selectedKind: RecordKind.fileDrop });
+    expect(screen.queryByLabelText('Custom Cloud File URL *')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Cloud URL/ }));
+    fireEvent.change(screen.getByLabelText('Custom Cloud File URL *'), {
+      target: { value: 'https://files.example.net/a.pdf' },
+    });
+    fireEvent.change(screen.getByLabelText('File Name *'), { target: { value: 'a' } });
+    fireEvent.change(screen.getByLabelText('File Name *'), { target: { value: '' } });
+    expect(h.current().fileUrlController).toBe('https://files.example.net/a.pdf');
+  });
+});
+
+describe('FilePreviewBody', () => {
+  const preview = {
+    icon: '<svg viewBox="0 0 24 24"></svg>',
+    displayName: 'menu.pdf',
+    originalLine: 'Original: menu.pdf • Size: 1.5 KB',
+    rows: [{ label: 'Payload URL', value: 'https://x.example/menu.pdf' }],
+  };
+
+  it('opens the picked file through the launcher and stays open', async () => {
+    const launcher = new MemoryUrlLauncher();
+    const onCancel = vi.fn();
+    render(
+      <FilePreviewBody
+        preview={{ ...preview, fileUri: 'blob:http://127.0.0.1/f1' }}
+        launcher={launcher}
+        strings={new AppStrings('en')}
+        onCancel={onCancel}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Open File/ }));
+    });
+    expect(launcher.opened).toEqual(['blob:http://127.0.0.1/f1']);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('offers no Open File without a picked file, and ignores an address the launcher refuses', async () => {
+    const { unmount } = render(
+      <FilePreviewBody
+        preview={{ ...preview, fileUri: null }}
+        launcher={new MemoryUrlLauncher()}
+        strings={new AppStrings('en')}
+        onCancel={() => {}}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: /Open File/ })).toBeNull();
+    unmount();
+    const launcher = new MemoryUrlLauncher();
+    render(
+      <FilePreviewBody
+        preview={{ ...preview, fileUri: 'content://media/1' }}
+        launcher={launcher}
+        strings={new AppStrings('en')}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Open File/ }));
+    });
+    expect(launcher.refused).toEqual(['content://media/1']);
+    expect(screen.getByTestId('file-preview-sheet')).toBeTruthy();
+  });
+});
