@@ -1,0 +1,195 @@
+// Writing payloads to bench tags from the Write tab: verified writes, weak taps, protected, read-only and too-small tags.
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+/** Keys the bench keeps its own tags under; everything else in localStorage is the app's. */
+const BENCH_KEY_PREFIX = 'corvana_bench_';
+/** The protected tag's PIN in these journeys. */
+const TAG_PIN = '7391';
+
+interface BenchApi {
+  addTag(kind: string, options?: Record<string, unknown>): string;
+  present(id: string): void;
+  remove(): void;
+  dropFieldAfter(n: number | null): void;
+  tagPages(id: string): string[];
+}
+
+type Bench = { corvanaBench: BenchApi };
+
+const addTag = (page: Page, kind: string, options: Record<string, unknown> = {}) =>
+  page.evaluate(({ kind, options }) => (window as unknown as Bench).corvanaBench.addTag(kind, options), {
+    kind,
+    options,
+  });
+const present = (page: Page, id: string) =>
+  page.evaluate((id) => {
+    const b = (window as unknown as Bench).corvanaBench;
+    b.remove();
+    b.present(id);
+  }, id);
+const takeAway = (page: Page) => page.evaluate(() => (window as unknown as Bench).corvanaBench.remove());
+const dropFieldAfter = (page: Page, n: number) =>
+  page.evaluate((n) => (window as unknown as Bench).corvanaBench.dropFieldAfter(n), n);
+const tagPages = (page: Page, id: string) =>
+  page.evaluate((id) => (window as unknown as Bench).corvanaBench.tagPages(id), id);
+
+/** Opens the app in English on the Write tab. */
+async function openWriteTab(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('write-journey-seeded')) return;
+    sessionStorage.setItem('write-journey-seeded', '1');
+    localStorage.setItem('tidewisp_locale_code', 'en');
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => 'corvanaBench' in window);
+  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
+  await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
+}
+
+/** Composes a text note and opens the write sheet for it. */
+async function openSheetForNote(page: Page, note: string): Promise<void> {
+  await page.locator('[data-name="payloadType"]').click();
+  await page.getByRole('option', { name: 'Text Note' }).click();
+  await page.getByLabel('Note Content *').fill(note);
+  await page.getByRole('button', { name: 'Write to Tag' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(status(page)).toHaveText('Ready to Write — Hold Tag to Phone');
+}
+
+const sheet = (page: Page) => page.getByTestId('write-sheet');
+const status = (page: Page) => page.getByTestId('write-status');
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+function appStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key && !key.startsWith(prefix)) out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  }, BENCH_KEY_PREFIX);
+}
+
+const storedList = async (page: Page, key: string) =>
+  (JSON.parse((await appStorage(page))[key] ?? '[]') as string[]).map(
+    (t) => JSON.parse(t) as Record<string, unknown>,
+  );
+
+test('a verified write to a blank NTAG215 is recorded and reads back on the Scan tab', async ({
+  page,
+}, info) => {
+  await openWriteTab(page);
+  const tag = await addTag(page, 'ntag215');
+  await openSheetForNote(page, 'Locker 42');
+  await shot(page, info, 'write-ready');
+  await present(page, tag);
+  await expect(status(page)).toHaveText('Tag Written & Verified');
+  await expect(page.getByTestId('write-step-3')).toHaveAttribute('data-phase', 'done');
+  await shot(page, info, 'write-verified');
+
+  const writes = await storedList(page, 'tidewisp_recent_writes');
+  const logs = await storedList(page, 'tidewisp_scan_logs');
+  expect(writes.map((w) => [String(w.id).startsWith('write-'), w.kind])).toEqual([[true, 'text']]);
+  expect(logs.filter((l) => String(l.id).startsWith('write-')).map((l) => l.type)).toEqual(['write']);
+
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await takeAway(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Scan' }).click();
+  await present(page, tag);
+  await expect(page.getByText('Locker 42').first()).toBeVisible();
+});
+
+test('weak taps hint attempts 1 to 4, exhaust on the fifth, leave an empty message, and the next tap verifies', async ({
+  page,
+}, info) => {
+  await openWriteTab(page);
+  const tag = await addTag(page, 'ntag215', { records: [] });
+  await openSheetForNote(page, 'Gate code 0451');
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await dropFieldAfter(page, 3);
+    await present(page, tag);
+    if (attempt < 5) {
+      await expect(page.getByTestId('signal-hint')).toContainText(`(Attempt ${attempt} of 5)`);
+      if (attempt === 2) {
+        await expect(status(page)).toHaveText('Hold Tag Steady to Complete (2/5)');
+        await shot(page, info, 'write-weak-tap');
+      }
+    } else {
+      await expect(page.getByTestId('problem-box')).toContainText(
+        'Could not complete write after 5 tap attempts.',
+      );
+      await shot(page, info, 'write-exhausted');
+    }
+    await takeAway(page);
+  }
+  // The NDEF TLV on page 4 says length 0: an empty message, not a torn one.
+  const pages = await tagPages(page, tag);
+  expect(pages[4]?.startsWith('03 00')).toBe(true);
+
+  await sheet(page).getByRole('button', { name: 'Try Again' }).click();
+  await present(page, tag);
+  await expect(status(page)).toHaveText('Tag Written & Verified');
+});
+
+test('a protected tag asks for its PIN, refuses a wrong one and remembers the right one only securely', async ({
+  page,
+}, info) => {
+  await openWriteTab(page);
+  const tag = await addTag(page, 'protected', { password: TAG_PIN });
+  await openSheetForNote(page, 'Staff only');
+  await present(page, tag);
+  const dialog = page.getByTestId('protected-tag-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(sheet(page).getByTestId('problem-box')).toContainText('This tag is password-protected.');
+  await dialog.getByTestId('dialog-password').fill('0000');
+  await dialog.getByRole('checkbox', { name: 'Remember password for this tag' }).click();
+  await shot(page, info, 'write-protected-dialog');
+  await dialog.getByRole('button', { name: 'Authorize & Write' }).click();
+
+  // The wrong PIN fails the same way, so the dialog comes back.
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('dialog-password').fill(TAG_PIN);
+  await dialog.getByRole('button', { name: 'Authorize & Write' }).click();
+  await expect(status(page)).toHaveText('Tag Written & Verified');
+  await expect(page.getByTestId('password-box')).toBeVisible();
+  await shot(page, info, 'write-protected-verified');
+
+  const clear = JSON.stringify(await appStorage(page));
+  expect(clear).not.toContain(TAG_PIN);
+
+  // A second sheet for the same tag writes with the remembered PIN, without asking.
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await takeAway(page);
+  await page.getByRole('button', { name: 'Write to Tag' }).click();
+  await present(page, tag);
+  await expect(status(page)).toHaveText('Tag Written & Verified');
+  await expect(dialog).toBeHidden();
+});
+
+test('a read-only tag shows the red box with Try Again and Cancel', async ({ page }, info) => {
+  await openWriteTab(page);
+  const tag = await addTag(page, 'readOnly');
+  await openSheetForNote(page, 'Nope');
+  await present(page, tag);
+  const box = page.getByTestId('problem-box');
+  await expect(box).toContainText('This NFC tag is permanently locked (read-only).');
+  await expect(box).toHaveAttribute('data-tone', 'red');
+  await expect(sheet(page).getByRole('button')).toHaveText(['Try Again', 'Cancel']);
+  await shot(page, info, 'write-read-only');
+});
+
+test('a payload too large for an NTAG213 shows the host message', async ({ page }, info) => {
+  await openWriteTab(page);
+  const tag = await addTag(page, 'ntag213');
+  await openSheetForNote(page, 'x'.repeat(200));
+  await present(page, tag);
+  const box = page.getByTestId('problem-box');
+  await expect(box).toContainText(/too large/i);
+  await expect(box).toContainText('Shorten the payload content or use a higher-capacity tag');
+  await shot(page, info, 'write-too-large');
+});
