@@ -108,10 +108,12 @@ test('weak taps hint attempts 1 to 4, exhaust on the fifth, leave an empty messa
   page,
 }, info) => {
   await openWriteTab(page);
-  const tag = await addTag(page, 'ntag215', { records: [] });
+  // A tag that already holds a link, so a torn write would show as a broken message.
+  const tag = await addTag(page, 'link');
   await openSheetForNote(page, 'Gate code 0451');
   for (let attempt = 1; attempt <= 5; attempt++) {
-    await dropFieldAfter(page, 3);
+    // Five commands reach the tear-safe write's emptying step and part of the new message.
+    await dropFieldAfter(page, 5);
     await present(page, tag);
     if (attempt < 5) {
       await expect(page.getByTestId('signal-hint')).toContainText(`(Attempt ${attempt} of 5)`);
