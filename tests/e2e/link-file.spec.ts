@@ -41,6 +41,12 @@ test.describe('link form', () => {
     await expect(preview(page)).toContainText('https://mytext.com/menu');
     await expect(region(page).getByRole('button', { name: 'Write to Tag' })).toBeEnabled();
     await page.screenshot({ path: testInfo.outputPath('link-website.png') });
+
+    // Typed key by key, a link's scheme moves into the scheme choice and the rest stays whole.
+    await site.fill('');
+    await site.pressSequentially('http://example.org/menu');
+    await expect(site).toHaveValue('example.org/menu');
+    await expect(preview(page)).toContainText('http://example.org/menu');
   });
 
   test('a pasted Instagram link moves to Instagram and fills the handle', async ({ page }, testInfo) => {

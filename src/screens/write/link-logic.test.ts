@@ -156,10 +156,26 @@ describe('reduceByRememberedInputs', () => {
     ],
     ['the remembered handle itself', 'johnsmith', 'johnsmith'],
     ['a remembered text of two characters is never removed', 'abc.org/x', 'abc.org/x'],
-    ['each remembered text in turn', 'johnsmith example.com/menu', '/menu'],
+    [
+      'each remembered text in turn, keeping a rest that is no link',
+      'johnsmith example.com/menu',
+      'example.com/menu',
+    ],
+    ['a keystroke after a remembered text', 'example.coma', 'example.coma'],
+    ['a pasted word that starts like the remembered handle', 'johnsmith.jr', 'johnsmith.jr'],
     ['text holding none of them', 'https://t.me/chan', 'https://t.me/chan'],
   ])('%s', (_name, text, reduced) => {
     expect(reduceByRememberedInputs(text, state(remembered))).toBe(reduced);
+  });
+
+  it('keeps a link typed one character at a time', () => {
+    // Each keystroke remembers the field, so the next text is always "remembered + one character".
+    let s = state();
+    for (const ch of 'http://example.com/menu')
+      s = apply(s, websiteInputChanged(s, s.websiteController + ch));
+    expect(s.websiteScheme).toBe('http://');
+    expect(s.websiteController).toBe('example.com/menu');
+    expect(currentGeneratedUrl(s)).toBe('http://example.com/menu');
   });
 
   it('reduces a paste into a handle field before the link is searched', () => {

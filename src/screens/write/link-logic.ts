@@ -77,13 +77,17 @@ function looksLikeLink(text: string): boolean {
 /**
  * Removes the remembered input texts from a pasted text: pasting into a field that already holds
  * a remembered text R yields "R + pasted" or "pasted + R", and only the pasted part is meant.
+ * The rest must itself look like a link: a keystroke also gives "R + one character" (R is
+ * remembered on every change), and cutting R there would leave only the last typed character.
  */
 export function reduceByRememberedInputs(text: string, state: ComposerState): string {
   let t = text;
   for (const r of [state.lastHandleInput, state.lastWebsiteInput, state.lastReviewInput]) {
     if (r.length <= 2 || t === r) continue;
-    if (t.startsWith(r)) t = t.slice(r.length).trim();
-    else if (t.endsWith(r)) t = t.slice(0, t.length - r.length).trim();
+    let rest: string | null = null;
+    if (t.startsWith(r)) rest = t.slice(r.length).trim();
+    else if (t.endsWith(r)) rest = t.slice(0, t.length - r.length).trim();
+    if (rest !== null && rest !== '' && (looksPasted(rest) || looksLikeLink(rest))) t = rest;
   }
   return t;
 }
