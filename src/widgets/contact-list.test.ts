@@ -42,7 +42,7 @@ describe('contactsFromPayloads', () => {
   });
 
   it('leaves out a contact with only an organisation and an undecodable first record', () => {
-    const broken = new NfcRecord(2, new TextEncoder().encode('text/vcard'), [], new Uint8Array([0xff, 0xfe]));
+    const broken = new NfcRecord(2, [...new TextEncoder().encode('text/vcard')], [], [0xff, 0xfe]);
     const list = contactsFromPayloads([
       payload('org only', 'contact', [vcard('', '', 'Acme', '')]),
       payload('broken', 'contact', [broken]),

@@ -1,0 +1,187 @@
+// The location form against a real composer state: typed and pasted input, short-link resolution, map picker and maps app.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClipboard } from '../../../platform/clipboard';
+import { MemoryHaptics } from '../../../platform/haptics';
+import type { HttpClient, HttpClientFactory, HttpResponse } from '../../../platform/http';
+import { MemoryUrlLauncher } from '../../../platform/url-launcher';
+import { AppStrings } from '../../../services/app-strings';
+import { LocationParser, ParsedLocationPin } from '../../../services/location-parser';
+import type { NfcService } from '../../../services/nfc-service';
+import type { StorageService } from '../../../services/storage-service';
+import { ComposerHelpersContext } from '../composer-context';
+import type { ComposerSheets } from '../composer-sheets';
+import { type ComposerState, initialComposerState } from '../composer-state';
+import { LocationForm, MAPS_WEB_ADDRESS, type OpenMapPicker } from './location-form';
+
+let latest: ComposerState;
+let patchState: (patch: Partial<ComposerState>) => void;
+const clipboard = new MemoryClipboard();
+const haptics = new MemoryHaptics();
+const launcher = new MemoryUrlLauncher();
+
+function Harness({ start, openMapPicker }: { start: Partial<ComposerState>; openMapPicker?: OpenMapPicker }) {
+  const [state, setState] = useState<ComposerState>({
+    ...initialComposerState(),
+    selectedKind: 'geo',
+    ...start,
+  });
+  latest = state;
+  patchState = (patch) => setState((s) => ({ ...s, ...patch }));
+  return (
+    <LocationForm
+      state={state}
+      update={(patch) => setState((s) => ({ ...s, ...patch }))}
+      nfc={{} as NfcService}
+      storage={{} as StorageService}
+      strings={new AppStrings('en')}
+      openMapPicker={openMapPicker}
+      urlLauncher={launcher}
+    />
+  );
+}
+
+function renderForm(start: Partial<ComposerState> = {}, openMapPicker?: OpenMapPicker) {
+  render(
+    <ComposerHelpersContext.Provider value={{ sheets: {} as ComposerSheets, clipboard, haptics }}>
+      <Harness start={start} openMapPicker={openMapPicker} />
+    </ComposerHelpersContext.Provider>,
+  );
+}
+
+const input = () => screen.getByPlaceholderText('Paste Google Maps link or lat,lng');
+const filled = { titleController: 'Old title', geoLabelController: 'Old label' };
+
+beforeEach(() => {
+  clipboard.text = null;
+  haptics.calls.length = 0;
+  launcher.opened.length = 0;
+});
+
+describe('typed and pasted input', () => {
+  it('pasting coordinates fills six decimals and clears title and label', async () => {
+    renderForm(filled);
+    clipboard.text = '  19.4326, -99.1332 \n';
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Paste Maps Link/ })));
+    expect(latest).toMatchObject({
+      geoInputController: '19.4326, -99.1332',
+      latitudeController: '19.432600',
+      longitudeController: '-99.133200',
+      geoLabelController: '',
+      titleController: '',
+    });
+    expect(haptics.calls).toEqual(['light']);
+  });
+
+  it('an empty clipboard changes nothing', async () => {
+    renderForm(filled);
+    clipboard.text = '   ';
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Paste from clipboard' })));
+    expect(latest).toMatchObject(filled);
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it('typing takes a link label, and text without one clears the label but keeps coordinates', async () => {
+    renderForm({ ...filled, latitudeController: '1.000000', longitudeController: '2.000000' });
+    fireEvent.change(input(), {
+      target: { value: 'https://www.google.com/maps/place/Museo+Cabañas/@20.6767,-103.3370,17z' },
+    });
+    expect(latest).toMatchObject({
+      geoLabelController: 'Museo Cabañas',
+      latitudeController: '20.676700',
+      titleController: '',
+    });
+    await act(async () => fireEvent.change(input(), { target: { value: 'not a place' } }));
+    expect(latest).toMatchObject({
+      geoLabelController: '',
+      latitudeController: '20.676700',
+      longitudeController: '-103.337000',
+    });
+  });
+});
+
+describe('short links', () => {
+  let previous: HttpClientFactory;
+  let release: () => void;
+
+  beforeEach(() => {
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const client: HttpClient = {
+      async get(): Promise<HttpResponse> {
+        await gate;
+        return {
+          status: 302,
+          headerValues: (name) => (name === 'location' ? ['https://www.google.com/maps?q=20.5,-103.25'] : []),
+          text: async () => '',
+        };
+      },
+      close() {},
+    };
+    previous = LocationParser.setDefaultHttpClientFactory(() => client);
+  });
+  afterEach(() => {
+    LocationParser.setDefaultHttpClientFactory(previous);
+  });
+
+  it('shows the resolving state, then fills the resolved pin without clearing a title typed meanwhile', async () => {
+    renderForm(filled);
+    fireEvent.change(input(), { target: { value: 'https://maps.app.goo.gl/abc123' } });
+    expect(screen.getByRole('button', { name: /Resolving Pin\.\.\./ })).toBeTruthy();
+    expect(latest.isResolvingLocation).toBe(true);
+    act(() => patchState({ titleController: 'Typed meanwhile' }));
+    await act(async () => release());
+    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
+    expect(latest).toMatchObject({
+      latitudeController: '20.500000',
+      longitudeController: '-103.250000',
+      titleController: 'Typed meanwhile',
+    });
+    expect(screen.getByRole('button', { name: /Paste Maps Link/ })).toBeTruthy();
+  });
+});
+
+describe('map picker and maps app', () => {
+  it('opens the picker with the trimmed label and parsed fields, then fills everything from the pin', async () => {
+    const picker = vi.fn<OpenMapPicker>(
+      async () => new ParsedLocationPin({ latitude: 20.1234567, longitude: -103.5, label: 'Plaza' }),
+    );
+    renderForm(
+      {
+        ...filled,
+        geoLabelController: '  Office ',
+        latitudeController: ' 20.5 ',
+        longitudeController: 'abc',
+      },
+      picker,
+    );
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: /Pick Location on Interactive Map/ })),
+    );
+    expect(picker).toHaveBeenCalledWith('Office', 20.5, null);
+    expect(latest).toMatchObject({
+      titleController: '',
+      latitudeController: '20.123457',
+      longitudeController: '-103.500000',
+      geoLabelController: 'Plaza',
+      geoInputController: '20.123457, -103.500000',
+    });
+  });
+
+  it('a dismissed picker changes nothing', async () => {
+    renderForm(filled, async () => null);
+    const before = latest;
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: /Pick Location on Interactive Map/ })),
+    );
+    expect(latest).toBe(before);
+  });
+
+  it('opens the maps web address', async () => {
+    renderForm();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Open Google Maps/ })));
+    expect(launcher.opened).toEqual([`${MAPS_WEB_ADDRESS}`]);
+  });
+});
