@@ -1,0 +1,272 @@
+// The tag bench's control panel: tag shelf, hold and take away, weak tap, second phone and the NFC switch.
+import * as Switch from '@radix-ui/react-switch';
+import { type ComponentType, useState, useSyncExternalStore } from 'react';
+import { NdefCodec } from '../../services/ndef-codec';
+import type { BenchHost, BenchTagSummary } from './bench-host';
+import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags';
+import './bench-panel.css';
+
+/** Radio commands a weak tap lets through: connect (2), configuration read and the emptying of the message. */
+const WEAK_TAP_COMMANDS = 4;
+
+const KIND_LABELS: Record<SampleKind, string> = {
+  ntag213: 'Blank NTAG213',
+  ntag215: 'Blank NTAG215',
+  ntag216: 'Blank NTAG216',
+  link: 'Link tag',
+  protected: 'Password-protected tag',
+  readOnly: 'Read-only tag',
+  genuine: 'Genuine NXP tag',
+  genuine2: 'Genuine NXP tag (second)',
+  clone: 'Cloned tag',
+};
+
+function wideScreen(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(min-width: 720px) and (min-height: 560px)').matches
+    : true;
+}
+
+function recordSummary(record: Parameters<typeof NdefCodec.decode>[0]): string {
+  try {
+    return NdefCodec.decode(record).summary;
+  } catch {
+    return `${record.payload.length} bytes`;
+  }
+}
+
+/** The bench panel of one bench host. */
+export function BenchPanel({ bench }: { bench: BenchHost }) {
+  const s = useSyncExternalStore(bench.subscribe, bench.getSnapshot);
+  const [open, setOpen] = useState(wideScreen);
+  const [kind, setKind] = useState<SampleKind>('ntag215');
+  const [problem, setProblem] = useState<string | null>(null);
+  const held = s.tags.find((t) => t.held) ?? null;
+
+  const act = (run: () => void) => {
+    try {
+      setProblem(null);
+      run();
+    } catch (e) {
+      setProblem(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <section className="bench-panel" aria-label="Tag bench">
+      <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)}>
+        <summary className="bench-title">
+          Tag bench <span className="bench-badge">virtual tags</span>
+        </summary>
+        <p className="bench-intro">
+          Virtual NTAG tags and a virtual second phone stand in for the radio. Nothing here is a real tag.
+        </p>
+
+        <div className="bench-row">
+          <label className="bench-switch-label" htmlFor="bench-nfc">
+            Phone NFC {s.nfcEnabled ? 'on' : 'off'}
+          </label>
+          <Switch.Root
+            id="bench-nfc"
+            className="bench-switch"
+            aria-label="Phone NFC"
+            checked={s.nfcEnabled}
+            onCheckedChange={(on) => act(() => bench.setNfcEnabled(on))}
+          >
+            <Switch.Thumb className="bench-switch-thumb" />
+          </Switch.Root>
+        </div>
+
+        <div className="bench-card" aria-live="polite">
+          <div className="bench-card-title">At the phone</div>
+          {held ? (
+            <>
+              <div className="bench-held">
+                {held.label} <span className="mono">{held.uid}</span>
+                {s.handle === null ? <em> (not seen: {s.nfcEnabled ? 'no session' : 'NFC off'})</em> : null}
+              </div>
+              <button type="button" className="bench-button" onClick={() => act(() => bench.remove())}>
+                Take the tag away
+              </button>
+            </>
+          ) : (
+            <div className="bench-muted">No tag is held to the phone.</div>
+          )}
+          <div className="bench-row">
+            {s.pendingDrop === null ? (
+              <button
+                type="button"
+                className="bench-button"
+                onClick={() => act(() => bench.dropFieldAfter(WEAK_TAP_COMMANDS))}
+              >
+                Weak tap on the next write
+              </button>
+            ) : (
+              <>
+                <span className="bench-warn">The next write loses the field.</span>
+                <button
+                  type="button"
+                  className="bench-button"
+                  onClick={() => act(() => bench.dropFieldAfter(null))}
+                >
+                  Cancel the weak tap
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+
+        <div className="bench-card">
+          <div className="bench-card-title">Tag shelf</div>
+          <ul className="bench-shelf">
+            {s.tags.map((t) => (
+              <ShelfItem key={t.id} tag={t} bench={bench} act={act} />
+            ))}
+          </ul>
+          <div className="bench-row">
+            <label className="bench-muted" htmlFor="bench-kind">
+              New tag
+            </label>
+            <select
+              id="bench-kind"
+              aria-label="New tag kind"
+              value={kind}
+              onChange={(e) => {
+                if (isSampleKind(e.target.value)) setKind(e.target.value);
+              }}
+            >
+              {SAMPLE_KINDS.map((k) => (
+                <option key={k} value={k}>
+                  {KIND_LABELS[k]}
+                </option>
+              ))}
+            </select>
+            <button type="button" className="bench-button" onClick={() => act(() => bench.addTag(kind))}>
+              Add tag
+            </button>
+          </div>
+        </div>
+
+        <div className="bench-card">
+          <div className="bench-card-title">Second phone</div>
+          <div className="bench-muted">
+            {s.givingOut ? 'This phone is giving out a card.' : 'No card is given out.'}
+          </div>
+          <button
+            type="button"
+            className="bench-button"
+            onClick={() =>
+              act(() => {
+                try {
+                  bench.peerRead();
+                } catch {
+                  // The panel shows the failure from the bench's state.
+                }
+              })
+            }
+          >
+            Tap the second phone
+          </button>
+          <output className="bench-peer" aria-label="Second phone received">
+            {s.peerError ? (
+              <span className="bench-warn">{s.peerError}</span>
+            ) : s.peer ? (
+              <>
+                <span className="bench-muted">
+                  Read at {new Date(s.peer.at).toLocaleTimeString()}: {s.peer.records.length} record(s)
+                </span>
+                <ol>
+                  {s.peer.records.map((r, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: records of one reading have no identity beyond their place
+                    <li key={i}>{recordSummary(r)}</li>
+                  ))}
+                </ol>
+              </>
+            ) : (
+              <span className="bench-muted">Nothing read yet.</span>
+            )}
+          </output>
+        </div>
+
+        {s.contactRequest ? (
+          <fieldset className="bench-card" aria-label="Contact request">
+            <legend className="bench-card-title">The app asks for a contact</legend>
+            {s.addressBook.map((c) => (
+              <button
+                key={c.name}
+                type="button"
+                className="bench-button"
+                onClick={() => bench.answerContactRequest(c)}
+              >
+                Choose {c.name}
+              </button>
+            ))}
+            <button type="button" className="bench-button" onClick={() => bench.answerContactRequest(null)}>
+              Cancel the contact choice
+            </button>
+          </fieldset>
+        ) : null}
+
+        {problem ? (
+          <p className="bench-warn" role="alert">
+            {problem}
+          </p>
+        ) : null}
+      </details>
+    </section>
+  );
+}
+
+function ShelfItem({
+  tag,
+  bench,
+  act,
+}: {
+  tag: BenchTagSummary;
+  bench: BenchHost;
+  act: (run: () => void) => void;
+}) {
+  return (
+    <li className={`bench-tag${tag.held ? ' is-held' : ''}`} data-tag-id={tag.id}>
+      <div>
+        <div className="bench-tag-label">{tag.label}</div>
+        <div className="bench-muted">
+          {tag.model} · <span className="mono">{tag.uid}</span>
+        </div>
+        {tag.note ? <div className="bench-note">{tag.note}</div> : null}
+      </div>
+      <div className="bench-tag-actions">
+        <button
+          type="button"
+          className="bench-button"
+          aria-label={`Hold ${tag.label} ${tag.uid} to the phone`}
+          disabled={tag.held}
+          onClick={() => act(() => bench.present(tag.id))}
+        >
+          Hold
+        </button>
+        <button
+          type="button"
+          className="bench-button bench-button-quiet"
+          aria-label={`Take ${tag.label} ${tag.uid} off the shelf`}
+          onClick={() => act(() => bench.deleteTag(tag.id))}
+        >
+          ✕
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** The page's one bench, as bound by `benchPanelFor`. */
+let boundBench: BenchHost | null = null;
+
+function BoundBenchPanel() {
+  return boundBench ? <BenchPanel bench={boundBench} /> : null;
+}
+
+/** The panel of the page's bench, for the app's side slot. */
+export function benchPanelFor(bench: BenchHost): ComponentType {
+  boundBench = bench;
+  return BoundBenchPanel;
+}

@@ -1,0 +1,56 @@
+// Chooses the NFC host once at start-up by capability: a native shell, else Web NFC, else the tag bench.
+import type { ComponentType } from 'react';
+import { channelPrefix } from '../config.ts';
+import { connectHost, type HostChannels } from '../platform/channels.ts';
+import { BrowserPickers } from '../platform/pickers.ts';
+import { createBenchApi } from './bench/bench-api.ts';
+import { BenchHost } from './bench/bench-host.ts';
+import type { BenchKeyValue } from './bench/bench-store.ts';
+import { findNativePort, NativeBridgeHost } from './native-bridge.ts';
+import { type WebNdefReaderConstructor, WebNfcHost } from './web-nfc/web-nfc-host.ts';
+
+/** Which kind of host answers. */
+export type HostKind = 'native' | 'webNfc' | 'bench';
+
+/** The chosen host: its channels and, for the bench, the panel shown beside the phone frame. */
+export interface SelectedHost {
+  kind: HostKind;
+  channels: HostChannels;
+  sidePanel?: ComponentType;
+  bench?: BenchHost;
+}
+
+/** Pause between the radio steps of a bench write, so the write sheet's steps can be seen. */
+const BENCH_STEP_DELAY_MS = 120;
+
+function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
+  try {
+    const s = scope.localStorage as BenchKeyValue | undefined;
+    return s && typeof s.getItem === 'function' ? s : undefined;
+  } catch {
+    // Storage blocked by the browser: the bench keeps its shelf in memory.
+    return undefined;
+  }
+}
+
+/** Picks the host for this page and connects it behind the two channels; the bench also installs `corvanaBench`. */
+export async function selectHost(
+  scope: unknown = globalThis,
+  prefix: string = channelPrefix,
+): Promise<SelectedHost> {
+  const s = (scope ?? {}) as Record<string, unknown>;
+  const port = findNativePort(s);
+  if (port) return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
+  if (typeof s.NDEFReader === 'function') {
+    const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers: new BrowserPickers() });
+    return { kind: 'webNfc', channels: connectHost(host, prefix) };
+  }
+  const bench = new BenchHost({
+    store: localStore(s),
+    pickers: new BrowserPickers(),
+    stepDelayMs: BENCH_STEP_DELAY_MS,
+  });
+  s.corvanaBench = createBenchApi(bench);
+  const { benchPanelFor } = await import('./bench/bench-panel.tsx');
+  return { kind: 'bench', channels: connectHost(bench, prefix), sidePanel: benchPanelFor(bench), bench };
+}
