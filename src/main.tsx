@@ -1,9 +1,10 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
 import { createRoot } from 'react-dom/client';
-import { selectNfcHostForStartUp, unconnectedChannels } from './app/nfc-host-seam';
+import { unconnectedChannels } from './app/nfc-host-seam';
 import { runStartUp, StartUpError } from './app/start-up';
 import { showStartUpErrorPage } from './app/startup-error-page';
 import { TidewispNfcApp } from './app/tidewisp-nfc-app';
+import { selectHost } from './host/select-host';
 import { NfcService } from './services/nfc-service';
 import { StorageService } from './services/storage-service';
 
@@ -27,7 +28,7 @@ if (container) {
     prepareUi: setStatusBarColour,
     openStorage: () => StorageService.init(),
     createNfc: async () => {
-      const host = await selectNfcHostForStartUp();
+      const host = await selectHost();
       const channels = host.channels ?? unconnectedChannels();
       const nfc = new NfcService(channels.methodChannel, channels.eventChannel);
       // Without a host the service is left uninitialised and answers from its simulation.
