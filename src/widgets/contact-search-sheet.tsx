@@ -75,7 +75,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
   };
 
   return (
-    <div className="list-picker" data-testid="contact-search-sheet">
+    <div className="list-picker list-picker--contacts" data-testid="contact-search-sheet">
       <header className="picker-sheet__header">
         <div className="picker-sheet__heading">
           <p className="picker-sheet__title">{s.searchAndSelectContact}</p>

@@ -127,7 +127,7 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
   }
 
   return (
-    <div className="list-picker" data-testid="installed-app-picker-sheet">
+    <div className="list-picker list-picker--apps" data-testid="installed-app-picker-sheet">
       <header className="picker-sheet__header">
         <span className="picker-sheet__badge">
           <Icon svg={appsIcon} size={22} />

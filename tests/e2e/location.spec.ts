@@ -1,0 +1,171 @@
+// The location form and the map picker against fake tile and geocoder servers, and the contact and app pickers.
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { FakeNominatim, reverseName } from './fakes/nominatim';
+import { FakeTiles } from './fakes/tiles';
+
+const LOCALE_KEY = 'tidewisp_locale_code';
+// The build's default hosts; page.route answers them from the fakes, so no second build is needed.
+const GEOCODER = 'https://nominatim.openstreetmap.org';
+const TILES = 'https://tile.openstreetmap.org';
+
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+let geocoder: FakeNominatim;
+let tiles: FakeTiles;
+
+test.beforeEach(async ({ page }) => {
+  geocoder = new FakeNominatim();
+  tiles = new FakeTiles();
+  await page.route(`${GEOCODER}/**`, async (route) => {
+    const r = geocoder.handle(new URL(route.request().url()), await route.request().allHeaders());
+    await route.fulfill({ status: r.status, contentType: r.contentType, body: r.body, headers: r.headers });
+  });
+  await page.route(`${TILES}/**`, async (route) => {
+    const r = tiles.handle(new URL(route.request().url()));
+    await route.fulfill({ status: r.status, contentType: r.contentType, body: r.body, headers: r.headers });
+  });
+  await page.addInitScript((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
+});
+
+async function chooseKind(page: Page, name: string): Promise<void> {
+  await page.locator('[data-name="payloadType"]').click();
+  await page.getByRole('option', { name }).click();
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const field = (page: Page, name: string) => page.locator(`input[name="${name}"]`);
+const sheet = (page: Page) => page.getByTestId('map-picker-sheet');
+
+async function openPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pick Location on Interactive Map' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+}
+
+test('typed coordinates fill the form with six decimals', async ({ page }, testInfo) => {
+  await chooseKind(page, 'Location Pin');
+  await field(page, 'geoLabel').fill('Old label');
+  await field(page, 'geoInput').fill('19.4326, -99.1332');
+  await expect(field(page, 'latitude')).toHaveValue('19.432600');
+  await expect(field(page, 'longitude')).toHaveValue('-99.133200');
+  await expect(field(page, 'geoLabel')).toHaveValue('');
+  await shot(page, testInfo, 'location-form');
+});
+
+test('the map picker opens at the default point, names it, and returns the chosen pin', async ({
+  page,
+}, testInfo) => {
+  await chooseKind(page, 'Location Pin');
+  await openPicker(page);
+  await expect(page.getByTestId('map-coords')).toHaveText('20.673600, -103.344000');
+  await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+  await expect(page.getByTestId('map-label')).toHaveText(`${reverseName(20.6736, -103.344)}, Colonia`);
+  expect(geocoder.count('/reverse')).toBe(1);
+  const reverse = geocoder.requests.find((r) => r.path === '/reverse');
+  expect(reverse?.keys).toEqual(['lat', 'lon', 'format', 'zoom']);
+  expect(reverse?.params).toMatchObject({
+    lat: '20.673600',
+    lon: '-103.344000',
+    format: 'jsonv2',
+    zoom: '18',
+  });
+  expect(reverse?.headers['accept-language']).toBe('en,es;q=0.8');
+  expect(tiles.requests.every((p) => p.startsWith('/15/'))).toBe(true);
+  await shot(page, testInfo, 'map-picker');
+
+  const search = page.getByPlaceholder('Search address or place...');
+  await search.pressSequentially('zocalo', { delay: 40 });
+  const results = page.getByTestId('search-results');
+  await expect(results.getByRole('button')).toHaveCount(2);
+  expect(geocoder.count('/search')).toBe(1);
+  const sent = geocoder.requests.find((r) => r.path === '/search');
+  expect(sent?.keys).toEqual(['q', 'format', 'addressdetails', 'limit']);
+  expect(sent?.params).toMatchObject({ q: 'zocalo', format: 'jsonv2', addressdetails: '1', limit: '6' });
+  await expect(results.getByText('Palacio de Bellas Artes, Centro', { exact: true })).toBeVisible();
+  await shot(page, testInfo, 'map-picker-search');
+
+  await results.getByRole('button').first().click();
+  await expect(results).toHaveCount(0);
+  await expect(page.getByTestId('map-label')).toHaveText('Zócalo');
+  await expect(page.getByTestId('map-coords')).toHaveText('19.432608, -99.133208');
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.waitForTimeout(700);
+  expect(geocoder.count('/reverse')).toBe(1);
+  expect(tiles.requests.some((p) => p.startsWith('/19/'))).toBe(true);
+  expect(tiles.requests.some((p) => p.startsWith('/20/'))).toBe(false);
+
+  await page.getByRole('button', { name: 'Use This Location' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(field(page, 'latitude')).toHaveValue('19.432608');
+  await expect(field(page, 'longitude')).toHaveValue('-99.133208');
+  await expect(field(page, 'geoLabel')).toHaveValue('Zócalo');
+  await expect(field(page, 'geoInput')).toHaveValue('19.432608, -99.133208');
+});
+
+test('dragging and tapping the map select new points and name them', async ({ page }) => {
+  await chooseKind(page, 'Location Pin');
+  await field(page, 'geoLabel').fill('Office');
+  await field(page, 'latitude').fill('20.5');
+  await field(page, 'longitude').fill('-103.5');
+  await openPicker(page);
+  await expect(page.getByTestId('map-label')).toHaveText('Office');
+  await page.waitForTimeout(700);
+  expect(geocoder.count('/reverse')).toBe(0);
+
+  const box = await page.getByTestId('map-view').boundingBox();
+  if (!box) throw new Error('map not laid out');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 60, cy + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('map-coords')).not.toHaveText('20.500000, -103.500000');
+  await expect(page.getByTestId('map-label')).toHaveText(/^Calle 20\.\d+ -103\.\d+, Colonia$/);
+  expect(geocoder.count('/reverse')).toBe(1);
+
+  const before = await page.getByTestId('map-coords').textContent();
+  await page.mouse.click(cx + 50, cy - 50);
+  await expect(page.getByTestId('map-coords')).not.toHaveText(before ?? '');
+  await expect.poll(() => geocoder.count('/reverse')).toBe(2);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(field(page, 'latitude')).toHaveValue('20.5');
+  await expect(field(page, 'geoLabel')).toHaveValue('Office');
+});
+
+test('the contact picker offers the device chooser and searches the library', async ({ page }, testInfo) => {
+  await chooseKind(page, 'Contact Card');
+  await page.getByRole('button', { name: 'Import from Contacts' }).click();
+  const picker = page.getByTestId('contact-search-sheet');
+  await expect(picker.getByText('Choose from Device Contacts')).toBeVisible();
+  await shot(page, testInfo, 'contact-picker');
+  await picker.getByPlaceholder('Search by name, phone, or email...').fill('no such person');
+  await expect(picker.getByText('No contacts found matching "no such person"')).toBeVisible();
+  await shot(page, testInfo, 'contact-picker-empty');
+});
+
+test('the app picker lists apps, filters them and fills the package name', async ({ page }, testInfo) => {
+  await chooseKind(page, 'Launch App');
+  await page.getByRole('button', { name: 'Select Installed App' }).click();
+  const picker = page.getByTestId('installed-app-picker-sheet');
+  const count = picker.getByTestId('apps-count');
+  await expect(count).toHaveText(/launchable apps found/);
+  const total = await count.textContent();
+  await shot(page, testInfo, 'app-picker');
+  const rows = picker.locator('.list-picker__row');
+  const first = (await rows.first().locator('span > span').textContent()) ?? '';
+  await picker.getByPlaceholder('Search by app name or package ID...').fill(first.toUpperCase());
+  await expect(count).toHaveText(total ?? '');
+  await rows.first().click();
+  await expect(picker).toHaveCount(0);
+  await expect(field(page, 'appPackage')).toHaveValue(first);
+});
