@@ -101,7 +101,9 @@ test('a verified write to a blank NTAG215 is recorded and reads back on the Scan
   await takeAway(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Scan' }).click();
   await present(page, tag);
-  await expect(page.getByText('Locker 42').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'NDEF Records (1)' })).toBeVisible();
+  await expect(page.locator('article.scan-record').getByText('Locker 42')).toBeVisible();
+  await shot(page, info, 'write-then-scan');
 });
 
 test('weak taps hint attempts 1 to 4, exhaust on the fifth, leave an empty message, and the next tap verifies', async ({
