@@ -104,7 +104,8 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
 
   const openGoogleMapsPicker = async () => {
     try {
-      const launcher = urlLauncher ?? (webLauncher ??= new WebUrlLauncher());
+      webLauncher ??= new WebUrlLauncher();
+      const launcher = urlLauncher ?? webLauncher;
       await launcher.launch(MAPS_WEB_ADDRESS);
     } catch {
       // Nothing comes back from the maps app; a failure to open it changes nothing here.
