@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { unconnectedChannels } from './app/nfc-host-seam';
 import { runStartUp, StartUpError } from './app/start-up';
 import { showStartUpErrorPage } from './app/startup-error-page';
+import { installTestEntry } from './app/test-entry';
 import { TidewispNfcApp } from './app/tidewisp-nfc-app';
 import { selectHost } from './host/select-host';
 import { NfcService } from './services/nfc-service';
@@ -42,6 +43,7 @@ if (container) {
           showStartUpErrorPage(container, new StartUpError('showRoot', error));
         },
       });
+      installTestEntry(storage, nfc);
       root.render(
         <TidewispNfcApp storage={storage} nfc={nfc} sidePanel={SidePanel ? <SidePanel /> : undefined} />,
       );
