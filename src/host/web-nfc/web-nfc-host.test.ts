@@ -1,0 +1,136 @@
+// The Web NFC host against a fake reader: record bytes both ways, refusals as status, read-back and lost writes.
+import { describe, expect, it, vi } from 'vitest';
+import { NfcRecord } from '../../models/nfc-record';
+import { connectHost, type PlatformException } from '../../platform/channels';
+import { NdefCodec } from '../../services/ndef-codec';
+import { domError, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader';
+import { NfcMethod } from '../protocol';
+import { recordFromWeb, recordToWeb, uidFromSerial, WebNfcHost } from './web-nfc-host';
+
+const utf16Text = new NfcRecord(1, [0x54], [], [0x82, 0x65, 0x73, 0x00, 0x48, 0x00, 0x69]);
+
+describe('records cross the browser byte for byte', () => {
+  it.each([
+    ['a link with the https://www. prefix', NdefCodec.createUriRecord('https://www.example.com/x')],
+    ['a tel: link', NdefCodec.createUriRecord('tel:+34600111222')],
+    ['a link no prefix abbreviates', NdefCodec.createUriRecord('spotify:track:1')],
+    ['UTF-8 text with its language', NdefCodec.createTextRecord('Hola, ¿qué tal?', 'es')],
+    ['UTF-16 text', utf16Text],
+    ['Wi-Fi credentials (MIME)', NdefCodec.createWifiRecord('WPA2-Personal', 'secret12', 'Home')],
+    ['an app launch (external type)', NdefCodec.createAppRecord('com.example.app')],
+    ['an absolute URI type', new NfcRecord(3, [...new TextEncoder().encode('urn:x:y')], [], [])],
+    ['an unknown type', new NfcRecord(5, [], [], [1, 2, 3])],
+    ['an empty record', new NfcRecord(0, [], [], [])],
+    ['a record with an id', new NfcRecord(2, [0x61, 0x2f, 0x62], [0x69, 0x64], [9])],
+  ])('%s', (_name, record) => {
+    const back = recordFromWeb(readingRecord(recordToWeb(record)));
+    expect(back.toMap()).toEqual(record.toMap());
+  });
+
+  it('refuses well-known types the browser cannot write, in words that classify as nothing', () => {
+    const poster = new NfcRecord(1, [0x53, 0x70], [], [0xd1]);
+    expect(() => recordToWeb(poster)).toThrow(/not supported in this browser/);
+  });
+
+  it.each([
+    ['04:a1:0b:ff', [0x04, 0xa1, 0x0b, 0xff]],
+    ['', []],
+    ['not-a-serial', []],
+  ])('reads the serial number %j as UID bytes', (serial, uid) => {
+    expect(uidFromSerial(serial)).toEqual(uid);
+  });
+});
+
+function setUp(options: { verifyWindowMs?: number; writeTimeoutMs?: number } = {}) {
+  const world = new FakeNfcWorld();
+  const host = new WebNfcHost(world.Reader, { verifyWindowMs: 40, writeTimeoutMs: 100, ...options });
+  const { methodChannel, eventChannel } = connectHost(host, 'web');
+  const events: Record<string, unknown>[] = [];
+  eventChannel.receiveBroadcastStream().listen((e) => events.push(e as Record<string, unknown>));
+  return { world, host, methods: methodChannel, events };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const write = (handle: string) => ({
+  handle,
+  records: [NdefCodec.createUriRecord('https://example.org').toMap()],
+  verify: true,
+  pwd: null,
+  unlockTag: false,
+});
+
+describe('the Web NFC host', () => {
+  it.each([
+    ['NotAllowedError', true],
+    ['NotReadableError', true],
+    ['NotSupportedError', false],
+  ])('a scan refused with %s is reported as NFC off (hardware present: %s)', async (name, present) => {
+    const { world, methods } = setUp();
+    world.scanError = domError(name, 'refused');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(
+      await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false }),
+    ).toEqual({
+      active: false,
+    });
+    debug.mockRestore();
+    const status = await methods.invokeMethod<Record<string, unknown>>(NfcMethod.status);
+    expect(status).toMatchObject({ enabled: false, present, session: false });
+  });
+
+  it('answers verified false when no reading of the tag follows the write, and a new tap is a new handle', async () => {
+    const { world, methods, events } = setUp();
+    world.readsBackAfterWrite = false;
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: true });
+    world.tap();
+    await settle();
+    const first = String(events.find((e) => e.event === 'tagDiscovered')?.handle);
+    expect(await methods.invokeMethod(NfcMethod.writeNdef, write(first))).toEqual({
+      written: true,
+      verified: false,
+      verifyAttempts: 1,
+      bytes: 16,
+    });
+    expect(events.filter((e) => e.event === 'writeProgress').map((e) => e.stage)).toEqual([
+      'connected',
+      'writing',
+      'written',
+      'verifying',
+    ]);
+    world.tap();
+    await settle();
+    const handles = events.filter((e) => e.event === 'tagDiscovered').map((e) => e.handle);
+    expect(handles).toHaveLength(2);
+    expect(handles[1]).not.toBe(first);
+    expect(events.find((e) => e.event === 'tagLost')?.handle).toBe(first);
+  });
+
+  it('does not publish the read-back reading as a new tag', async () => {
+    const { world, methods, events } = setUp();
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: true });
+    world.tap();
+    await settle();
+    const handle = String(events.find((e) => e.event === 'tagDiscovered')?.handle);
+    const answer = await methods.invokeMethod<Record<string, unknown>>(NfcMethod.writeNdef, write(handle));
+    expect(answer.verified).toBe(true);
+    await settle();
+    expect(events.filter((e) => e.event === 'tagDiscovered')).toHaveLength(1);
+  });
+
+  it.each([
+    [domError('AbortError', 'aborted'), 'TAG_LOST'],
+    [domError('NetworkError', 'transfer failed'), 'IO_ERROR'],
+    [domError('NotAllowedError', 'Message too large for the tag'), 'TOO_LARGE'],
+  ])('a write failing with %s answers %s', async (error, code) => {
+    const { world, methods, events } = setUp();
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: true });
+    world.tap();
+    await settle();
+    world.writeError = error;
+    const handle = String(events.find((e) => e.event === 'tagDiscovered')?.handle);
+    const e = (await methods
+      .invokeMethod(NfcMethod.writeNdef, write(handle))
+      .catch((x: unknown) => x)) as PlatformException;
+    expect(e.code).toBe(code);
+  });
+});
