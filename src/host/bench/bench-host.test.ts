@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NfcRecord } from '../../models/nfc-record';
 import { connectHost } from '../../platform/channels';
+import { MemoryPickers } from '../../platform/pickers';
 import { NdefCodec } from '../../services/ndef-codec';
 import { NfcService } from '../../services/nfc-service';
-import { BenchHost } from './bench-host';
+import { BENCH_ADDRESS_BOOK, BenchHost } from './bench-host';
 import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store';
 import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags';
 
@@ -207,6 +208,51 @@ describe('protection, emulation and the switch', () => {
     expect(apps[0]?.packageName).toBe('com.spotify.music');
     expect(String(spy.mock.calls[0]?.[0])).toMatch(/^getInstalledApps error: .*NOT_SUPPORTED/);
     spy.mockRestore();
+  });
+});
+
+describe('presence and pickers', () => {
+  it('reports link samples while the tag answers, one tagLost when the field drops, then no more samples', async () => {
+    const { host, nfc } = await started();
+    const samples: boolean[] = [];
+    const lost: string[] = [];
+    nfc.onLinkSample.listen((s) => samples.push(s.ok));
+    nfc.onTagLost.listen((h) => lost.push(h));
+    const seen = nextTag(nfc);
+    host.present(host.addTag('ntag213'));
+    const tag = await seen;
+    host.checkPresence();
+    // The field drops at the write's first command: the tag is gone and presence checks stop.
+    host.dropFieldAfter(0);
+    await nfc.writeNdef(tag.handle, [link]).catch(() => {});
+    host.checkPresence();
+    await settle();
+    expect(samples).toEqual([true]);
+    expect(lost).toEqual([tag.handle]);
+  });
+
+  it('asks the bench address book for a contact when the browser has no chooser, and passes files on', async () => {
+    const pickers = new MemoryPickers();
+    pickers.files.push({ name: 'menu.pdf', size: 2048, uri: 'blob:menu' });
+    const host = new BenchHost({ pickers, presenceTimer: false, seedShelf: false });
+    const { methodChannel, eventChannel } = connectHost(host, 'test');
+    const nfc = new NfcService(methodChannel, eventChannel);
+    await nfc.init();
+    expect(await nfc.pickDeviceFile('application/pdf')).toEqual({
+      name: 'menu.pdf',
+      size: 2048,
+      uri: 'blob:menu',
+    });
+    expect(pickers.mimeTypesAsked).toEqual(['application/pdf']);
+    const picked = nfc.pickDeviceContact();
+    await settle();
+    expect(host.getSnapshot().contactRequest).toBe(true);
+    host.answerContactRequest(BENCH_ADDRESS_BOOK[0]!);
+    expect(await picked).toEqual({ ...BENCH_ADDRESS_BOOK[0] });
+    const cancelled = nfc.pickDeviceContact();
+    await settle();
+    host.answerContactRequest(null);
+    expect(await cancelled).toBeNull();
   });
 });
 
