@@ -15,16 +15,7 @@ import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '../app/snack-bar-host';
 import { RECORD_KINDS, type RecordKind } from '../models/nfc-record';
 import type { SavedPayload } from '../models/saved-payload';
@@ -57,6 +48,9 @@ import { ComposerField } from './write/forms/composer-field';
 import { ComposerSelect } from './write/forms/composer-select';
 import { ContactForm } from './write/forms/contact-form';
 import { EmailForm } from './write/forms/email-form';
+import { FileDropForm } from './write/forms/file-drop-form';
+import { LinkForm } from './write/forms/link-form';
+import { LocationForm } from './write/forms/location-form';
 import { MimeForm } from './write/forms/mime-form';
 import { PhoneForm } from './write/forms/phone-form';
 import { SmsForm } from './write/forms/sms-form';
@@ -86,30 +80,6 @@ const WRITE_GRADIENT = [Palette.secondary, Palette.gradientMiddle, Palette.prima
 const GIVE_OUT_GRADIENT = [0xff334155, 0xff1e293b, 0xff0f172a];
 const STOP_GRADIENT = [0xff94a3b8, 0xff64748b, 0xff475569];
 
-type FormModule = Record<string, ComponentType<KindFormProps> | undefined>;
-
-/** A form that lives in its own module, loaded when its kind is first shown. */
-function lazyForm(modules: Record<string, () => Promise<FormModule>>, exportName: string) {
-  const loader = Object.values(modules)[0];
-  if (!loader) return null;
-  return lazy(async () => {
-    const m = await loader();
-    const Form = m[exportName];
-    if (!Form) throw new Error(`${exportName} is missing from its module`);
-    return { default: Form };
-  });
-}
-
-const LinkForm = lazyForm(import.meta.glob<FormModule>('./write/forms/link-form.tsx'), 'LinkForm');
-const LocationForm = lazyForm(
-  import.meta.glob<FormModule>('./write/forms/location-form.tsx'),
-  'LocationForm',
-);
-const FileDropForm = lazyForm(
-  import.meta.glob<FormModule>('./write/forms/file-drop-form.tsx'),
-  'FileDropForm',
-);
-
 /** The form of one kind. */
 function KindForm(props: KindFormProps): ReactNode {
   switch (props.state.selectedKind) {
@@ -129,15 +99,12 @@ function KindForm(props: KindFormProps): ReactNode {
       return <AppForm {...props} />;
     case 'mime':
       return <MimeForm {...props} />;
-    default: {
-      const Lazy = { url: LinkForm, geo: LocationForm, fileDrop: FileDropForm }[props.state.selectedKind];
-      if (!Lazy) return null;
-      return (
-        <Suspense fallback={<div className="kind-form kind-form--loading" />}>
-          <Lazy {...props} />
-        </Suspense>
-      );
-    }
+    case 'url':
+      return <LinkForm {...props} />;
+    case 'geo':
+      return <LocationForm {...props} />;
+    case 'fileDrop':
+      return <FileDropForm {...props} />;
   }
 }
 

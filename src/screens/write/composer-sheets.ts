@@ -1,79 +1,15 @@
-// The sheets the composer opens, each module loaded on first use so the Write tab's first paint stays small.
+// The sheets the composer opens; each module is loaded on first use so the Write tab's first paint stays small.
 import type { NfcRecord, RecordKind } from '../../models/nfc-record';
 import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
+import type { ContactSelection } from '../../widgets/contact-search-sheet';
 
 /** What the contact picker hands back for a chosen contact. */
-export interface PickedContact {
-  name: string;
-  phone: string;
-  email: string;
-  org: string;
-}
-
-interface WriteSheetModule {
-  WriteExecutionSheet: {
-    show(
-      kind: RecordKind,
-      nfc: NfcService,
-      records: readonly NfcRecord[],
-      storage: StorageService,
-      title: string,
-      onComplete?: () => void,
-    ): Promise<unknown>;
-  };
-}
-
-interface GiveOutSheetModule {
-  LiveGiveOutSheet: {
-    show(
-      kind: RecordKind,
-      nfc: NfcService,
-      onStop: () => void,
-      records: readonly NfcRecord[],
-      title: string,
-    ): Promise<unknown>;
-  };
-}
-
-interface ContactSheetModule {
-  ContactSearchSheet: {
-    show(
-      nfc: NfcService,
-      onSelected: (contact: PickedContact) => void,
-      storage: StorageService,
-    ): Promise<unknown>;
-  };
-}
-
-interface AppPickerModule {
-  InstalledAppPickerSheet: {
-    show(nfc: NfcService): Promise<{ packageName: string } | null | undefined>;
-  };
-}
-
-// Globs resolve to nothing rather than failing the build while a sheet's module is still absent.
-const writeSheet = import.meta.glob<WriteSheetModule>('../../widgets/write-execution-sheet.tsx');
-const giveOutSheet = import.meta.glob<GiveOutSheetModule>('../../widgets/live-give-out-sheet.tsx');
-const contactSheet = import.meta.glob<ContactSheetModule>('../../widgets/contact-search-sheet.tsx');
-const appPicker = import.meta.glob<AppPickerModule>('../../widgets/installed-app-picker-sheet.tsx');
-
-/** Raised when a sheet's module is not part of this build. */
-export class SheetUnavailableError extends Error {
-  constructor(name: string) {
-    super(`${name} is not part of this build`);
-    this.name = 'SheetUnavailableError';
-  }
-}
-
-async function load<T>(modules: Record<string, () => Promise<T>>, name: string): Promise<T> {
-  const loader = Object.values(modules)[0];
-  if (!loader) throw new SheetUnavailableError(name);
-  return loader();
-}
+export type PickedContact = ContactSelection;
 
 /** The seam through which the composer opens its sheets; tests pass their own. */
 export interface ComposerSheets {
+  /** Opens the write sheet; settles once the sheet is shown, not when it closes. */
   openWriteSheet(
     kind: RecordKind,
     nfc: NfcService,
@@ -81,6 +17,7 @@ export interface ComposerSheets {
     storage: StorageService,
     title: string,
   ): Promise<void>;
+  /** Opens the give-out sheet over emulation the caller has already started; settles once it is shown. */
   openGiveOutSheet(
     kind: RecordKind,
     nfc: NfcService,
@@ -88,6 +25,7 @@ export interface ComposerSheets {
     records: readonly NfcRecord[],
     title: string,
   ): Promise<void>;
+  /** Opens the contact picker; settles when it closes. */
   openContactPicker(
     nfc: NfcService,
     onSelected: (contact: PickedContact) => void,
@@ -97,23 +35,28 @@ export interface ComposerSheets {
   pickInstalledApp(nfc: NfcService): Promise<string | null>;
 }
 
+/** Logs a sheet that failed after it was shown; nobody awaits it any more. */
+function settleQuietly(name: string, shown: Promise<unknown>): void {
+  shown.catch((e: unknown) => console.debug(`${name} error: ${String(e)}`));
+}
+
 /** The real sheets. */
 export const composerSheets: ComposerSheets = {
   async openWriteSheet(kind, nfc, records, storage, title) {
-    const m = await load(writeSheet, 'WriteExecutionSheet');
-    void m.WriteExecutionSheet.show(kind, nfc, records, storage, title);
+    const { WriteExecutionSheet } = await import('../../widgets/write-execution-sheet');
+    settleQuietly('WriteExecutionSheet', WriteExecutionSheet.show(kind, nfc, records, storage, title));
   },
   async openGiveOutSheet(kind, nfc, onStop, records, title) {
-    const m = await load(giveOutSheet, 'LiveGiveOutSheet');
-    void m.LiveGiveOutSheet.show(kind, nfc, onStop, records, title);
+    const { LiveGiveOutSheet } = await import('../../widgets/live-give-out-sheet');
+    settleQuietly('LiveGiveOutSheet', LiveGiveOutSheet.show(kind, nfc, onStop, records, title));
   },
   async openContactPicker(nfc, onSelected, storage) {
-    const m = await load(contactSheet, 'ContactSearchSheet');
-    await m.ContactSearchSheet.show(nfc, onSelected, storage);
+    const { ContactSearchSheet } = await import('../../widgets/contact-search-sheet');
+    await ContactSearchSheet.show(nfc, onSelected, storage);
   },
   async pickInstalledApp(nfc) {
-    const m = await load(appPicker, 'InstalledAppPickerSheet');
-    const app = await m.InstalledAppPickerSheet.show(nfc);
+    const { InstalledAppPickerSheet } = await import('../../widgets/installed-app-picker-sheet');
+    const app = await InstalledAppPickerSheet.show(nfc);
     return app?.packageName ?? null;
   },
 };
