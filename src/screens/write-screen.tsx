@@ -117,6 +117,17 @@ function KindBadge({ kind }: { kind: RecordKind }) {
   );
 }
 
+/**
+ * The time that stamps a new library entry's id: now, or the first later millisecond whose id is still
+ * free, so two saves within one millisecond make two entries rather than one replacing the other.
+ */
+function freshSaveTime(storage: StorageService): Date {
+  const taken = new Set(storage.getSavedPayloads().map((p) => p.id));
+  let ms = Date.now();
+  while (taken.has(`payload-${ms}`)) ms++;
+  return new Date(ms);
+}
+
 export interface WriteScreenProps {
   nfc: NfcService;
   storage: StorageService;
@@ -165,7 +176,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
 
   const saveToLibrary = async () => {
     if (!checkValid()) return;
-    const payload = buildSavedPayload(state, strings);
+    const payload = buildSavedPayload(state, strings, freshSaveTime(storage));
     try {
       await storage.savePayload(payload);
     } catch (e) {
