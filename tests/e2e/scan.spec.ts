@@ -1,6 +1,9 @@
 // Journeys of the Scan tab on the tag bench: waiting, reading a link tag, a blank tag, replacement and unsafe links.
 import { expect, type Page, test } from '@playwright/test';
 
+// The installed worker would serve a cached build between runs; journeys test the fresh one.
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
 /** Opens the app in English, optionally with a saved antenna spot, and selects the Scan tab. */
 async function openScanTab(page: Page, antenna?: { x: number; y: number }): Promise<void> {
   await page.addInitScript((spot) => {
@@ -87,7 +90,7 @@ test('a link tag shows its record card and logs the read', async ({ page }, test
   await expect(page.getByRole('heading', { name: 'NDEF Records (1)' })).toBeVisible();
   const card = page.locator('article.scan-record');
   await expect(card).toHaveAttribute('data-platform', 'instagram');
-  await expect(card.getByText('Instagram')).toBeVisible();
+  await expect(card.getByText('Instagram', { exact: true })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Open Link in Browser' })).toBeVisible();
 
   const [entry] = await storedLog(page);
@@ -111,7 +114,10 @@ test('a blank tag shows the blank card and logs 0 records', async ({ page }, tes
   await page.screenshot({ path: testInfo.outputPath('scan-blank-tag.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Write Payload to This Tag' }).click();
-  await expect(page.getByRole('button', { name: 'Write' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Write', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 test('a second tag replaces the first, and each read is logged', async ({ page }) => {
