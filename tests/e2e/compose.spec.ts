@@ -152,3 +152,34 @@ test('saving to the library shows the derived title and stores the entry', async
   );
   expect(stored.length).toBeGreaterThan(0);
 });
+
+test('the contacts buttons of the phone, e-mail and SMS forms fill their field from a saved contact', async ({
+  page,
+}, testInfo) => {
+  await openWriteTab(page);
+  await chooseKind(page, 'Contact Card');
+  await region(page).getByLabel('Full Name *').fill('Jane Doe');
+  await region(page).getByLabel('Phone Number', { exact: true }).fill('+1 555-0199');
+  await region(page).getByLabel('Email Address').fill('jane@example.com');
+  await region(page).getByRole('button', { name: 'Save to Library' }).click();
+  await expect(page.getByText('Saved "Jane Doe" to Library!')).toBeVisible();
+
+  const picker = page.getByTestId('contact-search-sheet');
+  // The card keeps the number in its dialable form.
+  const cases: [kind: string, field: string, value: string][] = [
+    ['Phone Number', 'Telephone Number *', '+15550199'],
+    ['Email Message', 'Recipient Email (To) *', 'jane@example.com'],
+    ['SMS Message', 'Recipient Phone *', '+15550199'],
+  ];
+  for (const [kind, field, value] of cases) {
+    await chooseKind(page, kind);
+    await expect(region(page).getByLabel(field, { exact: true })).toHaveValue('');
+    await region(page).getByRole('button', { name: 'Pick from Contacts' }).click();
+    await picker.getByPlaceholder('Search by name, phone, or email...').fill('jane');
+    if (kind === 'SMS Message')
+      await page.screenshot({ path: testInfo.outputPath('contact-picker-sms.png') });
+    await picker.getByRole('button', { name: /Jane Doe/ }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(region(page).getByLabel(field, { exact: true })).toHaveValue(value);
+  }
+});
