@@ -1,7 +1,5 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
-import type { ReactNode } from 'react';
-import { ScanScreen } from '../screens/scan-screen';
-import { WriteScreen } from '../screens/write-screen';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AppStrings } from '../services/app-strings';
 import type { AppNfc, AppStorage } from './shell-services';
 import type { TabLabelKey } from './tab-items';
@@ -18,6 +16,11 @@ export interface TabContext {
   localeCode: string;
 }
 
+// The Write and Scan screens (and the form controls they bring) load after the first screen is up,
+// which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
+const WriteScreen = lazy(() => import('../screens/write-screen').then((m) => ({ default: m.WriteScreen })));
+const ScanScreen = lazy(() => import('../screens/scan-screen').then((m) => ({ default: m.ScanScreen })));
+
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;
 
@@ -33,10 +36,16 @@ function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode:
 
 export const TAB_BODIES: readonly TabBody[] = [
   (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
-  (ctx) => <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />,
+  (ctx) => (
+    <Suspense fallback={null}>
+      <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />
+    </Suspense>
+  ),
   (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
   (ctx) => (
-    <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
+    <Suspense fallback={null}>
+      <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
+    </Suspense>
   ),
   (ctx) => <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />,
 ];
