@@ -1,5 +1,5 @@
 // The root keeps every tab alive, starts one session, relabels on a language change, and the bar's looks.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../services/app-strings';
@@ -126,11 +126,12 @@ describe('RootNavigationScreen', () => {
     await storage.setLocaleCode('en'); // must not touch the unmounted tree
   });
 
-  it("mounts the application's own tab bodies by default, each in a region named by its tab", () => {
+  it("mounts the application's own tab bodies by default, each in a region named by its tab", async () => {
     const { storage, nfc } = makeShellServices();
     const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} />);
     const pages = [...container.querySelectorAll('section.tab-page')];
     expect(pages.map((p) => p.getAttribute('aria-label'))).toEqual(TABS_ES);
-    expect(pages.every((p) => p.childElementCount > 0)).toBe(true);
+    // The Write and Scan screens arrive on a later turn: they load after the first screen.
+    await waitFor(() => expect(pages.every((p) => p.childElementCount > 0)).toBe(true), { timeout: 5000 });
   });
 });
