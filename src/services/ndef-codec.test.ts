@@ -243,6 +243,15 @@ describe('NdefCodec.decode classification', () => {
       expect(wsc(bytes)).toEqual({ ssid: 'Cafe', password: '', auth: 'WPA2' });
       expect(wsc([])).toEqual({ ssid: 'Wi-Fi Network', password: '', auth: 'WPA2' });
     });
+
+    it('reads the innermost of thousands of nested credentials without exhausting the stack', () => {
+      let bytes = attr(0x1045, ascii('Deep'));
+      const heads: number[][] = [];
+      for (let len = bytes.length; heads.length < 6000; len += 4)
+        heads.push([0x10, 0x0e, len >> 8, len & 0xff]);
+      bytes = [...heads.reverse().flat(), ...bytes];
+      expect(wsc(bytes).ssid).toBe('Deep');
+    });
   });
 });
 

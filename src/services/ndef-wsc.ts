@@ -64,22 +64,36 @@ function authName(value: number): string {
   return 'WPA/WPA2';
 }
 
+// What a payload without the attributes says: a generic name, no key, WPA2.
+const noCredential = (): WifiCredential => ({ ssid: 'Wi-Fi Network', password: '', auth: 'WPA2' });
+
+/** Big-endian 16-bit value at `offset`. */
+function u16(bytes: readonly number[], offset: number): number {
+  return ((bytes[offset]! & 0xff) << 8) | (bytes[offset + 1]! & 0xff);
+}
+
 /**
  * Reads WSC attributes from `start` to `end`. The first Credential attribute is read on its own and
  * its result returned at once; an attribute that runs past the end stops the walk, keeping what was read.
+ * A credential is entered by narrowing the range rather than by recursion, so that nested credentials
+ * in a crafted payload cannot exhaust the call stack.
  */
 export function parseWscPayload(bytes: readonly number[], start = 0, end = bytes.length): WifiCredential {
-  const result: WifiCredential = { ssid: 'Wi-Fi Network', password: '', auth: 'WPA2' };
+  let result = noCredential();
   let offset = start;
-  while (end - offset >= 4) {
-    const id = ((bytes[offset]! & 0xff) << 8) | (bytes[offset + 1]! & 0xff);
-    const n = ((bytes[offset + 2]! & 0xff) << 8) | (bytes[offset + 3]! & 0xff);
+  let limit = end;
+  while (limit - offset >= 4) {
+    const id = u16(bytes, offset);
+    const n = u16(bytes, offset + 2);
     const valueStart = offset + 4;
     const valueEnd = valueStart + n;
-    if (valueEnd > end) break;
+    if (valueEnd > limit) break;
     switch (id) {
       case ATTR_CREDENTIAL:
-        return parseWscPayload(bytes, valueStart, valueEnd);
+        result = noCredential();
+        offset = valueStart;
+        limit = valueEnd;
+        continue;
       case ATTR_SSID:
         result.ssid = utf8Text(bytes, valueStart, valueEnd);
         break;
@@ -87,8 +101,7 @@ export function parseWscPayload(bytes: readonly number[], start = 0, end = bytes
         result.password = utf8Text(bytes, valueStart, valueEnd);
         break;
       case ATTR_AUTH_TYPE:
-        if (n > 1)
-          result.auth = authName(((bytes[valueStart]! & 0xff) << 8) | (bytes[valueStart + 1]! & 0xff));
+        if (n > 1) result.auth = authName(u16(bytes, valueStart));
         break;
     }
     offset = valueEnd;
