@@ -102,10 +102,14 @@ const FILE_DROP_MARKERS = ['/drop/', 'drop.', 'file_share', '/share/'];
 
 const GEO_LABEL = /\(([^)]+)\)/;
 
+/** The text up to its first "?", as written. */
+function beforeQuery(text: string): string {
+  const q = text.indexOf('?');
+  return q >= 0 ? text.slice(0, q) : text;
+}
+
 function decodeMailto(u: string): DecodedRecord {
-  const afterScheme = u.replace('mailto:', '');
-  const q = afterScheme.indexOf('?');
-  const to = q >= 0 ? afterScheme.slice(0, q) : afterScheme;
+  const to = beforeQuery(u.replace('mailto:', ''));
   const params = queryParameters(u);
   const cc = params.get('cc') ?? '';
   const bcc = params.get('bcc') ?? '';
@@ -142,9 +146,7 @@ export function decodeUri(u: string): DecodedRecord {
   }
   if (u.startsWith('mailto:')) return decodeMailto(u);
   if (u.startsWith('sms:')) {
-    const afterScheme = u.replace('sms:', '');
-    const q = afterScheme.indexOf('?');
-    const number = q >= 0 ? afterScheme.slice(0, q) : afterScheme;
+    const number = beforeQuery(u.replace('sms:', ''));
     return { kind: RecordKind.sms, summary: number, actionUrl: u, facts: { sms: u } };
   }
   if (u.startsWith('geo:')) return decodeGeo(u);
