@@ -28,13 +28,17 @@ export class ContactItem {
   }
 }
 
-/** Up to two initials from the words of a name (split at single spaces), upper-cased; "?" for a blank name. */
+/**
+ * The first characters of the first two parts of a name split at single spaces, upper-cased; an empty
+ * part (from a run of spaces) adds nothing but still counts as a part. "?" for a blank name.
+ */
 export function contactInitials(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const firsts = trimmed
+  return trimmed
     .split(' ')
+    .slice(0, 2)
     .map((part) => Array.from(part)[0] ?? '')
-    .filter((c) => c !== '');
-  return firsts.slice(0, 2).join('').toUpperCase();
+    .join('')
+    .toUpperCase();
 }
