@@ -511,6 +511,13 @@ describe('loadFromPayload', () => {
     expect(loaded.geoInputController).toBe('kept');
   });
 
+  it('decodes the escapes of an SMS body written elsewhere even when it has a stray "%"', () => {
+    const record = NdefCodec.createUriRecord('sms:+1555?body=50%25%20off%20until%20100%');
+    const loaded = loadFromPayload(base, payloadOf('sms', 's', record));
+    expect(loaded.smsNumberController).toBe('+1555');
+    expect(loaded.smsBodyController).toBe('50% off until 100%');
+  });
+
   it('fills a location from its coordinates and label', () => {
     const loaded = loadFromPayload(
       base,

@@ -6,6 +6,7 @@ import { SavedPayload } from '../../models/saved-payload';
 import { SocialPlatform } from '../../models/social-platform';
 import type { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
+import { percentDecodeLenient } from '../../services/ndef-text';
 import type { ComposerState } from './composer-state';
 
 /** Language code written when the language field is blank. */
@@ -377,13 +378,8 @@ function smsBody(uri: string | null): string {
   if (q < 0) return '';
   for (const part of uri.slice(q + 1).split('&')) {
     if (!part.startsWith('body=')) continue;
-    const raw = part.slice(5);
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      // A malformed escape is shown as written rather than lost.
-      return raw;
-    }
+    // A malformed escape stays as written while the valid ones around it are still decoded.
+    return percentDecodeLenient(part.slice(5));
   }
   return '';
 }
