@@ -2,6 +2,7 @@
 import { RecordKind } from '../models/nfc-record';
 import type { DecodedRecord } from './ndef-codec';
 import { percentDecodeLenient } from './ndef-text';
+import { firstParenthesised } from './parenthesised';
 
 /**
  * The URI identifier codes of the NFC Forum URI Record Type Definition, indexed by code (0x00-0x23).
@@ -100,8 +101,6 @@ function queryParameters(uri: string): Map<string, string> {
 // Substrings that mark a link as a file-drop download link.
 const FILE_DROP_MARKERS = ['/drop/', 'drop.', 'file_share', '/share/'];
 
-const GEO_LABEL = /\(([^)]+)\)/;
-
 /** The text up to its first "?", as written. */
 function beforeQuery(text: string): string {
   const q = text.indexOf('?');
@@ -128,8 +127,8 @@ function decodeGeo(u: string): DecodedRecord {
   const coords = (parts[0] ?? '').split(',');
   const lat = (coords[0] ?? '').trim();
   const lng = (coords[1] ?? '').trim();
-  const labelMatch = parts.length > 1 ? GEO_LABEL.exec(parts[1]!) : null;
-  const label = labelMatch ? percentDecodeLenient(labelMatch[1]!) : '';
+  const labelText = parts.length > 1 ? firstParenthesised(parts[1]!) : null;
+  const label = labelText !== null ? percentDecodeLenient(labelText) : '';
   return {
     kind: RecordKind.geo,
     summary: label !== '' ? `${label} (${lat}, ${lng})` : `${lat}, ${lng}`,
