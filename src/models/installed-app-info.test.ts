@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, filterInstalledApps, installedAppFromHostMap } from './installed-app-info';
+import {
+  decodeBase64,
+  encodeBase64,
+  filterInstalledApps,
+  installedAppFromHostMap,
+} from './installed-app-info';
 
 describe('decodeBase64', () => {
   it.each([
@@ -16,6 +21,16 @@ describe('decodeBase64', () => {
   ])('%j', (text, bytes) => {
     const out = decodeBase64(text);
     expect(out === null ? null : [...out]).toEqual(bytes);
+  });
+
+  it('reads back what the icon encoder writes, padding included', () => {
+    const bytes = Uint8Array.from({ length: 7 }, (_, i) => 0xf9 + i * 37);
+    for (let n = 0; n <= bytes.length; n++) {
+      const text = encodeBase64(bytes.subarray(0, n));
+      expect(text.length % 4).toBe(0);
+      expect([...(decodeBase64(text) ?? [])]).toEqual([...bytes.subarray(0, n)]);
+    }
+    expect(encodeBase64(Uint8Array.of(0xfb, 0xff))).toBe('+/8=');
   });
 });
 

@@ -42,6 +42,18 @@ export function decodeBase64(text: string): Uint8Array | null {
   return out;
 }
 
+/** Standard Base64 with padding, the form an image data address carries. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64_ALPHABET[(n >> 18) & 63]! + BASE64_ALPHABET[(n >> 12) & 63]!;
+    out += i + 1 < bytes.length ? BASE64_ALPHABET[(n >> 6) & 63]! : '=';
+    out += i + 2 < bytes.length ? BASE64_ALPHABET[n & 63]! : '=';
+  }
+  return out;
+}
+
 /** Reads one host entry ("name", "packageName", "iconBase64"); null when it has no package id. */
 export function installedAppFromHostMap(map: Readonly<Record<string, unknown>>): InstalledAppInfo | null {
   const text = (key: string) => {

@@ -8,6 +8,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { showSheet } from '../app/sheet-host';
 import {
+  encodeBase64,
   filterInstalledApps,
   type InstalledAppInfo,
   installedAppFromHostMap,
@@ -16,19 +17,6 @@ import { AppStrings } from '../services/app-strings';
 import type { NfcService } from '../services/nfc-service';
 import { Icon } from './icons';
 import './picker-sheets.css';
-
-const BASE64_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function encodeBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64_CHARS[(n >> 18) & 63]! + BASE64_CHARS[(n >> 12) & 63]!;
-    out += i + 1 < bytes.length ? BASE64_CHARS[(n >> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? BASE64_CHARS[n & 63]! : '=';
-  }
-  return out;
-}
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
 export function iconMimeType(bytes: Uint8Array): string {
