@@ -155,11 +155,6 @@ export class MemoryPreferencesStore implements PreferencesStore {
     this.values.delete(key);
   }
 
-  /** Every stored key. */
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
   /** Every stored value as text (lists as JSON), for checks that scan the whole store. */
   dump(): Record<string, string> {
     const out: Record<string, string> = {};
