@@ -50,8 +50,13 @@ export function makeRecordId(prefix: string, at: Date = new Date()): string {
 
 type JsonObject = Record<string, unknown>;
 
+/** True for a decoded JSON object; false for arrays, null and scalars. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new StoredRecordError('notAnObject', `${what} is not a JSON object`);
   }
   return json as JsonObject;
@@ -82,9 +87,7 @@ function kindOrUrl(v: unknown): RecordKind {
 
 function readRecords(v: unknown): NfcRecord[] {
   if (!Array.isArray(v)) return [];
-  return v
-    .filter((m): m is JsonObject => m !== null && typeof m === 'object' && !Array.isArray(m))
-    .map((m) => NfcRecord.fromMap(m));
+  return v.filter(isJsonObject).map((m) => NfcRecord.fromMap(m));
 }
 
 /** Fields of a new `SavedPayload`. */

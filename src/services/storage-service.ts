@@ -1,7 +1,13 @@
 // The storage service: library, recent writes, activity log, settings and remembered tag passwords.
 import { makerWebDomain, supportEmail } from '../config';
 import { RecordKind } from '../models/nfc-record';
-import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload';
+import {
+  isJsonObject,
+  RecentWrite,
+  SavedPayload,
+  ScanLogEntry,
+  StoredRecordError,
+} from '../models/saved-payload';
 import { openDefaultPreferences, type PreferencesStore } from '../platform/preferences';
 import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
 import { AppStrings } from './app-strings';
@@ -29,10 +35,6 @@ export const RECENT_WRITES_CAP = 50;
 export const SCAN_LOGS_CAP = 100;
 
 const HOUR_MS = 3_600_000;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** JSON.parse that answers undefined instead of throwing (its message would quote the text). */
 function parseJson(text: string): unknown {
@@ -285,7 +287,7 @@ export class StorageService extends ChangeNotifier {
       const text = await this._secure.read(TAG_PASSWORDS_ENTRY);
       if (text !== null) {
         const map = parseJson(text);
-        if (isPlainObject(map)) {
+        if (isJsonObject(map)) {
           for (const [uid, pw] of Object.entries(map))
             if (typeof pw === 'string') this._tagPasswords.set(uid, pw);
         } else {
@@ -299,7 +301,7 @@ export class StorageService extends ChangeNotifier {
     const legacy = this._prefs.getString(StorageKeys.legacyTagPasswords);
     if (legacy === null) return;
     const parsed = parseJson(legacy);
-    if (isPlainObject(parsed)) {
+    if (isJsonObject(parsed)) {
       for (const [uid, pw] of Object.entries(parsed)) {
         if (pw === null || pw === undefined || this._tagPasswords.has(uid)) continue;
         this._tagPasswords.set(uid, typeof pw === 'string' ? pw : JSON.stringify(pw));
