@@ -3,7 +3,6 @@ import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showSheet } from '../app/sheet-host';
 import { type ContactItem, contactInitials } from '../models/contact-item';
@@ -12,6 +11,7 @@ import type { NfcService } from '../services/nfc-service';
 import type { StorageService } from '../services/storage-service';
 import { contactDetailLine, contactsFromPayloads } from './contact-list';
 import { Icon } from './icons';
+import { PickerSearchField } from './picker-search-field';
 import './picker-sheets.css';
 
 /** The four values handed back for a chosen contact. */
@@ -111,27 +111,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
         )}
       </button>
 
-      <div className="picker-search">
-        <Icon svg={searchIcon} size={20} className="picker-search__icon" />
-        <input
-          className="picker-search__input"
-          type="search"
-          aria-label={s.searchContactHint}
-          placeholder={s.searchContactHint}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        {query !== '' && (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={s.isEs ? 'Borrar búsqueda' : 'Clear search'}
-            onClick={() => setQuery('')}
-          >
-            <Icon svg={closeIcon} size={20} />
-          </button>
-        )}
-      </div>
+      <PickerSearchField hint={s.searchContactHint} value={query} onChange={setQuery} strings={s} />
 
       {filtered.length === 0 ? (
         <div className="list-picker__empty" data-testid="contacts-empty">

@@ -52,6 +52,24 @@ describe('InstalledAppPickerSheet', () => {
     expect(screen.getByText('No matching apps found')).toBeTruthy();
   });
 
+  it('the clear button empties the search and shows every app again', async () => {
+    open([
+      { name: 'Maps', packageName: 'com.maps', iconBase64: '' },
+      { name: 'Notes', packageName: 'org.notes', iconBase64: '' },
+    ]);
+    const search = (await screen.findByPlaceholderText(
+      'Search by app name or package ID...',
+    )) as HTMLInputElement;
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.change(search, { target: { value: 'notes' } });
+    expect(screen.queryByText('Maps')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(search.value).toBe('');
+    expect(await screen.findByText('Maps')).toBeTruthy();
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
   it('an empty answer shows a zero count and the empty text', async () => {
     open([]);
     expect(await screen.findByText('No matching apps found')).toBeTruthy();

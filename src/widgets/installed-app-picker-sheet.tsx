@@ -4,7 +4,6 @@ import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { showSheet } from '../app/sheet-host';
 import {
@@ -16,6 +15,7 @@ import {
 import { AppStrings } from '../services/app-strings';
 import type { NfcService } from '../services/nfc-service';
 import { Icon } from './icons';
+import { PickerSearchField } from './picker-search-field';
 import './picker-sheets.css';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
@@ -135,27 +135,7 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
           <Icon svg={closeIcon} size={22} />
         </button>
       </header>
-      <div className="picker-search">
-        <Icon svg={searchIcon} size={20} className="picker-search__icon" />
-        <input
-          className="picker-search__input"
-          type="search"
-          aria-label={s.searchAppHint}
-          placeholder={s.searchAppHint}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        {query !== '' && (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={s.isEs ? 'Borrar búsqueda' : 'Clear search'}
-            onClick={() => setQuery('')}
-          >
-            <Icon svg={closeIcon} size={20} />
-          </button>
-        )}
-      </div>
+      <PickerSearchField hint={s.searchAppHint} value={query} onChange={setQuery} strings={s} />
       {content}
     </div>
   );
