@@ -1,5 +1,5 @@
 // The location form against a real composer state: typed and pasted input, short-link resolution, map picker and maps app.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../../platform/clipboard';
@@ -80,6 +80,19 @@ describe('typed and pasted input', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Paste from clipboard' })));
     expect(latest).toMatchObject(filled);
     expect(haptics.calls).toEqual([]);
+  });
+
+  it('the clear button empties the input and keeps title, label and coordinates', () => {
+    const typed = {
+      ...filled,
+      geoInputController: 'somewhere',
+      latitudeController: '1.5',
+      longitudeController: '2.5',
+    };
+    renderForm(typed);
+    const box = input().parentElement as HTMLElement;
+    fireEvent.click(within(box).getByRole('button', { name: 'Clear field' }));
+    expect(latest).toMatchObject({ ...typed, geoInputController: '' });
   });
 
   it('typing takes a link label, and text without one clears the label but keeps coordinates', async () => {

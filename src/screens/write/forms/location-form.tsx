@@ -193,7 +193,8 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
           />
           <ClearSuffix
             value={state.geoInputController}
-            onChange={onInputChanged}
+            // Clearing empties the input only: the label, coordinates and title the user typed stay.
+            onChange={(v) => update({ geoInputController: v })}
             extraActions={
               <button
                 type="button"
