@@ -184,6 +184,29 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     expect(Type2Tag.connect(chip).readNdef().used).toBe(10);
   });
 
+  it.each([
+    ['write protection', false],
+    ['read and write protection', true],
+  ])(
+    '%s from a page inside the new message refuses it on a fresh contact before writing anything',
+    (_, protectReads) => {
+      const chip = new Ntag21x('NTAG215', { uid: UID });
+      const old = recordOfMessageSize(12);
+      Type2Tag.connect(chip).writeNdef([old]);
+      Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 7, protectReads });
+      chip.fieldOff();
+      chip.fieldOn();
+      // Pages 4-6 are open, the message would run to page 11.
+      expect(codeOf(() => Type2Tag.connect(chip).writeNdef([recordOfMessageSize(30)]))).toBe('AUTH_REQUIRED');
+      const back = Type2Tag.connect(chip);
+      back.authenticate(PWD);
+      expect(back.readNdef().records[0]?.equals(old)).toBe(true);
+      // A message that stays below AUTH0 is still written without the password.
+      Type2Tag.connect(chip).writeNdef([recordOfMessageSize(6)]);
+      expect(Type2Tag.connect(chip).readNdef().used).toBe(6);
+    },
+  );
+
   it('AUTHLIM exhausted reports AUTH_LOCKED even for the right password', () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
     Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false, authLim: 1 });

@@ -253,11 +253,20 @@ export class Type2Tag {
   }
 
   private send(frame: number[]): Uint8Array {
+    let r: Uint8Array;
     try {
-      return this.t.transceive(Uint8Array.from(frame));
+      r = this.t.transceive(Uint8Array.from(frame));
     } catch (e) {
       throw tagError(e);
     }
+    // Any NAK sends the chip back to IDLE, where its authentication is gone.
+    if (r.length === 1 && r[0] !== ACK) this.authenticated = false;
+    return r;
+  }
+
+  /** True when READ of this page is refused. */
+  private readRefused(page: number): boolean {
+    return this.send([CMD_READ, page]).length !== 16;
   }
 
   private get pagesPerFrame(): number {
@@ -434,7 +443,6 @@ export class Type2Tag {
   private writePage(page: number, data: ArrayLike<number>): void {
     const r = this.send([CMD_WRITE, page, data[0]!, data[1]!, data[2]!, data[3]!]);
     if (r.length === 1 && r[0] === ACK) return;
-    this.authenticated = false; // a NAK resets the chip to IDLE
     const cfg = this.cachedConfig;
     if (cfg && page >= cfg.auth0) throw this.authError(`write to page ${page} refused`);
     if (this.pageLocked(page)) throw new Type2TagError('READ_ONLY', `page ${page} is read-only`);
@@ -475,11 +483,15 @@ export class Type2Tag {
     image.set(tlv, start - firstPage * 4);
     const pageData = (p: number) => image.subarray((p - firstPage) * 4, (p - firstPage) * 4 + 4);
 
-    if (this.chip.ntag && lastPage >= FIRST_DYNAMIC_PAGE && !this.cachedConfig) {
+    // AUTH0 and the dynamic lock bits must be known before the first page is touched: a write
+    // refused half-way would leave the tag emptied.
+    if (this.chip.ntag && !this.cachedConfig) {
       try {
         this.readConfig();
       } catch (e) {
         if (!(e instanceof Type2TagError) || e.code !== 'AUTH_REQUIRED') throw e;
+        // Configuration behind AUTH0 means PROT is set, so READ refuses exactly the guarded pages.
+        if (this.readRefused(lastPage)) throw this.authError(`page ${lastPage} needs the password`);
       }
     }
     const cfg = this.cachedConfig;
@@ -593,10 +605,7 @@ export class Type2Tag {
   readCounter(): number {
     this.requireNtag('counter');
     const r = this.send([CMD_READ_CNT, 0x02]);
-    if (r.length !== 3) {
-      this.authenticated = false;
-      throw this.authError('counter read refused');
-    }
+    if (r.length !== 3) throw this.authError('counter read refused');
     return r[0]! | (r[1]! << 8) | (r[2]! << 16);
   }
 
