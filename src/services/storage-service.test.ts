@@ -391,6 +391,25 @@ describe('tag passwords', () => {
     expect(JSON.parse((await inner.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:02': 'b' });
   });
 
+  it('a save after an unreadable start merges the stored map, and refuses while it stays unreadable', async () => {
+    const secure = new MemorySecureStore();
+    await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"kept","04:CC":"gone"}');
+    secure.failReads = new Error('database closed');
+    const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    await expect(service.saveTagPassword('04:BB', 'new')).rejects.toThrow();
+    secure.failReads = null;
+    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
+      '04:AA': 'kept',
+      '04:CC': 'gone',
+    });
+    await service.removeTagPassword('04:CC');
+    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
+      '04:AA': 'kept',
+      '04:BB': 'new',
+    });
+    expect(service.getTagPassword('04:AA')).toBe('kept');
+  });
+
   it('an unreadable secure entry starts with no passwords instead of failing start-up', async () => {
     const secure = new MemorySecureStore();
     secure.failReads = new Error('does not decrypt');

@@ -65,6 +65,10 @@ export class StorageService extends ChangeNotifier {
   // Whole-map writes run one after another, each taking the map as it is when it runs, so a write
   // started earlier can never land last with an older map.
   private _secureWrites: Promise<void> = Promise.resolve();
+  // Set while the stored map could not be read: a save must not write the in-memory map over
+  // passwords that are still stored but were unreadable for a moment.
+  private _storedMapUnread = false;
+  private readonly _changedPasswords = new Set<string>();
   private readonly _reportedBadEntries = new Set<string>();
 
   /** Opens the stores (the browser's unless given), sets the language, migrates passwords and seeds the library. */
@@ -174,12 +178,14 @@ export class StorageService extends ChangeNotifier {
   /** Remembers a tag's password, replacing an older one, and stores the whole map encrypted. */
   async saveTagPassword(uid: string, password: string): Promise<void> {
     this._tagPasswords.set(uid, password);
+    this._changedPasswords.add(uid);
     await this._persistTagPasswords();
   }
 
   /** Forgets a tag's password and stores the whole map encrypted. */
   async removeTagPassword(uid: string): Promise<void> {
     this._tagPasswords.delete(uid);
+    this._changedPasswords.add(uid);
     await this._persistTagPasswords();
   }
 
@@ -274,9 +280,11 @@ export class StorageService extends ChangeNotifier {
   }
 
   private _persistTagPasswords(): Promise<void> {
-    const run = this._secureWrites.then(() =>
-      this._secure.write(TAG_PASSWORDS_ENTRY, JSON.stringify(Object.fromEntries(this._tagPasswords))),
-    );
+    const run = this._secureWrites.then(async () => {
+      // Merge what is stored first; if it still cannot be read, refuse rather than overwrite it.
+      if (this._storedMapUnread) await this._readStoredTagPasswords();
+      await this._secure.write(TAG_PASSWORDS_ENTRY, JSON.stringify(Object.fromEntries(this._tagPasswords)));
+    });
     this._secureWrites = run.catch(() => undefined);
     return run;
   }
@@ -284,16 +292,7 @@ export class StorageService extends ChangeNotifier {
   /** Loads the encrypted map, then moves a legacy clear-text map out of the preferences store. */
   private async _loadTagPasswords(): Promise<void> {
     try {
-      const text = await this._secure.read(TAG_PASSWORDS_ENTRY);
-      if (text !== null) {
-        const map = parseJson(text);
-        if (isJsonObject(map)) {
-          for (const [uid, pw] of Object.entries(map))
-            if (typeof pw === 'string') this._tagPasswords.set(uid, pw);
-        } else {
-          console.debug('_loadTagPasswords error: the stored password map is not a JSON object');
-        }
-      }
+      await this._readStoredTagPasswords();
     } catch (e) {
       console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -317,6 +316,30 @@ export class StorageService extends ChangeNotifier {
       console.debug('_loadTagPasswords error: dropped a legacy password value that is not a JSON object');
     }
     this._prefs.remove(StorageKeys.legacyTagPasswords);
+  }
+
+  /**
+   * Reads the encrypted map into memory; entries changed in memory since start-up win. A read that
+   * fails leaves the map marked unread and rethrows; a stored text that is not a JSON object is
+   * garbage, reported and treated as empty.
+   */
+  private async _readStoredTagPasswords(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this._secure.read(TAG_PASSWORDS_ENTRY);
+    } catch (e) {
+      this._storedMapUnread = true;
+      throw e;
+    }
+    this._storedMapUnread = false;
+    if (text === null) return;
+    const map = parseJson(text);
+    if (!isJsonObject(map)) {
+      console.debug('_loadTagPasswords error: the stored password map is not a JSON object');
+      return;
+    }
+    for (const [uid, pw] of Object.entries(map))
+      if (typeof pw === 'string' && !this._changedPasswords.has(uid)) this._tagPasswords.set(uid, pw);
   }
 
   /** Writes the three starter payloads when the library is missing or empty; no notification. */
