@@ -4,26 +4,20 @@ import { Icon } from '../../../widgets/icons';
 import { useComposerHelpers } from '../composer-context';
 import type { ComposerState, KindFormProps } from '../composer-state';
 import { ComposerField } from './composer-field';
+import { openContactPicker } from './pick-contact-button';
 
 /** Name, phone, e-mail, company and job title, website, address and note. */
 export function ContactForm({ state, update, nfc, storage, strings }: KindFormProps) {
   const { sheets } = useComposerHelpers();
-  const importContact = () => {
-    sheets
-      .openContactPicker(
-        nfc,
-        (c) => {
-          const patch: { -readonly [K in keyof ComposerState]?: ComposerState[K] } = {};
-          if (c.name !== '') patch.contactNameController = c.name;
-          if (c.phone !== '') patch.contactPhoneController = c.phone;
-          if (c.email !== '') patch.contactEmailController = c.email;
-          if (c.org !== '') patch.contactOrgController = c.org;
-          update(patch);
-        },
-        storage,
-      )
-      .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
-  };
+  const importContact = () =>
+    openContactPicker(sheets, { nfc, storage }, (c) => {
+      const patch: { -readonly [K in keyof ComposerState]?: ComposerState[K] } = {};
+      if (c.name !== '') patch.contactNameController = c.name;
+      if (c.phone !== '') patch.contactPhoneController = c.phone;
+      if (c.email !== '') patch.contactEmailController = c.email;
+      if (c.org !== '') patch.contactOrgController = c.org;
+      update(patch);
+    });
   const field = (key: keyof ComposerState & `contact${string}Controller`) => ({
     name: key,
     value: state[key],

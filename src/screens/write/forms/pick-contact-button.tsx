@@ -2,7 +2,7 @@
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import { Icon } from '../../../widgets/icons';
 import { useComposerHelpers } from '../composer-context';
-import type { PickedContact } from '../composer-sheets';
+import type { ComposerSheets, PickedContact } from '../composer-sheets';
 import type { KindFormProps } from '../composer-state';
 
 export interface PickContactButtonProps extends Pick<KindFormProps, 'nfc' | 'storage' | 'strings'> {
@@ -10,6 +10,17 @@ export interface PickContactButtonProps extends Pick<KindFormProps, 'nfc' | 'sto
   take: keyof PickedContact;
   /** Called only with a value that is not empty. */
   onPicked: (value: string) => void;
+}
+
+/** Opens the contact picker over the form; `onSelected` gets the chosen contact's four values. */
+export function openContactPicker(
+  sheets: ComposerSheets,
+  { nfc, storage }: Pick<KindFormProps, 'nfc' | 'storage'>,
+  onSelected: (contact: PickedContact) => void,
+): void {
+  sheets
+    .openContactPicker(nfc, onSelected, storage)
+    .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
 }
 
 /** An icon button with the "Pick from Contacts" tooltip. */
@@ -22,17 +33,11 @@ export function PickContactButton({ nfc, storage, strings, take, onPicked }: Pic
       className="icon-button icon-button--tinted"
       aria-label={tooltip}
       title={tooltip}
-      onClick={() => {
-        sheets
-          .openContactPicker(
-            nfc,
-            (c) => {
-              if (c[take] !== '') onPicked(c[take]);
-            },
-            storage,
-          )
-          .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
-      }}
+      onClick={() =>
+        openContactPicker(sheets, { nfc, storage }, (c) => {
+          if (c[take] !== '') onPicked(c[take]);
+        })
+      }
     >
       <Icon svg={contactsIcon} size={22} />
     </button>
