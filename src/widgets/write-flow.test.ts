@@ -32,6 +32,7 @@ describe('parsePasswordTo4Bytes', () => {
     ['two characters padded with "0"', 'ab', [0x61, 0x62, 0x30, 0x30]],
     ['eight non-hex characters cut to four', 'passw0rd', [0x70, 0x61, 0x73, 0x73]],
     ['six hex digits are characters, not bytes', 'A1B2C3', [0x41, 0x31, 0x42, 0x32]],
+    ['a character above U+00FF sends its low byte', '€123', [0xac, 0x31, 0x32, 0x33]],
   ])('%s', (_, text, bytes) => {
     expect(parsePasswordTo4Bytes(text)).toEqual(bytes);
   });

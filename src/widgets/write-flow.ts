@@ -15,6 +15,7 @@ export const VERIFY_RETRY_DELAY_MS = 220;
 export const PASSWORD_BYTES = 4;
 /** Character code of "0", used to pad short passwords. */
 const PAD_CODE = 0x30;
+const BYTE_MASK = 0xff;
 
 /** Why the sheet shows a problem box; the texts are chosen by the view in the current language. */
 export type WriteProblem =
@@ -374,7 +375,9 @@ export function parsePasswordTo4Bytes(text: string): number[] | null {
     for (let i = 0; i < clean.length; i += 2) out.push(Number.parseInt(clean.slice(i, i + 2), 16));
     return out;
   }
-  const codes = Array.from(clean, (c) => c.charCodeAt(0));
+  // A password byte is the low 8 bits of a character code, so a character above U+00FF still sends
+  // four bytes instead of a value the host refuses (which would read as a failed tap).
+  const codes = Array.from(clean, (c) => c.charCodeAt(0) & BYTE_MASK);
   while (codes.length < PASSWORD_BYTES) codes.push(PAD_CODE);
   return codes.slice(0, PASSWORD_BYTES);
 }
