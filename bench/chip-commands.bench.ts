@@ -1,5 +1,6 @@
-// Chip commands the Type 2 layer spends on a full NTAG216 read and an 868-byte write, against the datasheet minimum.
+// Chip commands the Type 2 layer and the bench host spend on a full NTAG216 read and an 868-byte write, against the datasheet minimum.
 
+import { BenchHost } from '../src/host/bench/bench-host.ts';
 import { Ntag21x } from '../src/host/bench/ntag21x.ts';
 import { CountingTransceiver } from '../src/host/bench/transceiver.ts';
 import { Type2Tag } from '../src/host/bench/type2-tag.ts';
@@ -13,6 +14,7 @@ const FULL = new NfcRecord(
   [],
   Array.from({ length: 868 - 7 }, (_, i) => i & 0xff),
 );
+const SHORT_LINK = new NfcRecord(1, [0x55], [], [0x04, 0x61]);
 /** The NDEF TLV (4 header bytes) plus the message fill pages 4.. of the data area. */
 const TLV_PAGES = Math.ceil((868 + 4) / 4);
 
@@ -26,12 +28,58 @@ function row(operation: string, commands: number, minimum: number) {
   };
 }
 
+/**
+ * The host's own write path: a tag holding a message is discovered, then write_ndef; counts the
+ * chip commands from the call up to the "written" stage (the read-back comes after).
+ */
+async function hostWriteCommands(): Promise<number> {
+  const host = new BenchHost({ presenceTimer: false, seedShelf: false });
+  let handle = '';
+  let count = 0;
+  let atWritten = -1;
+  host.attachEvents({
+    success: (e) => {
+      const m = e as { event?: string; handle?: string; stage?: string };
+      if (m.event === 'tagDiscovered') handle = m.handle ?? '';
+      if (m.event === 'writeProgress' && m.stage === 'written') atWritten = count;
+    },
+    error: () => {},
+  });
+  // Every chip of this host is counted: only one is ever in the field here.
+  const transceive = Ntag21x.prototype.transceive;
+  Ntag21x.prototype.transceive = function (this: Ntag21x, frame: Uint8Array) {
+    count++;
+    return transceive.call(this, frame);
+  };
+  try {
+    await host.handleMethodCall('start_session', { presenceCheckMs: 1000, writeMode: true });
+    const id = host.addTag('ntag216');
+    host.present(id);
+    await host.handleMethodCall('write_ndef', { handle, records: [SHORT_LINK.toMap()], verify: true });
+    host.remove();
+    host.present(id);
+    count = 0;
+    const answer = (await host.handleMethodCall('write_ndef', {
+      handle,
+      records: [FULL.toMap()],
+      verify: true,
+      pwd: null,
+      unlockTag: false,
+    })) as { verified?: boolean };
+    if (!answer.verified) throw new Error('the host did not verify the 868-byte write');
+    return atWritten;
+  } finally {
+    Ntag21x.prototype.transceive = transceive;
+    host.dispose();
+  }
+}
+
 export async function run(): Promise<void> {
   const chip = new Ntag21x('NTAG216');
   const link = new CountingTransceiver(chip);
 
   // Writing onto a tag that already holds a message exercises the length-0 step of the tear-safe order.
-  Type2Tag.connect(chip).writeNdef([new NfcRecord(1, [0x55], [], [0x04, 0x61])]);
+  Type2Tag.connect(chip).writeNdef([SHORT_LINK]);
 
   link.reset();
   const writer = Type2Tag.connect(link);
@@ -52,10 +100,13 @@ export async function run(): Promise<void> {
   if (ndef.used !== 868) throw new Error(`read back ${ndef.used} bytes`);
   const readFresh = link.count;
 
+  const hostWrite = await hostWriteCommands();
+
   printTable('Type 2 chip commands on NTAG216 (minimum: one FAST_READ for a read, one WRITE per page)', [
     { ...row('connect (GET_VERSION + header FAST_READ)', connect, 0), target: '-' },
     row('read 868-byte message, from connect', readFresh, 1),
     row('write 868-byte message, after connect + readConfig', writeConfigured, TLV_PAGES),
-    { ...row('write 868-byte message, from connect', writeFresh, TLV_PAGES), target: 'info' },
+    row('write_ndef of 868 bytes on the bench host, after discovery', hostWrite, TLV_PAGES),
+    { ...row('write 868-byte message, from a cold connect', writeFresh, TLV_PAGES), target: 'info' },
   ]);
 }

@@ -7,6 +7,7 @@ import { NdefCodec } from '../../services/ndef-codec';
 import { NfcService } from '../../services/nfc-service';
 import { BENCH_ADDRESS_BOOK, BenchHost } from './bench-host';
 import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store';
+import { CMD_FAST_READ, CMD_WRITE, Ntag21x } from './ntag21x';
 import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags';
 
 const hosts: BenchHost[] = [];
@@ -94,6 +95,23 @@ describe('writing through the service', () => {
     const reread = await nfc.getTagInfo(tag.handle);
     expect(reread.ndef?.records[0]?.equals(link)).toBe(true);
     expect(reread.ndef?.used).toBe(21);
+  });
+
+  it('writes on the contact discovery opened: page writes only, then one read-back', async () => {
+    const { host, nfc } = await started();
+    const seen = nextTag(nfc);
+    host.present(host.addTag('link'));
+    const tag = await seen;
+    const sent = vi.spyOn(Ntag21x.prototype, 'transceive');
+    try {
+      const result = await nfc.writeNdef(tag.handle, [link]);
+      expect(result.verified).toBe(true);
+      // 21-byte message in a 24-byte TLV: 6 pages, the first written twice (length 0, then the real length).
+      const commands = sent.mock.calls.map(([frame]) => frame[0]);
+      expect(commands).toEqual([...new Array(7).fill(CMD_WRITE), CMD_FAST_READ]);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('a weak tap fails with TAG_LOST, loses the tag and leaves an empty message', async () => {

@@ -105,6 +105,11 @@ interface Held {
   tag: BenchTag;
   /** Set while the tag is discovered; a new one each time it enters the field. */
   handle: string | null;
+  /**
+   * The Type 2 contact opened at discovery and kept for every command under this handle, so that
+   * what discovery read (chip, header, configuration) is not read again; dropped after a failure.
+   */
+  contact: Type2Tag | null;
 }
 
 /** The reference NFC host: every method and event of the channel protocol, on virtual chips. */
@@ -167,14 +172,14 @@ export class BenchHost implements NfcHost {
         this.changed();
         return null;
       case NfcMethod.getInfo:
-        return this.withTag(args, (tag, handle) => tagInfoMap(tag.chip, handle, ATQA, SAK));
+        return this.withTag(args, (t2, handle) => tagInfoMap(t2, handle, ATQA, SAK));
       case NfcMethod.readSignature:
-        return this.withTag(args, (tag) => {
-          const t2 = Type2Tag.connect(tag.chip);
-          return { uid: Array.from(t2.uid), signature: Array.from(t2.readSignature()) };
-        });
+        return this.withTag(args, (t2) => ({
+          uid: Array.from(t2.uid),
+          signature: Array.from(t2.readSignature()),
+        }));
       case NfcMethod.readCounter:
-        return this.withTag(args, (tag) => ({ count: Type2Tag.connect(tag.chip).readCounter() }));
+        return this.withTag(args, (t2) => ({ count: t2.readCounter() }));
       case NfcMethod.writeNdef:
         return this.writeNdef(args);
       case NfcMethod.setPassword:
@@ -229,24 +234,36 @@ export class BenchHost implements NfcHost {
   }
 
   /** Runs a synchronous chip operation on the tag this handle names; a dropped field loses the tag. */
-  private withTag<T>(args: Record<string, unknown>, run: (tag: BenchTag, handle: string) => T): T {
+  private withTag<T>(args: Record<string, unknown>, run: (t2: Type2Tag, handle: string) => T): T {
     const handle = argText(args, 'handle');
-    const tag = this.tagFor(handle);
+    const held = this.heldFor(handle);
     try {
-      return run(tag, handle);
+      return run(this.contact(held), handle);
     } catch (e) {
-      const err = platformError(e);
-      if (isLost(err)) this.fieldDropped();
-      throw err;
+      throw this.failed(held, e);
     } finally {
       this.save();
     }
   }
 
-  private tagFor(handle: string): BenchTag {
+  /** The contact of the held tag, opened again when a failure dropped it. */
+  private contact(held: Held): Type2Tag {
+    held.contact ??= Type2Tag.connect(held.tag.chip);
+    return held.contact;
+  }
+
+  /** A failed command: the contact's caches are no longer trusted, and a dropped field loses the tag. */
+  private failed(held: Held, e: unknown): PlatformException {
+    held.contact = null;
+    const err = platformError(e);
+    if (isLost(err)) this.fieldDropped();
+    return err;
+  }
+
+  private heldFor(handle: string): Held {
     const h = this.held;
     if (!h || h.handle === null || h.handle !== handle || !h.tag.chip.fieldPresent) throw lost();
-    return h.tag;
+    return h;
   }
 
   private pause(): Promise<void> {
@@ -259,8 +276,8 @@ export class BenchHost implements NfcHost {
     const records = argRecords(args);
     const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
     const unlock = argBool(args, 'unlockTag', false);
-    const tag = this.tagFor(handle);
-    const chip = tag.chip;
+    const held = this.heldFor(handle);
+    const chip = held.tag.chip;
     let expected: Uint8Array;
     try {
       expected = encodeNdefMessage(records);
@@ -270,7 +287,7 @@ export class BenchHost implements NfcHost {
     const uid = formatUid(chip.uid);
     const step = async () => {
       await this.pause();
-      this.tagFor(handle);
+      this.heldFor(handle);
     };
     this.busy++;
     if (this.pendingDrop !== null) {
@@ -281,7 +298,7 @@ export class BenchHost implements NfcHost {
     let bytes = 0;
     let attempt = 0;
     try {
-      const t2 = Type2Tag.connect(chip);
+      const t2 = this.contact(held);
       this.progress({ stage: WriteStage.connected, uid });
       await step();
       // A password is only offered to a tag that asks for one: PWD_AUTH on an open tag fails.
@@ -300,10 +317,10 @@ export class BenchHost implements NfcHost {
           return { written: true, verified: true, verifyAttempts: attempt, bytes };
         }
       }
+      held.contact = null;
       return { written: true, verified: false, verifyAttempts: VERIFY_MAX_ATTEMPTS, bytes };
     } catch (e) {
-      const err = platformError(e);
-      if (isLost(err)) this.fieldDropped();
+      const err = this.failed(held, e);
       // The message is on the tag; only its read-back was cut short.
       if (attempt > 0 && isLost(err))
         return { written: true, verified: false, verifyAttempts: attempt, bytes };
@@ -323,8 +340,8 @@ export class BenchHost implements NfcHost {
     }
     const auth0 = argInt(args, 'auth0');
     const protectReads = argBool(args, 'protectReads', false);
-    return this.withTag(args, (tag) => {
-      Type2Tag.connect(tag.chip).setPassword({ pwd, pack, auth0, protectReads });
+    return this.withTag(args, (t2) => {
+      t2.setPassword({ pwd, pack, auth0, protectReads });
       return null;
     });
   }
@@ -332,8 +349,8 @@ export class BenchHost implements NfcHost {
   private async removePassword(args: Record<string, unknown>): Promise<null> {
     const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
     if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
-    return this.withTag(args, (tag) => {
-      Type2Tag.connect(tag.chip).removePassword(pwd);
+    return this.withTag(args, (t2) => {
+      t2.removePassword(pwd);
       return null;
     });
   }
@@ -405,7 +422,7 @@ export class BenchHost implements NfcHost {
     const tag = this.tags.find((t) => t.id === id);
     if (!tag) throw new Error(`No tag ${id} on the bench`);
     if (this.held) this.remove();
-    this.held = { tag, handle: null };
+    this.held = { tag, handle: null, contact: null };
     this.discover();
     this.changed();
   }
@@ -547,10 +564,12 @@ export class BenchHost implements NfcHost {
     if (!h || h.handle !== null || !this.nfcEnabled || !this.session) return;
     h.handle = `bench-${(++this.seq).toString(36)}`;
     h.tag.chip.fieldOn();
+    h.contact = null;
     let body: Record<string, unknown>;
     try {
-      body = tagInfoMap(h.tag.chip, h.handle, ATQA, SAK);
+      body = tagInfoMap(this.contact(h), h.handle, ATQA, SAK);
     } catch (e) {
+      h.contact = null;
       // Even a tag that cannot be read names itself by handle, UID and chip.
       console.debug(`Bench discovery read failed: ${String(e)}`);
       body = { handle: h.handle, uid: Array.from(h.tag.chip.uid), chip: h.tag.chip.model, techs: ['NfcA'] };
@@ -591,7 +610,7 @@ export class BenchHost implements NfcHost {
 /** True when the tag's configuration says writes need the password, or the configuration is unreadable. */
 function needsPassword(t2: Type2Tag): boolean {
   try {
-    const cfg = t2.readConfig();
+    const cfg = t2.config ?? t2.readConfig();
     return cfg.auth0 < (t2.chip.totalPages ?? 0) || cfg.protectReads;
   } catch (e) {
     if (e instanceof Type2TagError && e.code === 'AUTH_REQUIRED') return true;

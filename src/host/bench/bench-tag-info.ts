@@ -1,22 +1,20 @@
 // The tag information map of a bench tag, read from the chip through Type 2 commands.
-import type { Transceiver } from './transceiver.ts';
-import { Type2Tag, Type2TagError } from './type2-tag.ts';
+import { type Type2Tag, Type2TagError } from './type2-tag.ts';
 
 /** NFC Forum tag type of every bench tag. */
 const NDEF_TYPE = 'NFC Forum Type 2';
 
 /**
- * Reads the tag information map: chip from GET_VERSION, protection and counter state from the
- * configuration pages, NDEF facts from the data area. A read-protected tag reports its password
+ * Reads the tag information map over an open contact: chip from its GET_VERSION, protection and
+ * counter state from the configuration pages, NDEF facts from the data area. A read-protected tag reports its password
  * as on and leaves out what it would not let us read.
  */
 export function tagInfoMap(
-  link: Transceiver,
+  t2: Type2Tag,
   handle: string,
   atqa: readonly number[],
   sak: number,
 ): Record<string, unknown> {
-  const t2 = Type2Tag.connect(link);
   const chip = t2.chip;
   const techs = ['NfcA'];
   const map: Record<string, unknown> = {
