@@ -13,6 +13,7 @@ import { NdefCodec } from '../services/ndef-codec';
 import { NfcService } from '../services/nfc-service';
 import { StorageService } from '../services/storage-service';
 import { ScriptedChannel, settle } from '../testing/scripted-channel';
+import { encodeQr, loadQrEncoder, qrModulePath } from './qr-code';
 import { WriteExecutionBody, WriteExecutionSheet } from './write-execution-sheet';
 import { WriteFlowController } from './write-flow-controller';
 
@@ -127,6 +128,18 @@ describe('sheet states', () => {
   it('a payload without records encodes the maker web root', async () => {
     await mount([]);
     expect(screen.getByTestId('write-qr-data').textContent).toBe(makerWebRoot);
+  });
+
+  it('an empty QR text is shown as it is, while the code encodes the maker web root', async () => {
+    await mount([NdefCodec.createTextRecord('', 'en')]);
+    expect(screen.getByTestId('write-qr-data').textContent).toBe('');
+    const drawn = await waitFor(() => {
+      const d = screen.getByRole('img', { name: 'qr code' }).querySelector('path')?.getAttribute('d');
+      expect(d).toBeTruthy();
+      return d;
+    });
+    const matrix = encodeQr(await loadQrEncoder(), makerWebRoot);
+    expect(drawn).toBe(qrModulePath(matrix!, 96));
   });
 });
 

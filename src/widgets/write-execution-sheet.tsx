@@ -38,11 +38,6 @@ const BADGE_ICONS = { check: checkCircleIcon, sensor: sensorsIcon, nfc: nfcIcon 
 
 let sharedHaptics: Haptics | null = null;
 
-/** The QR text of the payload card; the maker's web root stands in for an empty text. */
-export function writeQrData(records: readonly NfcRecord[]): string {
-  return payloadQrText(records) || makerWebRoot;
-}
-
 export interface WriteExecutionBodyProps {
   controller: WriteFlowController;
   close: () => void;
@@ -56,7 +51,7 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
   const bytes = controller.shownBytes;
   const badge = topStatusBadge(state, s);
   const steps = stepRows(state, s, bytes);
-  const qrData = writeQrData(records);
+  const qrData = payloadQrText(records);
   const hint = signalHintText(state, s);
   const actions = actionSet(state);
   const dialog = controller.dialog;
@@ -83,7 +78,8 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
       </ol>
 
       <div className="write-sheet__qr card">
-        <QrCode data={qrData} size={QR_CARD_SIZE} />
+        {/* An empty text would give a blank symbol; the card then encodes the maker's web root. */}
+        <QrCode data={qrData || makerWebRoot} size={QR_CARD_SIZE} />
         <div className="write-sheet__qr-text">
           <span className="write-sheet__qr-heading">
             <Icon svg={qrIcon} size={18} />
