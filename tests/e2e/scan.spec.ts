@@ -28,6 +28,15 @@ test('the waiting view marks the saved antenna spot', async ({ page }, testInfo)
   await page.screenshot({ path: testInfo.outputPath('scan-waiting.png') });
 });
 
+test('the tab titles are set in the body typeface', async ({ page }) => {
+  await openScanTab(page);
+  const fontOf = (name: string) =>
+    page.getByRole('heading', { name }).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(await fontOf('Scan NFC Tag')).toMatch(/^"?Inter"?,/);
+  await holdTag(page, '04666666666666', []);
+  expect(await fontOf('Tag Detected')).toMatch(/^"?Inter"?,/);
+});
+
 /** URI identifier code 0x04 abbreviates "https://"; 0x00 adds nothing. */
 const URI_CODE_HTTPS = 0x04;
 const URI_CODE_NONE = 0x00;
