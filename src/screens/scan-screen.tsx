@@ -164,6 +164,7 @@ export function ScanScreen(props: ScanScreenProps) {
   };
 
   if (scannedTag === null) {
+    // Read on every build rather than once, so that a spot just marked in the antenna finder shows here at once.
     const antennaX = storage.getAntennaSpotX();
     const antennaY = storage.getAntennaSpotY();
     return (
