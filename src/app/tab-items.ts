@@ -8,9 +8,6 @@ import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 /** Tab indices, as every tab-switch call passes them. */
 export const TabIndex = { home: 0, write: 1, library: 2, scan: 3, tools: 4 } as const;
 
-/** The number of tabs. */
-export const TAB_COUNT = 5;
-
 /** The string-table keys of the tab labels. */
 export type TabLabelKey = 'tabHome' | 'tabWrite' | 'tabLibrary' | 'tabScan' | 'tabTools';
 

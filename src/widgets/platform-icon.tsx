@@ -1,4 +1,4 @@
-// Brand logos of the link platforms, and the logo-plus-name label the link screens show for a platform.
+// Brand logos of the link platforms, drawn in their brand colours.
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
 import { mdiLinkedin } from '@mdi/js';
 import type { CSSProperties } from 'react';
@@ -86,27 +86,4 @@ export function brandTint(platform: SocialPlatform, opacity: number): string {
   const n = Number.parseInt(hex, 16);
   const a = Math.min(1, Math.max(0, opacity));
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${a})`;
-}
-
-export interface PlatformLabelProps {
-  platform: SocialPlatform;
-  /** Logo edge length in CSS pixels; 18 by default. */
-  iconSize?: number;
-  className?: string;
-}
-
-/** The platform's logo followed by its display name on one line. */
-export function PlatformLabel({ platform, iconSize = 18, className }: PlatformLabelProps) {
-  return (
-    <span
-      className={className}
-      data-platform={platform.type}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minWidth: 0 }}
-    >
-      <PlatformIcon platform={platform} size={iconSize} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {platform.displayName}
-      </span>
-    </span>
-  );
 }
