@@ -1,6 +1,6 @@
 // The app picker: host entries read leniently, filtering with a stable count, icons and the chosen app.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost, sheetStore } from '../app/sheet-host';
 import type { InstalledAppInfo } from '../models/installed-app-info';
 import { AppStrings } from '../services/app-strings';
@@ -68,6 +68,24 @@ describe('InstalledAppPickerSheet', () => {
     expect(await screen.findByText('Maps')).toBeTruthy();
     expect(screen.getByText('Notes')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('lists two launcher entries of one package as two rows that survive filtering', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    open([
+      { name: 'Mail', packageName: 'com.example.suite', iconBase64: '' },
+      { name: 'Calendar', packageName: 'com.example.suite', iconBase64: '' },
+    ]);
+    expect(await screen.findByText('Calendar')).toBeTruthy();
+    const search = screen.getByPlaceholderText('Search by app name or package ID...');
+    fireEvent.change(search, { target: { value: 'cal' } });
+    fireEvent.change(search, { target: { value: '' } });
+    expect(screen.getAllByRole('listitem').map((li) => li.querySelector('strong')?.textContent)).toEqual([
+      'Mail',
+      'Calendar',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('an empty answer shows a zero count and the empty text', async () => {

@@ -81,6 +81,9 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
   }, [nfc]);
 
   const filtered = useMemo(() => filterInstalledApps(apps, query), [apps, query]);
+  // Rows are keyed by their place in the loaded list: a host may report one package under two launcher
+  // entries, and a row's icon state must stay with its own app while the filter changes.
+  const rowKeys = useMemo(() => new Map(apps.map((app, i) => [app, i])), [apps]);
 
   let content: ReactNode;
   if (isLoading) {
@@ -99,7 +102,7 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
     content = (
       <ul className="list-picker__rows" aria-label={s.selectInstalledApp}>
         {filtered.map((app) => (
-          <li key={app.packageName}>
+          <li key={rowKeys.get(app)}>
             <button type="button" className="list-picker__row" onClick={() => close(app)}>
               <AppIcon app={app} />
               <span className="list-picker__text">
