@@ -1,5 +1,6 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
 import { WriteStage } from '../host/protocol';
+import { readText } from '../models/map-read';
 import { messageByteSize, type NfcRecord, sameBytes } from '../models/nfc-record';
 import type { TagInfo } from '../models/tag-info';
 import { PlatformException } from '../platform/channels';
@@ -107,17 +108,13 @@ function eventInt(v: unknown): number | null {
   return null;
 }
 
-function eventText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** Folds one host progress event into the shown state; unknown stages change nothing but the UID. */
 export function applyProgress(
   state: WriteFlowState,
   event: Readonly<Record<string, unknown>>,
 ): WriteFlowState {
-  const stage = eventText(event.stage);
-  const uid = eventText(event.uid);
+  const stage = readText(event.stage) ?? '';
+  const uid = readText(event.uid) ?? '';
   const attempt = eventInt(event.attempt);
   const bytes = eventInt(event.bytes);
   const s: WriteFlowState = uid.length > 0 ? { ...state, tagUid: uid } : state;
