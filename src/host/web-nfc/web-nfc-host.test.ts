@@ -117,6 +117,20 @@ describe('the Web NFC host', () => {
     expect(events.filter((e) => e.event === 'tagDiscovered')).toHaveLength(1);
   });
 
+  it('refuses to remove a password it cannot reach, before anything is written', async () => {
+    const { world, methods, events } = setUp();
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: true });
+    world.tap();
+    await settle();
+    const handle = String(events.find((e) => e.event === 'tagDiscovered')?.handle);
+    const e = (await methods
+      .invokeMethod(NfcMethod.writeNdef, { ...write(handle), pwd: [1, 2, 3, 4], unlockTag: true })
+      .catch((x: unknown) => x)) as PlatformException;
+    expect(e.code).toBe('NOT_SUPPORTED');
+    expect(world.written).toEqual([]);
+    expect(events.some((ev) => ev.event === 'writeProgress')).toBe(false);
+  });
+
   it.each([
     [domError('AbortError', 'aborted'), 'TAG_LOST'],
     [domError('NetworkError', 'transfer failed'), 'IO_ERROR'],

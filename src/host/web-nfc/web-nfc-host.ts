@@ -338,6 +338,8 @@ export class WebNfcHost implements NfcHost {
     const seen = this.seenFor(handle);
     if (!this.reader) throw new PlatformException(NfcErrorCode.tagLost, 'No scan is running');
     // Web NFC has no PWD_AUTH: a password is not sent, and a protected tag refuses the write itself.
+    // Removing the protection cannot be done either, so that request is refused rather than ignored.
+    if (argBool(args, 'unlockTag', false)) throw unsupported("Removing a tag's password while writing");
     const message = { records: records.map(recordToWeb) };
     const bytes = encodeNdefMessage(records).length;
     const expected = records.map((r) => r.toMap());
