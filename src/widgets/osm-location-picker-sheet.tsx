@@ -76,6 +76,8 @@ function LeafletMap({ model }: { model: Model }) {
         zoomSnap: 0.5,
         zoomControl: false,
         attributionControl: false,
+        // Leaflet's own window-resize handling reports a late "moveend" that would read as a user move.
+        trackResize: false,
       });
       map = m;
       L.tileLayer(tileUrlTemplate, {
@@ -109,7 +111,15 @@ function LeafletMap({ model }: { model: Model }) {
         model.onMapTap({ lat: p.lat, lon: p.lng });
       });
       model.attachMap(port);
-      resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
+      // A resize (an on-screen keyboard, a rotation) keeps the centre under the pin and is no user move.
+      resize = new ResizeObserver(() => {
+        ownMove = true;
+        try {
+          m.invalidateSize({ pan: true, animate: false });
+        } finally {
+          ownMove = false;
+        }
+      });
       resize.observe(el);
     })().catch((e: unknown) => {
       console.debug(`map load error: ${String(e)}`);

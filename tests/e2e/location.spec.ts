@@ -142,6 +142,22 @@ test('dragging and tapping the map select new points and name them', async ({ pa
   await expect(field(page, 'geoLabel')).toHaveValue('Office');
 });
 
+test('a resized map keeps the selected point and looks nothing up', async ({ page }) => {
+  await chooseKind(page, 'Location Pin');
+  await field(page, 'geoLabel').fill('Office');
+  await field(page, 'latitude').fill('20.5');
+  await field(page, 'longitude').fill('-103.5');
+  await openPicker(page);
+  // An on-screen keyboard shrinks the viewport, and the map with it.
+  for (const height of [560, 844]) {
+    await page.setViewportSize({ width: 390, height });
+    await page.waitForTimeout(700);
+    await expect(page.getByTestId('map-coords')).toHaveText('20.500000, -103.500000');
+    await expect(page.getByTestId('map-label')).toHaveText('Office');
+    expect(geocoder.count('/reverse')).toBe(0);
+  }
+});
+
 test('the contact picker offers the device chooser and searches the library', async ({ page }, testInfo) => {
   await chooseKind(page, 'Contact Card');
   await page.getByRole('button', { name: 'Import from Contacts' }).click();
