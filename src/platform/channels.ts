@@ -1,7 +1,7 @@
 // The two named platform channels to the NFC host, and the in-page wiring that puts a host behind them.
 
 import { channelPrefix } from '../config';
-import { EVENT_CHANNEL_SUFFIX, METHOD_CHANNEL_SUFFIX } from '../host/protocol';
+import { eventChannelName, methodChannelName } from '../host/protocol';
 import { isHostMap, textForm } from '../models/map-read';
 
 /** An error answered by the platform side: a code, an optional message and optional details. */
@@ -228,7 +228,7 @@ export interface HostChannels {
 /** Puts an in-page host behind the two named channels; every value crosses by a codec copy. */
 export function connectHost(host: NfcHost, prefix: string = channelPrefix): HostChannels {
   return {
-    methodChannel: new MethodChannel(prefix + METHOD_CHANNEL_SUFFIX, (method, args) => {
+    methodChannel: new MethodChannel(methodChannelName(prefix), (method, args) => {
       // A host that throws synchronously still answers with a rejected call.
       try {
         return Promise.resolve(host.handleMethodCall(method, args));
@@ -236,6 +236,6 @@ export function connectHost(host: NfcHost, prefix: string = channelPrefix): Host
         return Promise.reject(e);
       }
     }),
-    eventChannel: new EventChannel(prefix + EVENT_CHANNEL_SUFFIX, (sink) => host.attachEvents(sink)),
+    eventChannel: new EventChannel(eventChannelName(prefix), (sink) => host.attachEvents(sink)),
   };
 }
