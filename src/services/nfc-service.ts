@@ -6,6 +6,7 @@ import {
   NfcMethod,
   PRESENCE_CHECK_DEFAULT_MS,
   PRESENCE_CHECK_WRITE_MS,
+  VERIFY_MAX_ATTEMPTS,
   WriteStage,
 } from '../host/protocol';
 import { LinkSample } from '../models/link-sample';
@@ -18,6 +19,7 @@ import {
   readInt,
   readList,
   readText,
+  readTime,
   textForm,
 } from '../models/map-read';
 import { messageByteSize, NfcRecord } from '../models/nfc-record';
@@ -50,9 +52,6 @@ const SIM_WRITE_MS = 260;
 const SIM_VERIFY_MS = 220;
 const SIM_SET_PASSWORD_MS = 500;
 const SIM_REMOVE_PASSWORD_MS = 400;
-
-/** Read-back attempts reported by the simulated write. */
-const SIM_MAX_ATTEMPTS = 5;
 
 /** The launchable applications offered when the host cannot list them. */
 const BUILT_IN_APPS: readonly (readonly [string, string])[] = [
@@ -422,13 +421,9 @@ export class NfcService {
       case NfcEvent.linkSample:
         this.#linkSample.add(LinkSample.fromMap(map));
         return;
-      case NfcEvent.hceRead: {
-        const at = readInt(map.at, 'at') ?? Date.now();
-        const when = new Date(at);
-        if (Number.isNaN(when.getTime())) throw new MapReadError(`"at" is out of the date range: ${at}`);
-        this.#hceRead.add(when);
+      case NfcEvent.hceRead:
+        this.#hceRead.add(readTime(map.at, 'at') ?? new Date());
         return;
-      }
       case NfcEvent.stateChanged:
         this.#stateChanged.add(readBool(map.enabled, 'enabled') ?? false);
         return;
@@ -477,9 +472,14 @@ export class NfcService {
     this.#writeProgress.add({ stage: WriteStage.writing, uid: SIMULATED_UID });
     await wait(SIM_WRITE_MS);
     this.#writeProgress.add({ stage: WriteStage.written, uid: SIMULATED_UID, bytes });
-    this.#writeProgress.add({ stage: WriteStage.verifying, attempt: 1, maxAttempts: SIM_MAX_ATTEMPTS });
+    this.#writeProgress.add({ stage: WriteStage.verifying, attempt: 1, maxAttempts: VERIFY_MAX_ATTEMPTS });
     await wait(SIM_VERIFY_MS);
-    this.#writeProgress.add({ stage: WriteStage.verified, attempt: 1, maxAttempts: SIM_MAX_ATTEMPTS, bytes });
+    this.#writeProgress.add({
+      stage: WriteStage.verified,
+      attempt: 1,
+      maxAttempts: VERIFY_MAX_ATTEMPTS,
+      bytes,
+    });
     return { written: true, verified: true, verifyAttempts: 1, bytes };
   }
 
