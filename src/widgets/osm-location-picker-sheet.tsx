@@ -21,6 +21,8 @@ import './picker-sheets.css';
 
 /** The tile server's attribution, required by its licence. */
 export const MAP_ATTRIBUTION = '© OpenStreetMap contributors';
+/** Shown while tiles load; inline so that Leaflet's own container grey, loaded later, does not replace it. */
+const MAP_BACKGROUND = '#e0e0e0';
 /** Native zoom range of the tile server. */
 const MAX_TILE_ZOOM = 19;
 
@@ -138,6 +140,7 @@ function LeafletMap({ model }: { model: Model }) {
       ref={hostRef}
       className="map-picker__map"
       data-testid="map-view"
+      style={{ background: MAP_BACKGROUND }}
       data-failed={failed || undefined}
       // Drags on the map move the map, not the sheet.
       data-vaul-no-drag=""

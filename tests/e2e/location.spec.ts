@@ -66,6 +66,7 @@ test('the map picker opens at the default point, names it, and returns the chose
   await openPicker(page);
   await expect(page.getByTestId('map-coords')).toHaveText('20.673600, -103.344000');
   await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+  await expect(page.getByTestId('map-view')).toHaveCSS('background-color', 'rgb(224, 224, 224)');
   await expect(page.getByTestId('map-label')).toHaveText(`${reverseName(20.6736, -103.344)}, Colonia`);
   expect(geocoder.count('/reverse')).toBe(1);
   const reverse = geocoder.requests.find((r) => r.path === '/reverse');
