@@ -13,11 +13,11 @@ import { LinkSample } from '../models/link-sample';
 import {
   type HostMap,
   isHostMap,
-  MapReadError,
   readBool,
   readBytes,
   readInt,
   readList,
+  readMap,
   readText,
   readTime,
   textForm,
@@ -69,9 +69,7 @@ function wait(ms: number): Promise<void> {
 
 /** Reads a host answer that must be a map or nothing. */
 function answerMap(answer: unknown, method: string): HostMap | null {
-  if (answer === null || answer === undefined) return null;
-  if (!isHostMap(answer)) throw new MapReadError(`${method} answered ${textForm(answer)}, not a map`);
-  return answer;
+  return readMap(answer, `${method} answer`);
 }
 
 /** A map with text keys and text values, a null value becoming "". */
