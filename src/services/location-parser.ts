@@ -68,6 +68,16 @@ export const REDIRECT_CONNECT_TIMEOUT_MS = 4000;
 /** Requests allowed per resolution. */
 export const MAX_REDIRECT_REQUESTS = 4;
 
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal number written as text (surrounding blanks allowed), or null; an empty text is not zero. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_NUMBER.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** Reads a latitude/longitude pair, or null when either is not a number or out of range (bounds included). */
 function coordinates(latText: string | undefined, lngText: string | undefined): [number, number] | null {
   if (latText === undefined || lngText === undefined) return null;

@@ -9,11 +9,6 @@ export class Debouncer {
     this.delayMs = delayMs;
   }
 
-  /** True while an action is waiting to run. */
-  get pending(): boolean {
-    return this._timer !== null;
-  }
-
   /** Cancels any pending action and starts the delay again for `action`. */
   schedule(action: () => void): void {
     this.cancel();

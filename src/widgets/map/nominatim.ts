@@ -1,4 +1,5 @@
 // Nominatim geocoder requests (place search and reverse lookup) and the lenient reading of their JSON answers.
+import { parseDecimal } from '../../services/location-parser';
 
 /** Pause in typing before a place search starts. */
 export const SEARCH_DEBOUNCE_MS = 420;
@@ -84,16 +85,6 @@ export function browserHeaders(headers: Readonly<Record<string, string>>): Recor
   return out;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal number from text, or null (an empty text is not zero). */
-function readDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The text form of a JSON value; "" for missing or null. */
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -132,8 +123,8 @@ export function parseSearchResults(body: string): NominatimPlace[] | null {
   const places: NominatimPlace[] = [];
   for (const item of json) {
     if (!isObject(item)) continue;
-    const lat = readDecimal(textOf(item.lat));
-    const lon = readDecimal(textOf(item.lon));
+    const lat = parseDecimal(textOf(item.lat));
+    const lon = parseDecimal(textOf(item.lon));
     const displayName = textOf(item.display_name).trim();
     if (lat === null || lon === null || displayName === '') continue;
     const name = textOf(item.name).trim();

@@ -6,7 +6,7 @@ import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { useEffect, useId, useRef } from 'react';
 import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher';
-import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser';
+import { LocationParser, type ParsedLocationPin, parseDecimal } from '../../../services/location-parser';
 import { GradientButton } from '../../../widgets/gradient-button';
 import { Icon } from '../../../widgets/icons';
 import { useComposerHelpers } from '../composer-context';
@@ -30,16 +30,6 @@ const openOsmPicker: OpenMapPicker = async (label, lat, lon) => {
 };
 
 let webLauncher: UrlLauncher | null = null;
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A typed coordinate, or null when the text is not a decimal number. */
-export function readCoordinate(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 type Patch = { -readonly [K in keyof ComposerState]?: ComposerState[K] };
 
@@ -113,8 +103,8 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
   };
 
   const openInteractiveOsmPicker = async () => {
-    const lat = readCoordinate(state.latitudeController);
-    const lon = readCoordinate(state.longitudeController);
+    const lat = parseDecimal(state.latitudeController);
+    const lon = parseDecimal(state.longitudeController);
     let pin: ParsedLocationPin | null;
     try {
       pin = await (openMapPicker ?? openOsmPicker)(state.geoLabelController.trim(), lat, lon);
