@@ -70,6 +70,19 @@ function uriRecord(uri: string): NfcRecord {
 export class NdefCodec {
   private constructor() {}
 
+  /** The link a decoded record stands for: its action URL, else a summary that is itself a web address. */
+  static linkOf(decoded: DecodedRecord | null): string | null {
+    if (decoded === null) return null;
+    if (decoded.actionUrl !== null) return decoded.actionUrl;
+    return decoded.summary.startsWith('http') ? decoded.summary : null;
+  }
+
+  /** The link text of a payload: the link of its first record, or null. */
+  static payloadLink(records: readonly NfcRecord[]): string | null {
+    const first = records[0];
+    return first === undefined ? null : NdefCodec.linkOf(NdefCodec.decode(first));
+  }
+
   /** Decodes any record; never throws, and anything unrecognised is of kind `mime`. */
   static decode(record: NfcRecord): DecodedRecord {
     const type = utf8Text(record.type);

@@ -1,8 +1,10 @@
 // Runs the write flow for one open sheet: subscriptions, the write call, read-back, the password dialog and the stored results.
+
 import type { NfcRecord, RecordKind } from '../models/nfc-record';
 import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../models/saved-payload';
 import type { TagInfo } from '../models/tag-info';
 import type { Haptics } from '../platform/haptics';
+import { NdefCodec } from '../services/ndef-codec';
 import type { NfcService } from '../services/nfc-service';
 import type { StorageService } from '../services/storage-service';
 import {
@@ -26,7 +28,6 @@ import {
   verificationMismatch,
   verifiedSuccess,
   type WriteFlowState,
-  writeActionUrl,
   writeFailed,
   writeLogSummary,
   writeTimedOut,
@@ -255,7 +256,7 @@ export class WriteFlowController {
           byteCount: bytes,
         }),
       );
-      const actionUrl = writeActionUrl(records);
+      const actionUrl = NdefCodec.payloadLink(records);
       await storage.addScanLog(
         new ScanLogEntry({
           id: makeRecordId('write-', this.#now()),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../models/nfc-record';
 import { TagInfo } from '../models/tag-info';
+import { NdefCodec } from '../services/ndef-codec';
 import {
   applyProgress,
   beginWrite,
@@ -12,7 +13,6 @@ import {
   recordsMatch,
   resetForWriteAgain,
   type WriteFlowState,
-  writeActionUrl,
   writeFailed,
   writeLogSummary,
   writeTimedOut,
@@ -178,9 +178,9 @@ describe('recordsMatch', () => {
 describe('what a verified write records', () => {
   it('summarises title and bytes in English and links the first record', () => {
     expect(writeLogSummary('Guest Wi-Fi', 42)).toBe('Wrote & Verified: "Guest Wi-Fi" (42 bytes)');
-    expect(writeActionUrl([URI, TEXT])).toBe('https://a.b');
-    expect(writeActionUrl([TEXT])).toBeNull();
-    expect(writeActionUrl([])).toBeNull();
+    expect(NdefCodec.payloadLink([URI, TEXT])).toBe('https://a.b');
+    expect(NdefCodec.payloadLink([TEXT])).toBeNull();
+    expect(NdefCodec.payloadLink([])).toBeNull();
   });
 });
 

@@ -4,7 +4,6 @@ import { readText } from '../models/map-read';
 import { messageByteSize, type NfcRecord, sameBytes } from '../models/nfc-record';
 import type { TagInfo } from '../models/tag-info';
 import { PlatformException } from '../platform/channels';
-import { NdefCodec } from '../services/ndef-codec';
 
 /** Taps a write may use before the exhausted message. */
 export const WRITE_ATTEMPT_LIMIT = 5;
@@ -393,15 +392,6 @@ export function editStoredPassword(stored: string, next: string): string {
 /** A password shown as one "•" per character. */
 export function maskPassword(text: string): string {
   return '•'.repeat(Array.from(text).length);
-}
-
-/** The link recorded with a write: the first record's link, else its summary when that is a web address. */
-export function writeActionUrl(records: readonly NfcRecord[]): string | null {
-  const first = records[0];
-  if (!first) return null;
-  const decoded = NdefCodec.decode(first);
-  if (decoded.actionUrl) return decoded.actionUrl;
-  return decoded.summary.startsWith('http') ? decoded.summary : null;
 }
 
 /** The log summary of a verified write; stored data is always English. */

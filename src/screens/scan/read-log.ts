@@ -6,13 +6,6 @@ import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec';
 /** Prefix of the ids of read entries; the rest is the read time in milliseconds since the epoch. */
 export const READ_LOG_ID_PREFIX = 'read-';
 
-/** The link a decoded record stands for: its action URL, else a summary that is itself a web address. */
-export function decodedLink(d: DecodedRecord | null): string | null {
-  if (d === null) return null;
-  if (d.actionUrl !== null) return d.actionUrl;
-  return d.summary.startsWith('http') ? d.summary : null;
-}
-
 /** The first record of the tag's message, decoded; null for a tag without NDEF or with an empty message. */
 export function firstDecodedRecord(tag: TagInfo): DecodedRecord | null {
   const first = tag.ndef?.records[0];
@@ -31,7 +24,7 @@ export function readLogEntry(tag: TagInfo, now: Date): ScanLogEntry {
     summary: d === null ? `${recordCount} records` : `Read: ${d.summary}`,
     success: true,
     type: LogActionType.read,
-    actionUrl: decodedLink(d),
+    actionUrl: NdefCodec.linkOf(d),
     payloadTitle: d?.summary ?? null,
     kind: d?.kind ?? null,
     byteCount: tag.ndef?.used ?? null,
