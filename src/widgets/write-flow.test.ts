@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { classifyWriteError } from '../host/protocol';
 import { NfcRecord } from '../models/nfc-record';
 import { TagInfo } from '../models/tag-info';
 import { NdefCodec } from '../services/ndef-codec';
 import {
   applyProgress,
   beginWrite,
-  classifyWriteError,
   decideTag,
   editStoredPassword,
   initialWriteFlowState,
@@ -51,8 +51,8 @@ describe('classifyWriteError', () => {
     ['READ_ONLY: static lock bits set', 'readOnly'],
     ['Message is 600 bytes, TOO_LARGE for 137', 'tooLarge'],
     ['payload too large for this tag', 'tooLarge'],
-    ['Tag was lost', null],
-    ['IO_ERROR', null],
+    ['Tag was lost', 'other'],
+    ['IO_ERROR', 'other'],
   ] as const)('%s → %s', (message, cls) => {
     expect(classifyWriteError(message)).toBe(cls);
   });

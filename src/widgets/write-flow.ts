@@ -1,5 +1,5 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
-import { WriteStage } from '../host/protocol';
+import { classifyWriteError, WriteStage } from '../host/protocol';
 import { readText } from '../models/map-read';
 import { messageByteSize, type NfcRecord, sameBytes } from '../models/nfc-record';
 import type { TagInfo } from '../models/tag-info';
@@ -210,19 +210,6 @@ export function writeTimedOut(state: WriteFlowState, answer: WriteAnswer, bytes:
     signalHint: null,
     problem: { kind: 'writeTimedOut', bytes },
   };
-}
-
-/** How a failed write is explained; `null` is a weak tap. */
-export type WriteErrorClass = 'protected' | 'readOnly' | 'tooLarge' | null;
-
-/** Classifies a host error by its words; protected wins over read-only, which wins over too large. */
-export function classifyWriteError(message: string): WriteErrorClass {
-  const upper = message.toUpperCase();
-  const lower = message.toLowerCase();
-  if (upper.includes('AUTH') || lower.includes('protected') || lower.includes('password')) return 'protected';
-  if (upper.includes('READ_ONLY') || lower.includes('read-only')) return 'readOnly';
-  if (upper.includes('TOO_LARGE') || lower.includes('too large')) return 'tooLarge';
-  return null;
 }
 
 /** The text of a write error: a platform error's own message when it has one, else the error's text form. */
