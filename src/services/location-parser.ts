@@ -1,5 +1,6 @@
 // Turns pasted map links, geo: URIs and plain coordinates into a map pin, following short map links.
 import { FetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http.ts';
+import { firstParenthesised } from './parenthesised';
 
 /** Fields of `ParsedLocationPin.copyWith`; a key given as null clears that field. */
 export interface ParsedLocationPinChanges {
@@ -54,7 +55,6 @@ const VIEWPORT = /@(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)/;
 /** Coordinates after a query parameter of a map link or geo URI, or as the path of a geo URI. */
 const QUERY_COORDINATES =
   /(?:[?&](?:q|ll|query|center|daddr|saddr)=|geo:)(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/gi;
-const PARENTHESISED_LABEL = /\(([^)]+)\)/;
 const PLAIN_COORDINATES = /^\s*\(?\s*(-?\d{1,2}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*\)?\s*$/;
 
 /**
@@ -172,8 +172,8 @@ export const LocationParser = Object.freeze({
     const queryPair = queryCoordinates(subject);
     if (queryPair) {
       if (label === null) {
-        const paren = PARENTHESISED_LABEL.exec(subject);
-        if (paren?.[1] !== undefined) label = decodeOrNull(paren[1]) ?? paren[1];
+        const paren = firstParenthesised(subject);
+        if (paren !== null) label = decodeOrNull(paren) ?? paren;
       }
       return pinAt(queryPair);
     }

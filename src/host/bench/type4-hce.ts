@@ -1,10 +1,13 @@
 // Card emulation of an NFC Forum Type 4 tag holding one NDEF message, and the reader that reads one.
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import { decodeNdefMessage, encodeNdefMessage } from '../ndef-message.ts';
+import { NDEF_TAG_APPLICATION_AID } from '../protocol.ts';
 import { TagLostError, type Transceiver } from './transceiver.ts';
 
 /** The NDEF Tag Application AID (mapping version 2.0). */
-export const NDEF_AID: readonly number[] = Object.freeze([0xd2, 0x76, 0x00, 0x00, 0x85, 0x01, 0x01]);
+export const NDEF_AID: readonly number[] = Object.freeze(
+  (NDEF_TAG_APPLICATION_AID.match(/../g) ?? []).map((byte) => Number.parseInt(byte, 16)),
+);
 export const CC_FILE_ID = 0xe103;
 export const NDEF_FILE_ID = 0xe104;
 

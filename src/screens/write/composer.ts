@@ -8,6 +8,7 @@ import type { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
 import { percentDecodeLenient } from '../../services/ndef-text';
 import type { ComposerState } from './composer-state';
+import { splitFileName } from './file-drop-logic';
 
 /** Language code written when the language field is blank. */
 export const DEFAULT_TEXT_LANGUAGE = 'en';
@@ -485,12 +486,12 @@ function fieldsOfRecord(record: NfcRecord, state: ComposerState): Partial<Compos
       return { mimeTypeController: fact('mime'), mimeDataController: factOr('data', d.summary) };
     case RecordKind.fileDrop: {
       const name = d.summary;
-      const dot = name.lastIndexOf('.');
+      const { baseName, extension } = splitFileName(name);
       const url = d.actionUrl ?? d.summary;
       return {
         pickedFileName: name,
-        fileNameController: dot >= 1 ? name.slice(0, dot) : name,
-        fileExtension: dot >= 1 ? name.slice(dot) : '',
+        fileNameController: baseName,
+        fileExtension: extension,
         fileUrlController: url,
         fileDropMode: shareModeOfUrl(url),
       };
