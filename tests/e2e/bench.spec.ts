@@ -1,35 +1,31 @@
 // Journeys of the tag bench in the built app: the console controls, the panel beside or under the phone, persistence.
-import { expect, type Page, test } from '@playwright/test';
-
-const LOCALE_KEY = 'tidewisp_locale_code';
+import { expect, test } from '@playwright/test';
+import {
+  addTag,
+  listTags,
+  openApp,
+  benchPanel as panel,
+  present,
+  shot,
+  tagPages,
+  takeAway,
+  waitForBench,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([key]) => {
-      if (localStorage.getItem(key!) === null) localStorage.setItem(key!, 'en');
-    },
-    [LOCALE_KEY],
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.corvanaBench !== undefined);
-}
-
-const panel = (page: Page) => page.getByRole('region', { name: 'Tag bench' });
 
 test('corvanaBench adds, presents and dumps a virtual tag; the panel is folded under the phone', async ({
   page,
 }, testInfo) => {
   await openApp(page);
-  const id = await page.evaluate(() => window.corvanaBench!.addTag('ntag213', { uid: '04A1B2C3D4E5F6' }));
-  const pages = await page.evaluate((tagId) => window.corvanaBench!.tagPages(tagId), id);
+  const id = await addTag(page, 'ntag213', { uid: '04A1B2C3D4E5F6' });
+  const pages = await tagPages(page, id);
   expect(pages).toHaveLength(45);
   // UID with both check bytes, then the factory capability container of an NTAG213.
   expect(pages.slice(0, 4)).toEqual(['04 A1 B2 9F', 'C3 D4 E5 F6', '04 48 00 00', 'E1 10 12 00']);
 
-  await page.evaluate((tagId) => window.corvanaBench!.present(tagId), id);
-  const held = await page.evaluate(() => window.corvanaBench!.listTags().filter((t) => t.held));
+  await present(page, id);
+  const held = (await listTags(page)).filter((t) => t.held);
   expect(held.map((t) => [t.id, t.uid])).toEqual([[id, '04:A1:B2:C3:D4:E5:F6']]);
 
   await panel(page).scrollIntoViewIfNeeded();
@@ -37,9 +33,9 @@ test('corvanaBench adds, presents and dumps a virtual tag; the panel is folded u
   await expect(panel(page).getByText('virtual tags')).toBeVisible();
   await panel(page).getByText('Tag bench').click();
   await expect(panel(page).getByRole('button', { name: 'Take the tag away' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('bench-panel-narrow.png'), fullPage: true });
+  await shot(page, testInfo, 'bench-panel-narrow', { fullPage: true });
 
-  await page.evaluate(() => window.corvanaBench!.remove());
+  await takeAway(page);
   await expect(panel(page).getByText('No tag is held to the phone.')).toBeVisible();
 });
 
@@ -62,7 +58,7 @@ test('on a wide screen the panel sits beside the phone and its controls drive th
   await panel(page).getByRole('switch', { name: 'Phone NFC' }).click();
   await expect(panel(page).getByText('Phone NFC off')).toBeVisible();
   await expect(card).toContainText('not seen: NFC off');
-  await page.screenshot({ path: testInfo.outputPath('bench-panel-wide.png') });
+  await shot(page, testInfo, 'bench-panel-wide');
 
   await panel(page).getByRole('button', { name: 'Tap the second phone' }).click();
   await expect(panel(page).getByText(/the second phone finds no card/)).toBeVisible();
@@ -70,17 +66,15 @@ test('on a wide screen the panel sits beside the phone and its controls drive th
 
 test('a reload keeps the shelf and what the tags hold', async ({ page }) => {
   await openApp(page);
-  const id = await page.evaluate(() =>
-    window.corvanaBench!.addTag('ntag215', {
-      records: [{ format: 1, kind: [0x55], id: [], payload: [0x04, 0x61, 0x2e, 0x62] }],
-      label: 'Kept tag',
-    }),
-  );
-  const before = await page.evaluate((tagId) => window.corvanaBench!.tagPages(tagId), id);
+  const id = await addTag(page, 'ntag215', {
+    records: [{ format: 1, kind: [0x55], id: [], payload: [0x04, 0x61, 0x2e, 0x62] }],
+    label: 'Kept tag',
+  });
+  const before = await tagPages(page, id);
   expect(before[4]).toBe('03 08 D1 01');
   await page.reload();
-  await page.waitForFunction(() => window.corvanaBench !== undefined);
-  const after = await page.evaluate((tagId) => window.corvanaBench!.tagPages(tagId), id);
+  await waitForBench(page);
+  const after = await tagPages(page, id);
   expect(after).toEqual(before);
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('bench')));
   expect(keys.every((k) => k.startsWith('corvana_bench_'))).toBe(true);

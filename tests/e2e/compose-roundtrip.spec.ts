@@ -1,10 +1,24 @@
 // Every kind composed on the Write tab, saved, given out to the second phone, written to a bench tag and read back on Scan.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  addTag,
+  chooseKind,
+  giveOutSheet,
+  LIBRARY_KEY,
+  openTab,
+  openWriteTab,
+  peerRead,
+  present,
+  writeRegion as region,
+  shapeOf,
+  shot,
+  storedList,
+  takeAway,
+  writeSheet,
+  writeStatus,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-
-const LOCALE_KEY = 'tidewisp_locale_code';
-const LIBRARY_KEY = 'tidewisp_library';
 
 /** One step of filling a form: type into a labelled field, or press a button. */
 type Step = { label: string; value: string } | { press: string };
@@ -109,39 +123,6 @@ const KINDS: KindCase[] = [
   },
 ];
 
-interface RecordShape {
-  tnf: number;
-  type: number[];
-  payload: number[];
-}
-
-/** A record map of the host or of the store, reduced to what must match byte for byte. */
-function shapeOf(r: Record<string, unknown>): RecordShape {
-  const bytes = (v: unknown) => Array.from((v ?? []) as ArrayLike<number>);
-  return { tnf: Number(r.format ?? r.tnf), type: bytes(r.kind ?? r.type), payload: bytes(r.payload) };
-}
-
-interface Bench {
-  corvanaBench: {
-    addTag(kind: string): string;
-    present(id: string): void;
-    remove(): void;
-    peerRead(): Promise<Record<string, unknown>[]>;
-  };
-}
-
-const region = (page: Page) => page.getByRole('region', { name: 'Write' });
-const writeSheet = (page: Page) => page.getByTestId('write-sheet');
-const giveOutSheet = (page: Page) => page.getByTestId('live-give-out-sheet');
-
-async function openWriteTab(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
-  await page.goto('/');
-  await page.waitForFunction(() => 'corvanaBench' in window);
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
-  await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
-}
-
 async function fill(form: Locator, steps: Step[]): Promise<void> {
   for (const step of steps) {
     if ('press' in step) await form.getByRole('button', { name: step.press, exact: true }).click();
@@ -151,23 +132,18 @@ async function fill(form: Locator, steps: Step[]): Promise<void> {
 
 /** The library entry stored under `title`, read from the app's own storage. */
 async function storedEntry(page: Page, title: string): Promise<Record<string, unknown> | undefined> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), LIBRARY_KEY);
-  const list = (JSON.parse(raw ?? '[]') as unknown[]).map((e) =>
-    typeof e === 'string' ? (JSON.parse(e) as Record<string, unknown>) : (e as Record<string, unknown>),
-  );
-  return list.find((e) => e.title === title);
+  return (await storedList(page, LIBRARY_KEY)).find((e) => e.title === title);
 }
 
 for (const c of KINDS) {
   test(`${c.kind}: saved, given out, written, verified and read back`, async ({ page }, testInfo) => {
     await openWriteTab(page);
-    await page.locator('[data-name="payloadType"]').click();
-    await page.getByRole('option', { name: c.kind, exact: true }).click();
+    await chooseKind(page, c.kind);
     await fill(region(page), c.steps);
     await expect(region(page).getByText('Fill required fields to write to tag')).toHaveCount(0);
     await expect(region(page).getByLabel('Payload Title (Optional)')).toHaveValue('');
     const slug = c.kind.replace(/\W+/g, '-').toLowerCase();
-    await page.screenshot({ path: testInfo.outputPath(`form-${slug}.png`), fullPage: true });
+    await shot(page, testInfo, `form-${slug}`, { fullPage: true });
 
     // Save: the snack bar and the stored entry carry the derived title.
     await region(page).getByRole('button', { name: 'Save to Library' }).click();
@@ -180,28 +156,28 @@ for (const c of KINDS) {
     // Give out: the second phone reads exactly the saved record; stopping ends it.
     await region(page).getByRole('button', { name: 'Start Giving Out' }).click();
     await expect(giveOutSheet(page).getByTestId('share-title')).toHaveText(c.title);
-    const read = await page.evaluate(() => (window as unknown as Bench).corvanaBench.peerRead());
+    const read = await peerRead(page);
     expect(read.map(shapeOf)).toEqual(saved);
     await giveOutSheet(page).getByRole('button', { name: 'Stop Giving Out' }).click();
     await expect(giveOutSheet(page)).toBeHidden();
     await expect(region(page).getByRole('button', { name: 'Start Giving Out' })).toBeVisible();
 
     // Write to a fresh tag and verify.
-    const tag = await page.evaluate(() => (window as unknown as Bench).corvanaBench.addTag('ntag215'));
+    const tag = await addTag(page, 'ntag215');
     await region(page).getByRole('button', { name: 'Write to Tag' }).click();
-    await expect(page.getByTestId('write-status')).toHaveText('Ready to Write — Hold Tag to Phone');
-    await page.evaluate((id) => (window as unknown as Bench).corvanaBench.present(id), tag);
-    await expect(page.getByTestId('write-status')).toHaveText('Tag Written & Verified');
-    await page.screenshot({ path: testInfo.outputPath(`written-${slug}.png`) });
+    await expect(writeStatus(page)).toHaveText('Ready to Write — Hold Tag to Phone');
+    await present(page, tag);
+    await expect(writeStatus(page)).toHaveText('Tag Written & Verified');
+    await shot(page, testInfo, `written-${slug}`);
     await writeSheet(page).getByRole('button', { name: 'Done' }).click();
     await expect(writeSheet(page)).toBeHidden();
-    await page.evaluate(() => (window as unknown as Bench).corvanaBench.remove());
+    await takeAway(page);
 
     // Read back on the Scan tab.
-    await page.getByRole('navigation').getByRole('button', { name: 'Scan' }).click();
-    await page.evaluate((id) => (window as unknown as Bench).corvanaBench.present(id), tag);
+    await openTab(page, 'Scan');
+    await present(page, tag);
     await expect(page.getByRole('heading', { name: 'NDEF Records (1)' })).toBeVisible();
     await expect(page.locator('article.scan-record .scan-record__summary')).toHaveText(c.summary);
-    await page.screenshot({ path: testInfo.outputPath(`scanned-${slug}.png`) });
+    await shot(page, testInfo, `scanned-${slug}`);
   });
 }

@@ -1,23 +1,8 @@
 // Composing payloads on the Write tab in a phone viewport: every plain kind's form, the size card, and saving to the library.
-import { expect, type Page, test } from '@playwright/test';
-
-const LOCALE_KEY = 'tidewisp_locale_code';
+import { expect, test } from '@playwright/test';
+import { chooseKind, contactPicker, openTab, openWriteTab, writeRegion as region, shot } from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-
-async function openWriteTab(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
-  await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
-}
-
-async function chooseKind(page: Page, name: string): Promise<void> {
-  await page.locator('[data-name="payloadType"]').click();
-  await page.getByRole('option', { name }).click();
-}
-
-const region = (page: Page) => page.getByRole('region', { name: 'Write' });
 
 interface Case {
   kind: string;
@@ -68,7 +53,7 @@ const CASES: Case[] = [
 test.describe('plain kinds', () => {
   for (const c of CASES) {
     test(`composes ${c.kind}`, async ({ page }, testInfo) => {
-      await openWriteTab(page);
+      await openWriteTab(page, { ready: 'page' });
       await chooseKind(page, c.kind);
       const write = region(page).getByRole('button', { name: 'Write to Tag' });
       await expect(write).toBeDisabled();
@@ -78,13 +63,13 @@ test.describe('plain kinds', () => {
       await expect(region(page).getByRole('button', { name: 'Save to Library' })).toBeEnabled();
       await expect(region(page).getByText('Fill required fields to write to tag')).toHaveCount(0);
       await expect(page.getByTestId('payload-bytes')).toHaveText(`${c.bytes} bytes`);
-      await page.screenshot({ path: testInfo.outputPath(`form-${c.kind.replace(/\W+/g, '-')}.png`) });
+      await shot(page, testInfo, `form-${c.kind.replace(/\W+/g, '-')}`);
     });
   }
 });
 
 test('switching kinds keeps the fields and clears the title', async ({ page }) => {
-  await openWriteTab(page);
+  await openWriteTab(page, { ready: 'page' });
   await chooseKind(page, 'Contact Card');
   await region(page).getByLabel('Full Name *').fill('Jane Doe');
   await region(page).getByLabel('Payload Title (Optional)').fill('Work card');
@@ -101,7 +86,7 @@ test('switching kinds keeps the fields and clears the title', async ({ page }) =
 test('the NTAG213 pill turns red past 137 bytes, and an app preset fills the package', async ({
   page,
 }, testInfo) => {
-  await openWriteTab(page);
+  await openWriteTab(page, { ready: 'page' });
   await chooseKind(page, 'Text Note');
   const note = region(page).getByLabel('Note Content *');
   await note.fill('a'.repeat(130));
@@ -119,17 +104,17 @@ test('the NTAG213 pill turns red past 137 bytes, and an app preset fills the pac
     'data-variant',
     'success',
   );
-  await page.screenshot({ path: testInfo.outputPath('size-card-over-ntag213.png') });
+  await shot(page, testInfo, 'size-card-over-ntag213');
 
   await chooseKind(page, 'Launch App');
   await region(page).getByRole('button', { name: 'Spotify' }).click();
   await expect(region(page).getByLabel('Android Package Name *')).toHaveValue('com.spotify.music');
   await expect(region(page).getByRole('button', { name: 'Spotify' })).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('app-preset-selected.png') });
+  await shot(page, testInfo, 'app-preset-selected');
 });
 
 test('a non-ASCII language code is refused with its message', async ({ page }) => {
-  await openWriteTab(page);
+  await openWriteTab(page, { ready: 'page' });
   await chooseKind(page, 'Text Note');
   await region(page).getByLabel('Note Content *').fill('Hola');
   await region(page).getByLabel('Language Code (Optional)').fill('español');
@@ -138,13 +123,13 @@ test('a non-ASCII language code is refused with its message', async ({ page }) =
 });
 
 test('saving to the library shows the derived title and stores the entry', async ({ page }, testInfo) => {
-  await openWriteTab(page);
+  await openWriteTab(page, { ready: 'page' });
   await chooseKind(page, 'Phone Number');
   await region(page).getByLabel('Telephone Number *').fill('+1 555-0199');
   await region(page).getByRole('button', { name: 'Save to Library' }).click();
   await expect(page.getByText('Saved "Call +1 555-0199" to Library!')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('saved-to-library.png') });
-  await page.getByRole('navigation').getByRole('button', { name: 'Library' }).click();
+  await shot(page, testInfo, 'saved-to-library');
+  await openTab(page, 'Library');
   const stored = await page.evaluate(() =>
     Object.entries(localStorage)
       .filter(([, v]) => v.includes('Call +1 555-0199'))
@@ -156,7 +141,7 @@ test('saving to the library shows the derived title and stores the entry', async
 test('the contacts buttons of the phone, e-mail and SMS forms fill their field from a saved contact', async ({
   page,
 }, testInfo) => {
-  await openWriteTab(page);
+  await openWriteTab(page, { ready: 'page' });
   await chooseKind(page, 'Contact Card');
   await region(page).getByLabel('Full Name *').fill('Jane Doe');
   await region(page).getByLabel('Phone Number', { exact: true }).fill('+1 555-0199');
@@ -164,7 +149,7 @@ test('the contacts buttons of the phone, e-mail and SMS forms fill their field f
   await region(page).getByRole('button', { name: 'Save to Library' }).click();
   await expect(page.getByText('Saved "Jane Doe" to Library!')).toBeVisible();
 
-  const picker = page.getByTestId('contact-search-sheet');
+  const picker = contactPicker(page);
   // The card keeps the number in its dialable form.
   const cases: [kind: string, field: string, value: string][] = [
     ['Phone Number', 'Telephone Number *', '+15550199'],
@@ -176,8 +161,7 @@ test('the contacts buttons of the phone, e-mail and SMS forms fill their field f
     await expect(region(page).getByLabel(field, { exact: true })).toHaveValue('');
     await region(page).getByRole('button', { name: 'Pick from Contacts' }).click();
     await picker.getByPlaceholder('Search by name, phone, or email...').fill('jane');
-    if (kind === 'SMS Message')
-      await page.screenshot({ path: testInfo.outputPath('contact-picker-sms.png') });
+    if (kind === 'SMS Message') await shot(page, testInfo, 'contact-picker-sms');
     await picker.getByRole('button', { name: /Jane Doe/ }).click();
     await expect(picker).toHaveCount(0);
     await expect(region(page).getByLabel(field, { exact: true })).toHaveValue(value);

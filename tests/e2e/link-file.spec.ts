@@ -1,7 +1,6 @@
 // The Write tab's link and file-drop forms in a phone viewport: platform chips, typed and pasted links, share modes and file picking.
 import { expect, type Page, test } from '@playwright/test';
-
-const LOCALE_KEY = 'tidewisp_locale_code';
+import { chooseKind, filePreviewSheet, openWriteTab, writeRegion as region, shot } from './support';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -9,19 +8,6 @@ test.use({
   permissions: ['clipboard-read', 'clipboard-write'],
 });
 
-async function openWriteTab(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
-  await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
-}
-
-async function chooseKind(page: Page, name: string): Promise<void> {
-  await page.locator('[data-name="payloadType"]').click();
-  await page.getByRole('option', { name }).click();
-}
-
-const region = (page: Page) => page.getByRole('region', { name: 'Write' });
 const preview = (page: Page) => page.getByTestId('link-preview');
 
 async function setClipboard(page: Page, text: string): Promise<void> {
@@ -30,7 +16,7 @@ async function setClipboard(page: Page, text: string): Promise<void> {
 
 test.describe('link form', () => {
   test('starts on Website and follows typing in the preview', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await expect(region(page).getByRole('button', { name: 'Website', pressed: true })).toBeVisible();
     await expect(preview(page)).toContainText('Live URL preview will appear as you type');
     await expect(region(page).getByRole('button', { name: 'Write to Tag' })).toBeDisabled();
@@ -40,7 +26,7 @@ test.describe('link form', () => {
     await expect(site).toHaveValue('mytext.com/menu');
     await expect(preview(page)).toContainText('https://mytext.com/menu');
     await expect(region(page).getByRole('button', { name: 'Write to Tag' })).toBeEnabled();
-    await page.screenshot({ path: testInfo.outputPath('link-website.png') });
+    await shot(page, testInfo, 'link-website');
 
     // Typed key by key, a link's scheme moves into the scheme choice and the rest stays whole.
     await site.fill('');
@@ -50,7 +36,7 @@ test.describe('link form', () => {
   });
 
   test('a pasted Instagram link moves to Instagram and fills the handle', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await region(page).getByLabel('Payload Title (Optional)').fill('Shop');
     await setClipboard(page, 'https://www.instagram.com/jane.doe/?hl=en');
     await region(page).getByRole('button', { name: 'Paste URL' }).click();
@@ -58,7 +44,7 @@ test.describe('link form', () => {
     await expect(region(page).getByLabel('Handle / Username *')).toHaveValue('jane.doe');
     await expect(preview(page)).toContainText('https://instagram.com/jane.doe');
     await expect(region(page).getByLabel('Payload Title (Optional)')).toHaveValue('');
-    await page.screenshot({ path: testInfo.outputPath('link-instagram.png') });
+    await shot(page, testInfo, 'link-instagram');
 
     // Another chip keeps the handle and shows it under the new platform.
     await region(page).getByRole('button', { name: 'TikTok' }).click();
@@ -68,7 +54,7 @@ test.describe('link form', () => {
   test('a WhatsApp link typed into the website field fills number and message', async ({
     page,
   }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await region(page)
       .getByLabel('Website Domain / Path *')
       .fill('https://wa.me/15551234567?text=Hi%20from%20the%20tag');
@@ -78,22 +64,22 @@ test.describe('link form', () => {
       'Hi from the tag',
     );
     await expect(preview(page)).toContainText('https://wa.me/15551234567?text=Hi%20from%20the%20tag');
-    await page.screenshot({ path: testInfo.outputPath('link-whatsapp.png') });
+    await shot(page, testInfo, 'link-whatsapp');
   });
 
   test('Google Reviews shows its information box and review link field', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await region(page).getByRole('button', { name: 'Google Reviews' }).click();
     await expect(
       region(page).getByText('Paste your Google Business review link', { exact: false }),
     ).toBeVisible();
     await region(page).getByLabel('Google Review Link *').fill('g.page/r/CabcXYZ/review');
     await expect(preview(page)).toContainText('https://g.page/r/CabcXYZ/review');
-    await page.screenshot({ path: testInfo.outputPath('link-google-reviews.png') });
+    await shot(page, testInfo, 'link-google-reviews');
   });
 
   test('a refused clipboard changes nothing and shows no error', async ({ page, context }) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await region(page).getByLabel('Website Domain / Path *').fill('example.com');
     await context.clearPermissions();
     await region(page).getByRole('button', { name: 'Paste', exact: true }).click();
@@ -105,14 +91,14 @@ test.describe('link form', () => {
 
 test.describe('file-drop form', () => {
   test('generates managed links by mode and keeps a custom link', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await chooseKind(page, 'File Drop');
     const managed = page.getByTestId('managed-link');
     await expect(managed).toContainText('Pick a file or enter a file name above to generate link');
     await region(page).getByLabel('File Name *').fill('catalog');
     await expect(managed).toContainText('Managed Local Wi-Fi Link:');
     await expect(managed).toContainText(/^.*http:\/\/[\d.]+:8080\/drop\/catalog$/);
-    await page.screenshot({ path: testInfo.outputPath('file-drop-local.png') });
+    await shot(page, testInfo, 'file-drop-local');
 
     await region(page).getByRole('button', { name: 'Web Share' }).click();
     await expect(managed).toContainText('Managed Web Share Link:');
@@ -125,11 +111,11 @@ test.describe('file-drop form', () => {
     await region(page).getByLabel('File Name *').fill('');
     await expect(custom).toHaveValue('https://files.example.net/brochure.pdf');
     await expect(region(page).getByRole('button', { name: 'Write to Tag' })).toBeEnabled();
-    await page.screenshot({ path: testInfo.outputPath('file-drop-custom.png') });
+    await shot(page, testInfo, 'file-drop-custom');
   });
 
   test('picks a file and previews it', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     const hasBench = await page.evaluate(() => 'corvanaBench' in window);
     test.skip(!hasBench, 'file picking goes through the tag bench host, not connected in this build');
     await chooseKind(page, 'File Drop');
@@ -145,21 +131,21 @@ test.describe('file-drop form', () => {
     await expect(page.getByTestId('picked-file')).toContainText('menu.2025.pdf');
     await expect(region(page).getByLabel('File Name *')).toHaveValue('menu.2025');
     await expect(page.getByTestId('file-extension')).toHaveText('.pdf');
-    await page.screenshot({ path: testInfo.outputPath('file-drop-picked.png') });
+    await shot(page, testInfo, 'file-drop-picked');
     await region(page).getByRole('button', { name: 'Preview' }).click();
-    const sheet = page.getByTestId('file-preview-sheet');
+    const sheet = filePreviewSheet(page);
     await expect(sheet).toContainText('Original: menu.2025.pdf • Size: 13 B');
     await expect(sheet.getByRole('button', { name: 'Open File' })).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('file-preview-sheet.png') });
+    await shot(page, testInfo, 'file-preview-sheet');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
   });
 
   test('previews a typed name without a picked file', async ({ page }, testInfo) => {
-    await openWriteTab(page);
+    await openWriteTab(page, { ready: 'page' });
     await chooseKind(page, 'File Drop');
     await region(page).getByLabel('File Name *').fill('brochure');
     await expect(page.getByTestId('picked-file')).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('file-drop-named.png') });
+    await shot(page, testInfo, 'file-drop-named');
   });
 });

@@ -2,8 +2,16 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { FakeNominatim, reverseName } from './fakes/nominatim';
 import { FakeTiles } from './fakes/tiles';
+import {
+  appPicker,
+  chooseKind,
+  contactPicker,
+  openApp,
+  openTab,
+  shot as save,
+  mapPickerSheet as sheet,
+} from './support';
 
-const LOCALE_KEY = 'tidewisp_locale_code';
 // The build's default hosts; page.route answers them from the fakes, so no second build is needed.
 const GEOCODER = 'https://nominatim.openstreetmap.org';
 const TILES = 'https://tile.openstreetmap.org';
@@ -24,24 +32,14 @@ test.beforeEach(async ({ page }) => {
     const r = tiles.handle(new URL(route.request().url()));
     await route.fulfill({ status: r.status, contentType: r.contentType, body: r.body, headers: r.headers });
   });
-  await page.addInitScript((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
+  await openApp(page, { ready: 'page' });
+  await openTab(page, 'Write');
 });
 
-async function chooseKind(page: Page, name: string): Promise<void> {
-  await page.locator('[data-name="payloadType"]').click();
-  await page.getByRole('option', { name }).click();
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+/** Saves a screenshot and attaches it to the report. */
+const shot = (page: Page, testInfo: TestInfo, name: string) => save(page, testInfo, name, { attachAs: name });
 
 const field = (page: Page, name: string) => page.locator(`input[name="${name}"]`);
-const sheet = (page: Page) => page.getByTestId('map-picker-sheet');
 
 async function openPicker(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pick Location on Interactive Map' }).click();
@@ -162,7 +160,7 @@ test('a resized map keeps the selected point and looks nothing up', async ({ pag
 test('the contact picker offers the device chooser and searches the library', async ({ page }, testInfo) => {
   await chooseKind(page, 'Contact Card');
   await page.getByRole('button', { name: 'Import from Contacts' }).click();
-  const picker = page.getByTestId('contact-search-sheet');
+  const picker = contactPicker(page);
   await expect(picker.getByText('Choose from Device Contacts')).toBeVisible();
   await shot(page, testInfo, 'contact-picker');
   await picker.getByPlaceholder('Search by name, phone, or email...').fill('no such person');
@@ -173,7 +171,7 @@ test('the contact picker offers the device chooser and searches the library', as
 test('the app picker lists apps, filters them and fills the package name', async ({ page }, testInfo) => {
   await chooseKind(page, 'Launch App');
   await page.getByRole('button', { name: 'Select Installed App' }).click();
-  const picker = page.getByTestId('installed-app-picker-sheet');
+  const picker = appPicker(page);
   const count = picker.getByTestId('apps-count');
   await expect(count).toHaveText(/launchable apps found/);
   const total = await count.textContent();

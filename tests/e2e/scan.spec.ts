@@ -1,22 +1,27 @@
 // Journeys of the Scan tab on the tag bench: waiting, reading a link tag, a blank tag, replacement and unsafe links.
 import { expect, type Page, test } from '@playwright/test';
+import {
+  addTag,
+  openApp,
+  openTab,
+  present,
+  SCAN_LOGS_KEY,
+  shot,
+  storedList,
+  takeAway,
+  waitForBench,
+} from './support';
 
 // The installed worker would serve a cached build between runs; journeys test the fresh one.
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
 /** Opens the app in English, optionally with a saved antenna spot, and selects the Scan tab. */
 async function openScanTab(page: Page, antenna?: { x: number; y: number }): Promise<void> {
-  await page.addInitScript((spot) => {
-    if (sessionStorage.getItem('scan-journey-seeded')) return;
-    sessionStorage.setItem('scan-journey-seeded', '1');
-    localStorage.setItem('tidewisp_locale_code', 'en');
-    if (spot) {
-      localStorage.setItem('tidewisp_antenna_x', String(spot.x));
-      localStorage.setItem('tidewisp_antenna_y', String(spot.y));
-    }
-  }, antenna ?? null);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Scan' }).click();
+  const preferences: Record<string, string> = antenna
+    ? { tidewisp_antenna_x: String(antenna.x), tidewisp_antenna_y: String(antenna.y) }
+    : {};
+  await openApp(page, { preferences, ready: 'page' });
+  await openTab(page, 'Scan');
   await expect(page.getByRole('heading', { name: 'Scan NFC Tag' })).toBeVisible();
 }
 
@@ -25,7 +30,7 @@ test('the waiting view marks the saved antenna spot', async ({ page }, testInfo)
   await expect(page.getByText('Hold NFC tag against the golden antenna icon shown below')).toBeVisible();
   await expect(page.getByTestId('antenna-marker')).toHaveAttribute('data-x', '0.3');
   await expect(page.getByText('Ready to scan — bring tag to phone')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('scan-waiting.png') });
+  await shot(page, testInfo, 'scan-waiting');
 });
 
 test('the tab titles are set in the body typeface', async ({ page }) => {
@@ -54,24 +59,11 @@ function uriRecordMap(code: number, rest: string) {
   };
 }
 
-interface BenchApi {
-  addTag(kind: string, options?: Record<string, unknown>): string | Promise<string>;
-  present(id: string): unknown;
-  remove(): unknown;
-}
-
 /** Puts a new NTAG215 on the bench with the given records and UID, and holds it to the phone. */
 async function holdTag(page: Page, uid: string, records: ReturnType<typeof uriRecordMap>[]): Promise<void> {
-  await page.waitForFunction(() => 'corvanaBench' in window);
-  await page.evaluate(
-    async ({ uid, records }) => {
-      const bench = (window as unknown as { corvanaBench: BenchApi }).corvanaBench;
-      await bench.remove();
-      const id = await bench.addTag('ntag215', { uid, records });
-      await bench.present(id);
-    },
-    { uid, records },
-  );
+  await waitForBench(page);
+  await takeAway(page);
+  await present(page, await addTag(page, 'ntag215', { uid, records }));
 }
 
 interface StoredLogEntry {
@@ -83,11 +75,8 @@ interface StoredLogEntry {
 }
 
 /** The activity log as stored: one JSON text per entry, newest first. */
-async function storedLog(page: Page): Promise<StoredLogEntry[]> {
-  return page.evaluate(() => {
-    const texts = JSON.parse(localStorage.getItem('tidewisp_scan_logs') ?? '[]') as string[];
-    return texts.map((t) => JSON.parse(t));
-  });
+function storedLog(page: Page): Promise<StoredLogEntry[]> {
+  return storedList<StoredLogEntry>(page, SCAN_LOGS_KEY);
 }
 
 test('a link tag shows its record card and logs the read', async ({ page }, testInfo) => {
@@ -109,7 +98,7 @@ test('a link tag shows its record card and logs the read', async ({ page }, test
     summary: 'Read: https://www.instagram.com/corvana.tags',
     actionUrl: 'https://www.instagram.com/corvana.tags',
   });
-  await page.screenshot({ path: testInfo.outputPath('scan-link-tag.png'), fullPage: true });
+  await shot(page, testInfo, 'scan-link-tag', { fullPage: true });
 });
 
 test('a blank tag shows the blank card and logs 0 records', async ({ page }, testInfo) => {
@@ -120,7 +109,7 @@ test('a blank tag shows the blank card and logs 0 records', async ({ page }, tes
   await expect(page.getByRole('heading', { name: 'NDEF Records (0)' })).toBeVisible();
   const [entry] = await storedLog(page);
   expect(entry).toMatchObject({ summary: '0 records', actionUrl: null, uid: '04:11:11:11:11:11:11' });
-  await page.screenshot({ path: testInfo.outputPath('scan-blank-tag.png'), fullPage: true });
+  await shot(page, testInfo, 'scan-blank-tag', { fullPage: true });
 
   await page.getByRole('button', { name: 'Write Payload to This Tag' }).click();
   await expect(page.getByRole('button', { name: 'Write', exact: true })).toHaveAttribute(

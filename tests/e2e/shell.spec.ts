@@ -1,15 +1,11 @@
 // The shell in a phone viewport: first start on Home in Spanish, every tab opens, the language survives reloads.
 import { expect, type Page, test } from '@playwright/test';
-
-/** The preferences key of the chosen language; the store keeps the code as a plain string. */
-const LOCALE_KEY = 'tidewisp_locale_code';
+import { navBar as bar, LOCALE_KEY, shot } from './support';
 
 const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
 const TABS_EN = ['Home', 'Write', 'Library', 'Scan', 'Tools'];
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-
-const bar = (page: Page) => page.getByRole('navigation');
 
 async function visibleLabels(page: Page): Promise<string[]> {
   return (await bar(page).getByRole('button').allTextContents()).map((t) => t.trim());
@@ -35,9 +31,7 @@ test('every tab opens from the bar, with its own label shown', async ({ page }, 
     expect((await visibleLabels(page)).filter((l) => l.length > 0)).toEqual([name]);
     const box = await item.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
-    const path = testInfo.outputPath('screenshots', `tab-${index}-${name}.png`);
-    await page.screenshot({ path });
-    await testInfo.attach(`tab ${name}`, { path, contentType: 'image/png' });
+    await shot(page, testInfo, `tab-${index}-${name}`, { folder: 'screenshots', attachAs: `tab ${name}` });
   }
 });
 
@@ -68,7 +62,7 @@ test.describe('installed app', () => {
     expect(manifest).toMatchObject({ name: 'Corvana', display: 'standalone' });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('navigation').getByRole('button', { name: 'Inicio' })).toHaveText('Inicio');
+    await expect(bar(page).getByRole('button', { name: 'Inicio' })).toHaveText('Inicio');
     await context.setOffline(false);
   });
 });
@@ -81,7 +75,7 @@ test.describe('wide screen', () => {
     const frame = await page.locator('.app-frame').boundingBox();
     expect(frame?.width).toBeLessThanOrEqual(400);
     expect(frame?.height).toBeGreaterThan(600);
-    const barBox = await page.getByRole('navigation').boundingBox();
+    const barBox = await bar(page).boundingBox();
     expect(barBox && frame && barBox.x >= frame.x && barBox.x + barBox.width <= frame.x + frame.width).toBe(
       true,
     );

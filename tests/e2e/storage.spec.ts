@@ -1,42 +1,34 @@
 // Remembered tag passwords in the browser: sealed in IndexedDB under Web Crypto, kept across a reload, never in localStorage.
 import { expect, type Page, test } from '@playwright/test';
+import {
+  addTag,
+  appStorage,
+  protectedTagDialog as dialog,
+  openApp,
+  openSheetForNote,
+  openTab,
+  presentAfresh as present,
+  writeSheet as sheet,
+  shot,
+  writeStatus as status,
+  tagPages,
+  waitForBench,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
-/** Keys the bench keeps its own virtual tags under (their pages hold the tag's PWD); the rest are the app's. */
-const BENCH_KEY_PREFIX = 'corvana_bench_';
 const TAG_PIN = '5826';
 
-const sheet = (page: Page) => page.getByTestId('write-sheet');
-const status = (page: Page) => page.getByTestId('write-status');
-const dialog = (page: Page) => page.getByTestId('protected-tag-dialog');
-
-/** Opens the app in English on the Write tab and opens the write sheet for a text note. */
-async function openSheetForNote(page: Page, note: string): Promise<void> {
-  await page.waitForFunction(() => window.corvanaBench !== undefined);
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
-  await page.locator('[data-name="payloadType"]').click();
-  await page.getByRole('option', { name: 'Text Note' }).click();
-  await page.getByLabel('Note Content *').fill(note);
-  await page.getByRole('button', { name: 'Write to Tag' }).click();
-  await expect(status(page)).toHaveText('Ready to Write — Hold Tag to Phone');
+/** Opens the Write tab once the bench is up, and the write sheet for a text note. */
+async function openWriteSheetForNote(page: Page, note: string): Promise<void> {
+  await waitForBench(page);
+  await openTab(page, 'Write');
+  await openSheetForNote(page, note);
 }
 
-const present = (page: Page, id: string) =>
-  page.evaluate((tagId) => {
-    window.corvanaBench!.remove();
-    window.corvanaBench!.present(tagId);
-  }, id);
-
-/** The app's own localStorage items (the bench's are left out). */
-const appLocalStorage = (page: Page) =>
-  page.evaluate(
-    (prefix) =>
-      Object.entries(localStorage)
-        .filter(([k]) => !k.startsWith(prefix))
-        .map(([k, v]) => `${k}=${v}`),
-    BENCH_KEY_PREFIX,
-  );
+/** The app's own localStorage items as "key=value" lines (the bench's, holding the tag's PWD, are left out). */
+const appLocalStorage = async (page: Page) =>
+  Object.entries(await appStorage(page)).map(([k, v]) => `${k}=${v}`);
 
 /** Every record of the secure store's IndexedDB database, summarised without decrypting anything. */
 const secureRecords = (page: Page, secret: string) =>
@@ -73,19 +65,10 @@ const secureRecords = (page: Page, secret: string) =>
 test('a remembered tag password is sealed in IndexedDB, survives a reload and never reaches localStorage', async ({
   page,
 }, info) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('storage-journey-seeded')) return;
-    sessionStorage.setItem('storage-journey-seeded', '1');
-    localStorage.setItem('tidewisp_locale_code', 'en');
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => window.corvanaBench !== undefined);
-  const tag = await page.evaluate(
-    (pin) => window.corvanaBench!.addTag('protected', { password: pin }),
-    TAG_PIN,
-  );
+  await openApp(page);
+  const tag = await addTag(page, 'protected', { password: TAG_PIN });
 
-  await openSheetForNote(page, 'Before reload');
+  await openWriteSheetForNote(page, 'Before reload');
   await present(page, tag);
   await expect(dialog(page)).toBeVisible();
   await dialog(page).getByTestId('dialog-password').fill(TAG_PIN);
@@ -106,18 +89,18 @@ test('a remembered tag password is sealed in IndexedDB, survives a reload and ne
   expect((await appLocalStorage(page)).join('\n')).not.toContain(TAG_PIN);
 
   await page.reload();
-  await page.waitForFunction(() => window.corvanaBench !== undefined);
+  await waitForBench(page);
   await expect(page.getByRole('navigation')).toBeVisible();
 
   // After the reload the password comes back only by decrypting the IndexedDB entry: the tag is
   // written without the dialog.
-  await openSheetForNote(page, 'After reload');
+  await openWriteSheetForNote(page, 'After reload');
   await present(page, tag);
   await expect(status(page)).toHaveText('Tag Written & Verified');
   await expect(dialog(page)).toBeHidden();
-  await page.screenshot({ path: info.outputPath('storage-remembered-after-reload.png') });
+  await shot(page, info, 'storage-remembered-after-reload');
 
-  const pages = await page.evaluate((id) => window.corvanaBench!.tagPages(id), tag);
+  const pages = await tagPages(page, tag);
   const message = pages
     .slice(4, 12)
     .join(' ')

@@ -1,83 +1,29 @@
 // Writing payloads to bench tags from the Write tab: verified writes, weak taps, protected, read-only and too-small tags.
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  addTag,
+  appStorage,
+  dropFieldAfter,
+  openSheetForNote,
+  openTab,
+  openWriteTab,
+  presentAfresh as present,
+  problemBox,
+  protectedTagDialog,
+  RECENT_WRITES_KEY,
+  SCAN_LOGS_KEY,
+  writeSheet as sheet,
+  shot,
+  writeStatus as status,
+  storedList,
+  tagPages,
+  takeAway,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
-/** Keys the bench keeps its own tags under; everything else in localStorage is the app's. */
-const BENCH_KEY_PREFIX = 'corvana_bench_';
 /** The protected tag's PIN in these journeys. */
 const TAG_PIN = '7391';
-
-interface BenchApi {
-  addTag(kind: string, options?: Record<string, unknown>): string;
-  present(id: string): void;
-  remove(): void;
-  dropFieldAfter(n: number | null): void;
-  tagPages(id: string): string[];
-}
-
-type Bench = { corvanaBench: BenchApi };
-
-const addTag = (page: Page, kind: string, options: Record<string, unknown> = {}) =>
-  page.evaluate(({ kind, options }) => (window as unknown as Bench).corvanaBench.addTag(kind, options), {
-    kind,
-    options,
-  });
-const present = (page: Page, id: string) =>
-  page.evaluate((id) => {
-    const b = (window as unknown as Bench).corvanaBench;
-    b.remove();
-    b.present(id);
-  }, id);
-const takeAway = (page: Page) => page.evaluate(() => (window as unknown as Bench).corvanaBench.remove());
-const dropFieldAfter = (page: Page, n: number) =>
-  page.evaluate((n) => (window as unknown as Bench).corvanaBench.dropFieldAfter(n), n);
-const tagPages = (page: Page, id: string) =>
-  page.evaluate((id) => (window as unknown as Bench).corvanaBench.tagPages(id), id);
-
-/** Opens the app in English on the Write tab. */
-async function openWriteTab(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('write-journey-seeded')) return;
-    sessionStorage.setItem('write-journey-seeded', '1');
-    localStorage.setItem('tidewisp_locale_code', 'en');
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => 'corvanaBench' in window);
-  await page.getByRole('navigation').getByRole('button', { name: 'Write' }).click();
-  await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
-}
-
-/** Composes a text note and opens the write sheet for it. */
-async function openSheetForNote(page: Page, note: string): Promise<void> {
-  await page.locator('[data-name="payloadType"]').click();
-  await page.getByRole('option', { name: 'Text Note' }).click();
-  await page.getByLabel('Note Content *').fill(note);
-  await page.getByRole('button', { name: 'Write to Tag' }).click();
-  await expect(sheet(page)).toBeVisible();
-  await expect(status(page)).toHaveText('Ready to Write — Hold Tag to Phone');
-}
-
-const sheet = (page: Page) => page.getByTestId('write-sheet');
-const status = (page: Page) => page.getByTestId('write-status');
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
-
-function appStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key && !key.startsWith(prefix)) out[key] = localStorage.getItem(key) ?? '';
-    }
-    return out;
-  }, BENCH_KEY_PREFIX);
-}
-
-const storedList = async (page: Page, key: string) =>
-  (JSON.parse((await appStorage(page))[key] ?? '[]') as string[]).map(
-    (t) => JSON.parse(t) as Record<string, unknown>,
-  );
 
 test('a verified write to a blank NTAG215 is recorded and reads back on the Scan tab', async ({
   page,
@@ -91,15 +37,15 @@ test('a verified write to a blank NTAG215 is recorded and reads back on the Scan
   await expect(page.getByTestId('write-step-3')).toHaveAttribute('data-phase', 'done');
   await shot(page, info, 'write-verified');
 
-  const writes = await storedList(page, 'tidewisp_recent_writes');
-  const logs = await storedList(page, 'tidewisp_scan_logs');
+  const writes = await storedList(page, RECENT_WRITES_KEY);
+  const logs = await storedList(page, SCAN_LOGS_KEY);
   expect(writes.map((w) => [String(w.id).startsWith('write-'), w.kind])).toEqual([[true, 'text']]);
   expect(logs.filter((l) => String(l.id).startsWith('write-')).map((l) => l.type)).toEqual(['write']);
 
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toBeHidden();
   await takeAway(page);
-  await page.getByRole('navigation').getByRole('button', { name: 'Scan' }).click();
+  await openTab(page, 'Scan');
   await present(page, tag);
   await expect(page.getByRole('heading', { name: 'NDEF Records (1)' })).toBeVisible();
   await expect(page.locator('article.scan-record').getByText('Locker 42')).toBeVisible();
@@ -124,9 +70,7 @@ test('weak taps hint attempts 1 to 4, exhaust on the fifth, leave an empty messa
         await shot(page, info, 'write-weak-tap');
       }
     } else {
-      await expect(page.getByTestId('problem-box')).toContainText(
-        'Could not complete write after 5 tap attempts.',
-      );
+      await expect(problemBox(page)).toContainText('Could not complete write after 5 tap attempts.');
       await shot(page, info, 'write-exhausted');
     }
     await takeAway(page);
@@ -147,7 +91,7 @@ test('a protected tag asks for its PIN, refuses a wrong one and remembers the ri
   const tag = await addTag(page, 'protected', { password: TAG_PIN });
   await openSheetForNote(page, 'Staff only');
   await present(page, tag);
-  const dialog = page.getByTestId('protected-tag-dialog');
+  const dialog = protectedTagDialog(page);
   await expect(dialog).toBeVisible();
   await expect(sheet(page).getByTestId('problem-box')).toContainText('This tag is password-protected.');
   await dialog.getByTestId('dialog-password').fill('0000');
@@ -180,7 +124,7 @@ test('a read-only tag shows the red box with Try Again and Cancel', async ({ pag
   const tag = await addTag(page, 'readOnly');
   await openSheetForNote(page, 'Nope');
   await present(page, tag);
-  const box = page.getByTestId('problem-box');
+  const box = problemBox(page);
   await expect(box).toContainText('This NFC tag is permanently locked (read-only).');
   await expect(box).toHaveAttribute('data-tone', 'red');
   await expect(sheet(page).getByRole('button')).toHaveText(['Try Again', 'Cancel']);
@@ -192,7 +136,7 @@ test('a payload too large for an NTAG213 shows the host message', async ({ page 
   const tag = await addTag(page, 'ntag213');
   await openSheetForNote(page, 'x'.repeat(200));
   await present(page, tag);
-  const box = page.getByTestId('problem-box');
+  const box = problemBox(page);
   await expect(box).toContainText(/too large/i);
   await expect(box).toContainText('Shorten the payload content or use a higher-capacity tag');
   await shot(page, info, 'write-too-large');
