@@ -256,14 +256,15 @@ export class WebCryptoSecureStore implements SecureStore {
 /** Secure entries in memory only (tests, and browsers without Web Crypto or IndexedDB): gone when the page closes. */
 export class MemorySecureStore implements SecureStore {
   private readonly entries = new Map<string, string>();
-  /** When set, reads reject with this. */
+  /** When set, reads reject with this: a `SecureStoreError` as it is, anything else as the store being unavailable. */
   failReads: unknown = null;
   /** When set, writes reject with this and change nothing. */
   failWrites: unknown = null;
 
   async read(key: string): Promise<string | null> {
+    if (this.failReads instanceof SecureStoreError) throw this.failReads;
     if (this.failReads !== null)
-      throw new SecureStoreError('unreadable', String(this.failReads), this.failReads);
+      throw new SecureStoreError('unavailable', String(this.failReads), this.failReads);
     return this.entries.get(key) ?? null;
   }
 

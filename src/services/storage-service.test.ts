@@ -410,6 +410,24 @@ describe('tag passwords', () => {
     expect(service.getTagPassword('04:AA')).toBe('kept');
   });
 
+  it.each([
+    ['its key is gone', (b: MemorySecureBackend) => b.values.delete('aes-gcm-key')],
+    [
+      'its bytes are damaged',
+      (b: MemorySecureBackend) => (b.values.get('entry:tag_passwords') as { data: Uint8Array }).data.fill(7),
+    ],
+    ['it is not a sealed entry', (b: MemorySecureBackend) => b.values.set('entry:tag_passwords', 'junk')],
+  ])('a secure entry that can never decrypt (%s) is replaced by the next save', async (_, damage) => {
+    const backend = new MemorySecureBackend();
+    await new WebCryptoSecureStore(backend).write(TAG_PASSWORDS_ENTRY, '{"04:AA":"old"}');
+    damage(backend);
+    const first = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
+    expect(first.getTagPassword('04:AA')).toBeNull();
+    await first.saveTagPassword('04:BB', 'new');
+    const next = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
+    expect(next.getTagPassword('04:BB')).toBe('new');
+  });
+
   it('an unreadable secure entry starts with no passwords instead of failing start-up', async () => {
     const secure = new MemorySecureStore();
     secure.failReads = new Error('does not decrypt');

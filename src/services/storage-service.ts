@@ -9,7 +9,12 @@ import {
   StoredRecordError,
 } from '../models/saved-payload';
 import { openDefaultPreferences, type PreferencesStore } from '../platform/preferences';
-import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
+import {
+  MemorySecureStore,
+  openDefaultSecureStore,
+  type SecureStore,
+  SecureStoreError,
+} from '../platform/secure-store';
 import { AppStrings } from './app-strings';
 import { ChangeNotifier } from './change-notifier';
 import { NdefCodec } from './ndef-codec';
@@ -328,6 +333,13 @@ export class StorageService extends ChangeNotifier {
     try {
       text = await this._secure.read(TAG_PASSWORDS_ENTRY);
     } catch (e) {
+      if (e instanceof SecureStoreError && e.code === 'unreadable') {
+        // The entry exists but will never decrypt (its key is gone, its bytes are damaged): nothing
+        // in it can be saved any more, so the next save replaces it instead of being refused forever.
+        this._storedMapUnread = false;
+        console.debug(`_loadTagPasswords error: ${e.message}; the stored passwords are lost`);
+        return;
+      }
       this._storedMapUnread = true;
       throw e;
     }
