@@ -81,4 +81,14 @@ describe('WebCryptoSecureStore', () => {
     await expect(read).rejects.toBeInstanceOf(SecureStoreError);
     await expect(read).rejects.toMatchObject({ code: 'unreadable' });
   });
+
+  it('a key slot holding something that is not a key is replaced by the next write', async () => {
+    const backend = new MemorySecureBackend();
+    await new WebCryptoSecureStore(backend).write('k', 'old');
+    backend.values.set('aes-gcm-key', { type: 'secret', bytes: [1, 2, 3] });
+    const store = new WebCryptoSecureStore(backend);
+    await expect(store.read('k')).rejects.toMatchObject({ code: 'unreadable' });
+    await store.write('k', 'new');
+    expect(await new WebCryptoSecureStore(backend).read('k')).toBe('new');
+  });
 });

@@ -189,16 +189,30 @@ export class WebCryptoSecureStore implements SecureStore {
     return existing;
   }
 
-  /** The stored key, or a new one stored first; concurrent first uses (even across tabs) agree on one key. */
+  /**
+   * The stored key, or a new one stored first; concurrent first uses (even across tabs) agree on one key.
+   * A key slot holding something that is not an AES key gets a new key: nothing sealed under the
+   * damaged one can ever be opened, and without this every later write would be refused.
+   */
   private async ensureKey(): Promise<CryptoKey> {
-    const found = await this.loadKey();
+    let found: CryptoKey | null;
+    let damaged = false;
+    try {
+      found = await this.loadKey();
+    } catch (e) {
+      if (!(e instanceof SecureStoreError)) throw e;
+      found = null;
+      damaged = true;
+    }
     if (found) return found;
     this.creating ??= (async () => {
       const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: KEY_BITS }, false, [
         'encrypt',
         'decrypt',
       ]);
-      const kept = await this.backend.putIfAbsent(KEY_SLOT, fresh);
+      const kept = damaged
+        ? await this.backend.put(KEY_SLOT, fresh).then(() => fresh)
+        : await this.backend.putIfAbsent(KEY_SLOT, fresh);
       if (!isCryptoKey(kept)) throw new SecureStoreError('unreadable', 'the stored key is not an AES key');
       this.cachedKey = kept;
       return kept;
