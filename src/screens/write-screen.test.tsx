@@ -118,13 +118,14 @@ describe('save to library', () => {
     }
   });
 
-  it('shows nothing when the store refuses, and nothing when the tab closed during the save', async () => {
+  it('says so when the store refuses, and shows nothing when the tab closed during the save', async () => {
     const refused = renderScreen({ initialPayload: notePayload('Locker 42') });
     vi.spyOn(refused.storage, 'savePayload').mockRejectedValue(new Error('quota'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(button('Save to Library'));
     await waitFor(() => expect(debug).toHaveBeenCalledWith('savePayload error: Error: quota'));
-    expect(snacks).toEqual([]);
+    expect(snacks.map((s) => s.message)).toEqual(['Could not save to the library. Nothing was changed.']);
+    snacks.length = 0;
     refused.unmount();
 
     let finish = () => {};
@@ -200,7 +201,7 @@ describe('give out', () => {
     expect(button('Start Giving Out').disabled).toBe(false);
     expect(h.sheets.openGiveOutSheet).not.toHaveBeenCalled();
     expect(h.haptics.calls).toEqual([]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toMatchObject([{ message: 'Could not start giving out this payload.', tone: 'error' }]);
     vi.restoreAllMocks();
   });
 

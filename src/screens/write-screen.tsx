@@ -181,6 +181,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await storage.savePayload(payload);
     } catch (e) {
       console.debug(`savePayload error: ${String(e)}`);
+      if (mounted.current) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
       return;
     }
     if (mounted.current)
@@ -214,6 +215,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await nfc.startHce(records);
     } catch (e) {
       console.debug(`startHce error: ${String(e)}`);
+      if (mounted.current) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     }
     if (!mounted.current) return;

@@ -473,6 +473,20 @@ export class AppStrings {
   get valEnterNoteText(): string {
     return this.t('Please enter note text first.', 'Por favor escribe el texto de la nota primero.');
   }
+  get saveToLibraryFailed(): string {
+    return this.t(
+      'Could not save to the library. Nothing was changed.',
+      'No se pudo guardar en la biblioteca. No se cambió nada.',
+    );
+  }
+
+  get giveOutStartFailed(): string {
+    return this.t(
+      'Could not start giving out this payload.',
+      'No se pudo iniciar la transmisión de este contenido.',
+    );
+  }
+
   get valLanguageCodeAscii(): string {
     return this.t(
       'The language code may use only ASCII characters, up to 63 (e.g. en, es, pt-BR).',
@@ -1519,6 +1533,8 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'valEnterWifiSsid',
   'valEnterNoteText',
   'valLanguageCodeAscii',
+  'saveToLibraryFailed',
+  'giveOutStartFailed',
   'valEnterUrlOrHandle',
   'savedToLibrarySuccess',
   'tryAgain',

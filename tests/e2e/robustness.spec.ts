@@ -307,6 +307,7 @@ test('a full storage refuses saves with a clear message, and reading still shows
   await page.getByRole('button', { name: 'Save to Library' }).click();
   await expect.poll(() => seen.debug.some((l) => l.startsWith('savePayload error: '))).toBe(true);
   await expect(page.getByText('Saved "Full disk" to Library!')).toHaveCount(0);
+  await expect(page.getByText('Could not save to the library. Nothing was changed.')).toBeVisible();
   await expect(page.getByLabel('Note Content *')).toHaveValue('Full disk');
   expect(await page.evaluate(() => localStorage.getItem('tidewisp_library'))).toBe(before);
 
