@@ -8,6 +8,12 @@ export const Typefaces = {
   mono: "ui-monospace, 'SFMono-Regular', Menlo, Consolas, 'Liberation Mono', monospace",
 } as const;
 
+/**
+ * The secondary text colour darkened for small text straight on the page fill: the palette's reads
+ * 4.43:1 there and under 4 where the background's glow tints it; this one keeps 4.5:1 in both.
+ */
+const TEXT_SECONDARY_ON_PAGE = 0xff526175;
+
 /** A theme: CSS custom properties set on the application frame. */
 export interface ThemeData {
   readonly brightness: 'light';
@@ -33,6 +39,7 @@ export class AppTheme {
         '--color-on-surface': argbToCss(Palette.text),
         '--color-text': argbToCss(Palette.text),
         '--color-text-secondary': argbToCss(Palette.textSecondary),
+        '--color-text-secondary-on-page': argbToCss(TEXT_SECONDARY_ON_PAGE),
         '--color-border': argbToCss(Palette.border),
         '--color-page': argbToCss(Palette.pageBackground),
         '--color-hint': withOpacity(Palette.hint, 0.5),
