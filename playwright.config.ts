@@ -1,6 +1,7 @@
 // Browser journeys: the built app served by `vite preview`, driven in Debian's Chromium.
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { MAP_BUILD_DIR, MAP_BUILD_ENV, MAP_PREVIEW_PORT } from './tests/e2e/fakes/map-hosts';
 
 function chromiumPath(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -10,6 +11,10 @@ function chromiumPath(): string | undefined {
   }
   return undefined;
 }
+
+/** The location journeys run against a build whose geocoder and tile hosts are the fakes on loopback. */
+const MAP_SPEC = 'location.spec.ts';
+const mapOrigin = `http://127.0.0.1:${MAP_PREVIEW_PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -36,10 +41,25 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: MAP_SPEC },
+    { name: 'map-fakes', testMatch: MAP_SPEC, use: { baseURL: mapOrigin } },
+  ],
+  webServer: [
+    {
+      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      url: 'http://127.0.0.1:4173',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command:
+        `npx vite build --outDir ${MAP_BUILD_DIR} --emptyOutDir --logLevel warn && ` +
+        `npx vite preview --outDir ${MAP_BUILD_DIR} --host 127.0.0.1 --port ${MAP_PREVIEW_PORT} --strictPort`,
+      env: MAP_BUILD_ENV,
+      url: mapOrigin,
+      reuseExistingServer: !process.env.CI,
+      timeout: 240_000,
+    },
+  ],
 });

@@ -1,5 +1,7 @@
-// The location form and the map picker against fake tile and geocoder servers, and the contact and app pickers.
+// The location form, the map picker against fake tile and geocoder servers on loopback, the contact and app pickers.
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { type FakeServer, serveFake } from './fakes/fake-server';
+import { GEOCODER_PORT, isLoopback, TILE_PORT } from './fakes/map-hosts';
 import { FakeNominatim, reverseName } from './fakes/nominatim';
 import { FakeTiles } from './fakes/tiles';
 import {
@@ -12,28 +14,48 @@ import {
   mapPickerSheet as sheet,
 } from './support';
 
-// The build's default hosts; page.route answers them from the fakes, so no second build is needed.
-const GEOCODER = 'https://nominatim.openstreetmap.org';
-const TILES = 'https://tile.openstreetmap.org';
-
+// This file runs against a build whose geocoder and tile hosts are the servers below: their ports are fixed,
+// so its tests share one worker and run one after another.
+test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
-let geocoder: FakeNominatim;
-let tiles: FakeTiles;
+const geocoder = new FakeNominatim();
+const tiles = new FakeTiles();
+let servers: FakeServer[] = [];
+/** Addresses the page tried to reach off this machine in the current test. */
+let offMachine: string[] = [];
+
+test.beforeAll(async () => {
+  servers = await Promise.all([
+    serveFake(GEOCODER_PORT, (url, headers) => geocoder.handle(url, headers)),
+    serveFake(TILE_PORT, (url) => tiles.handle(url)),
+  ]);
+});
+
+test.afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
 
 test.beforeEach(async ({ page }) => {
-  geocoder = new FakeNominatim();
-  tiles = new FakeTiles();
-  await page.route(`${GEOCODER}/**`, async (route) => {
-    const r = geocoder.handle(new URL(route.request().url()), await route.request().allHeaders());
-    await route.fulfill({ status: r.status, contentType: r.contentType, body: r.body, headers: r.headers });
-  });
-  await page.route(`${TILES}/**`, async (route) => {
-    const r = tiles.handle(new URL(route.request().url()));
-    await route.fulfill({ status: r.status, contentType: r.contentType, body: r.body, headers: r.headers });
-  });
+  geocoder.reset();
+  tiles.reset();
+  for (const s of servers) s.reset();
+  offMachine = [];
+  // Only loopback is reached; anything else is refused here and fails the test below.
+  await page.route(
+    (url) => !isLoopback(url),
+    async (route) => {
+      offMachine.push(route.request().url());
+      await route.abort('blockedbyclient');
+    },
+  );
   await openApp(page, { ready: 'page' });
   await openTab(page, 'Write');
+});
+
+test.afterEach(() => {
+  expect(offMachine, 'requests to hosts off this machine').toEqual([]);
 });
 
 /** Saves a screenshot and attaches it to the report. */
@@ -76,6 +98,9 @@ test('the map picker opens at the default point, names it, and returns the chose
     zoom: '18',
   });
   expect(reverse?.headers['accept-language']).toBe('en,es;q=0.8');
+  // The geocoder is reached with a simple cross-origin GET: the live service need not answer preflights.
+  expect(servers.flatMap((s) => s.preflights)).toEqual([]);
+  expect(reverse?.headers.origin).toBe(new URL(page.url()).origin);
   expect(tiles.requests.every((p) => p.startsWith('/15/'))).toBe(true);
   await shot(page, testInfo, 'map-picker');
 

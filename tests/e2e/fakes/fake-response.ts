@@ -1,4 +1,4 @@
-// What a fake network handler answers; journeys hand it to Playwright's route.fulfill.
+// What a fake network handler answers, and the CORS headers a page on another origin needs to read it.
 
 /** One fake HTTP answer. */
 export interface FakeResponse {

@@ -31,6 +31,11 @@ export function reverseName(lat: number, lon: number): string {
 export class FakeNominatim {
   readonly requests: GeocoderRequest[] = [];
 
+  /** Forgets every request seen so far. */
+  reset(): void {
+    this.requests.length = 0;
+  }
+
   handle(url: URL, headers: Record<string, string>): FakeResponse {
     const params = Object.fromEntries(url.searchParams.entries());
     this.requests.push({ path: url.pathname, keys: [...url.searchParams.keys()], params, headers });

@@ -48,6 +48,11 @@ export class FakeTiles {
   readonly requests: string[] = [];
   private readonly _cache = new Map<number, Buffer>();
 
+  /** Forgets every request seen so far. */
+  reset(): void {
+    this.requests.length = 0;
+  }
+
   handle(url: URL): FakeResponse {
     this.requests.push(url.pathname);
     const m = TILE_PATH.exec(url.pathname);
