@@ -1,12 +1,11 @@
 // The launch-app form: installed-app picker, package name with paste, and the popular-app presets.
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
-import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import type { CSSProperties } from 'react';
 import { Icon } from '../../../widgets/icons';
 import { useComposerHelpers } from '../composer-context';
 import type { KindFormProps } from '../composer-state';
 import { APP_PRESETS, type AppPreset, isPresetSelected } from './app-presets';
-import { ComposerField } from './composer-field';
+import { ComposerField, PasteButton } from './composer-field';
 
 function PresetPill({
   preset,
@@ -66,17 +65,7 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
         hint={strings.appPackageNameHint}
         value={state.appPackageController}
         onChange={(v) => update({ appPackageController: v })}
-        extraActions={
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={pasteTooltip}
-            title={pasteTooltip}
-            onClick={() => void paste()}
-          >
-            <Icon svg={pasteIcon} size={20} />
-          </button>
-        }
+        extraActions={<PasteButton tooltip={pasteTooltip} onPaste={() => void paste()} />}
       />
       <p className="kind-form__caption">{es ? 'Aplicaciones Populares' : 'Popular Apps'}</p>
       <div className="preset-pills">

@@ -1,5 +1,6 @@
 // One text field of the composer forms: a label always floating above, a hint, a keyboard, a line count and a clear button.
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import { type ReactNode, useId } from 'react';
 import { Icon } from '../../../widgets/icons';
 
@@ -121,5 +122,14 @@ export function ComposerField({
         <ClearSuffix value={value} onChange={onChange} onCleared={onCleared} extraActions={extraActions} />
       </div>
     </div>
+  );
+}
+
+/** The icon button at a field's end that pastes the clipboard into it. */
+export function PasteButton({ tooltip, onPaste }: { tooltip: string; onPaste: () => void }) {
+  return (
+    <button type="button" className="icon-button" aria-label={tooltip} title={tooltip} onClick={onPaste}>
+      <Icon svg={pasteIcon} size={20} />
+    </button>
   );
 }

@@ -19,7 +19,7 @@ import {
   selectPlatform,
   websiteInputChanged,
 } from '../link-logic';
-import { ComposerField } from './composer-field';
+import { ComposerField, PasteButton } from './composer-field';
 import { PickContactButton } from './pick-contact-button';
 import './link-form.css';
 
@@ -51,19 +51,6 @@ function texts(s: AppStrings) {
     paste: es ? 'Pegar' : 'Paste',
     schemeLabel: es ? 'Esquema' : 'Scheme',
   };
-}
-
-interface PasteButtonProps {
-  tooltip: string;
-  onPaste: () => void;
-}
-
-function PasteButton({ tooltip, onPaste }: PasteButtonProps) {
-  return (
-    <button type="button" className="icon-button" aria-label={tooltip} title={tooltip} onClick={onPaste}>
-      <Icon svg={pasteIcon} size={20} />
-    </button>
-  );
 }
 
 interface ChipProps {

@@ -11,7 +11,7 @@ import { GradientButton } from '../../../widgets/gradient-button';
 import { Icon } from '../../../widgets/icons';
 import { useComposerHelpers } from '../composer-context';
 import type { ComposerState, KindFormProps } from '../composer-state';
-import { ClearSuffix, ComposerField } from './composer-field';
+import { ClearSuffix, ComposerField, PasteButton } from './composer-field';
 import './location-form.css';
 
 /** The maps web address opened by "Open Google Maps"; the user comes back with a copied link. */
@@ -186,19 +186,14 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
             // Clearing empties the input only: the label, coordinates and title the user typed stay.
             onChange={(v) => update({ geoInputController: v })}
             extraActions={
-              <button
-                type="button"
-                className="icon-button"
-                aria-label={pasteTooltip}
-                title={pasteTooltip}
-                onClick={() => {
+              <PasteButton
+                tooltip={pasteTooltip}
+                onPaste={() => {
                   pasteIntoGeoField().catch((e: unknown) =>
                     console.debug(`paste location error: ${String(e)}`),
                   );
                 }}
-              >
-                <Icon svg={pasteIcon} size={20} />
-              </button>
+              />
             }
           />
         </div>
