@@ -224,7 +224,9 @@ test.describe('corrupt stored values', () => {
     ];
     const seen = watch(page);
     for (const [name, tags] of cases) {
-      await page.goto('/');
+      // Seeded from a page of the same origin that runs no app code, so nothing
+      // still starting up can write the shelf over the corrupt value.
+      await page.goto('/favicon.svg');
       await page.evaluate(
         ({ k, n, v }) => {
           localStorage.clear();
@@ -235,7 +237,7 @@ test.describe('corrupt stored values', () => {
         { k: BENCH_TAGS_KEY, n: BENCH_NFC_KEY, v: tags },
       );
       seen.debug.length = 0;
-      await page.reload();
+      await page.goto('/');
       await page.waitForFunction(() => 'corvanaBench' in window);
       const count = await page.evaluate(() => (window as unknown as Bench).corvanaBench.listTags().length);
       expect(count, name).toBe(STARTER_SHELF_SIZE);

@@ -37,6 +37,8 @@ test('every tab opens from the bar, with its own label shown', async ({ page }, 
 
 test('a reload keeps the stored language', async ({ page }) => {
   await page.goto('/');
+  // Start-up seeds the language; change it only once the app is up.
+  await expect(bar(page)).toBeVisible();
   await page.evaluate(([key]) => localStorage.setItem(key!, 'en'), [LOCALE_KEY]);
   await page.reload();
   await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveText('Home');
