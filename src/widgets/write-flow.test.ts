@@ -85,6 +85,18 @@ describe('weak taps', () => {
     expect([reset.writeAttempt, reset.problem, reset.tagUid]).toEqual([0, null, '04:A1:0B']);
   });
 
+  it('a tap that fails after the host reported the message written leaves the next tap to write', () => {
+    const started = beginWrite(initialWriteFlowState, TAG);
+    const reported = applyProgress(applyProgress(started, { stage: 'written', bytes: 42 }), {
+      stage: 'verifying',
+      attempt: 1,
+    });
+    const { state, branch } = writeFailed(reported, 'IO_ERROR: transceive failed');
+    expect(branch).toBe('weakTap');
+    expect([state.written, state.verifying, state.signalHint]).toEqual([false, false, 1]);
+    expect(decideTag(state)).toBe('write');
+  });
+
   it('a protected error asks for the password and stops writing', () => {
     const { state, branch } = failedTap(initialWriteFlowState, 'Authentication failed');
     expect(branch).toBe('protected');

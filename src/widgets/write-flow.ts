@@ -222,14 +222,22 @@ export function errorMessage(error: unknown): string {
 export type WriteFailureBranch = 'protected' | 'readOnly' | 'tooLarge' | 'exhausted' | 'weakTap';
 
 /**
- * The state after a failed write. Written stays false, so the next tap writes again; only a weak
- * tap keeps `writing` on and shows the attempt hint.
+ * The state after a failed write. Written is false, so the next tap writes again; only a weak
+ * tap keeps `writing` on and shows the attempt hint. A "written" event the host sent before failing
+ * is withdrawn: kept, it would show the write as succeeded and make the sheet ignore every later tap.
  */
 export function writeFailed(
   state: WriteFlowState,
   message: string,
 ): { state: WriteFlowState; branch: WriteFailureBranch } {
-  const base: WriteFlowState = { ...state, busy: false, erasing: false, verifying: false, verified: false };
+  const base: WriteFlowState = {
+    ...state,
+    busy: false,
+    erasing: false,
+    verifying: false,
+    verified: false,
+    written: false,
+  };
   const cls = classifyWriteError(message);
   const stopped = { ...base, writing: false, signalHint: null };
   if (cls === 'protected') {
