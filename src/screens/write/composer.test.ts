@@ -546,7 +546,8 @@ describe('loadFromPayload', () => {
   ])('splits a file-drop link %s into name, extension and mode', (url, name, ext, mode) => {
     const record = NdefCodec.createUriRecord(url);
     const decoded = NdefCodec.decode(record);
-    const loaded = loadFromPayload(base, payloadOf('fileDrop', 'f', record));
+    const picked = { ...base, pickedFileName: 'old.txt', pickedFileUri: 'blob:old', pickedFileSize: 42 };
+    const loaded = loadFromPayload(picked, payloadOf('fileDrop', 'f', record));
     if (decoded.kind !== 'fileDrop') {
       // A link the decoder does not see as a file drop fills the link form instead.
       expect(loaded.fileUrlController).toBe('');
@@ -557,6 +558,8 @@ describe('loadFromPayload', () => {
     expect(loaded.fileExtension).toBe(ext);
     expect(loaded.fileUrlController).toBe(url);
     expect(loaded.fileDropMode).toBe(mode);
+    // The earlier pick's file cannot be opened from a loaded link, and its size is not the link's.
+    expect([loaded.pickedFileUri, loaded.pickedFileSize]).toEqual([null, 0]);
   });
 
   it.each([

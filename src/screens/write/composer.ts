@@ -488,8 +488,11 @@ function fieldsOfRecord(record: NfcRecord, state: ComposerState): Partial<Compos
       const name = d.summary;
       const { baseName, extension } = splitFileName(name);
       const url = d.actionUrl ?? d.summary;
+      // A stored link carries no content address or size: a file picked earlier no longer belongs to the form.
       return {
         pickedFileName: name,
+        pickedFileUri: null,
+        pickedFileSize: 0,
         fileNameController: baseName,
         fileExtension: extension,
         fileUrlController: url,
