@@ -1416,7 +1416,7 @@ export class AppStrings {
 /** Every text key of the table: the getters and the methods with parameters. */
 export type AppStringKey = Exclude<keyof AppStrings, 'localeCode' | 'isEs'>;
 
-/** All 320 keys, in table order, for tests that check a screen's coverage. */
+/** Every key, in table order, for tests that check a screen's coverage. */
 export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'tabHome',
   'tabScan',
