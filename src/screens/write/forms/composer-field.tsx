@@ -72,6 +72,8 @@ export interface ComposerFieldProps {
   extraActions?: ReactNode;
   /** Test and journey hook. */
   name?: string;
+  /** A text keyboard that neither capitalises nor corrects, for addresses typed as plain text. */
+  verbatim?: boolean;
 }
 
 /** A labelled input or text area with the composer's frame. */
@@ -85,10 +87,11 @@ export function ComposerField({
   onCleared,
   extraActions,
   name,
+  verbatim = false,
 }: ComposerFieldProps) {
   const id = useId();
   const multiline = keyboard === 'multiline' || lines > 1;
-  const plain = keyboard === 'email' || keyboard === 'url' || keyboard === 'phone';
+  const plain = verbatim || keyboard === 'email' || keyboard === 'url' || keyboard === 'phone';
   return (
     <div className="composer-field">
       <label className="composer-field__label" htmlFor={id}>

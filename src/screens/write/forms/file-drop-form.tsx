@@ -181,7 +181,7 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
             name="fileUrl"
             label={strings.cloudFileUrlReq}
             hint={strings.cloudFileUrlHint}
-            keyboard="url"
+            verbatim
             value={state.fileUrlController}
             onChange={(v) => update({ fileUrlController: v })}
           />

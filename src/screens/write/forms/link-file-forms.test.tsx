@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fileDropShareHost, localDropBoxAddress } from '../../../config';
+import { FileDropShareMode } from '../../../models/file-drop-config';
 import { RecordKind } from '../../../models/nfc-record';
+import { SocialPlatform } from '../../../models/social-platform';
 import { MemoryClipboard } from '../../../platform/clipboard';
 import { MemoryHaptics } from '../../../platform/haptics';
 import { MemoryUrlLauncher } from '../../../platform/url-launcher';
@@ -152,6 +154,44 @@ describe('FileDropForm', () => {
     fireEvent.change(screen.getByLabelText('File Name *'), { target: { value: '' } });
     expect(h.current().fileUrlController).toBe('https://files.example.net/a.pdf');
   });
+});
+
+describe('keyboards of the address fields', () => {
+  it.each([
+    ['website', LinkForm, {}, 'Website Domain / Path *', 'text'],
+    [
+      'review link',
+      LinkForm,
+      { selectedPlatform: SocialPlatform.googleReviews },
+      'Google Review Link *',
+      'text',
+    ],
+    [
+      'WhatsApp number',
+      LinkForm,
+      { selectedPlatform: SocialPlatform.whatsapp },
+      'Phone Number (with Country Code) *',
+      'tel',
+    ],
+    [
+      'custom cloud link',
+      FileDropForm,
+      { fileDropMode: FileDropShareMode.customCloud },
+      'Custom Cloud File URL *',
+      'text',
+    ],
+  ] as const)(
+    'the %s field asks for its keyboard and takes what is typed as typed',
+    (_, Form, start, label, mode) => {
+      renderForm(Form, start);
+      const input = screen.getByLabelText(label) as HTMLInputElement;
+      expect([input.type, input.inputMode]).toEqual([mode, mode]);
+      expect([input.getAttribute('autocapitalize'), input.getAttribute('autocorrect')]).toEqual([
+        'off',
+        'off',
+      ]);
+    },
+  );
 });
 
 describe('FilePreviewBody', () => {

@@ -170,7 +170,7 @@ export function LinkForm(props: KindFormProps) {
             name="website"
             label={strings.websiteDomainPathReq}
             hint={`e.g. ${SocialPlatform.website.placeholder}/menu`}
-            keyboard="url"
+            verbatim
             value={state.websiteController}
             onChange={(v) => update(websiteInputChanged(state, v))}
             onCleared={() => update({ websiteController: '', lastWebsiteInput: '' })}
@@ -191,7 +191,7 @@ export function LinkForm(props: KindFormProps) {
               name="reviewLink"
               label={strings.googleReviewLinkReq}
               hint={`e.g. ${EXAMPLE_REVIEW_LINK}`}
-              keyboard="url"
+              verbatim
               value={state.reviewLinkController}
               onChange={(v) => update(reviewInputChanged(state, v))}
               onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
