@@ -210,7 +210,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
         <ComposerField
           name="latitude"
           label={strings.latitude}
-          hint={es ? 'ej. 20.6736' : 'e.g. 20.6736'}
+          hint="e.g. 20.6736"
           keyboard="decimal"
           value={state.latitudeController}
           onChange={(v) => update({ latitudeController: v })}
@@ -218,7 +218,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
         <ComposerField
           name="longitude"
           label={strings.longitude}
-          hint={es ? 'ej. -103.3440' : 'e.g. -103.3440'}
+          hint="e.g. -103.3440"
           keyboard="decimal"
           value={state.longitudeController}
           onChange={(v) => update({ longitudeController: v })}
