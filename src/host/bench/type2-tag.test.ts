@@ -141,6 +141,18 @@ describe('Type 2 NDEF write and read', () => {
     json.memory = `${json.memory.slice(0, 24)}00000000${json.memory.slice(32)}`;
     expect(codeOf(() => Type2Tag.connect(Ntag21x.fromJson(json)).readNdef())).toBe('NOT_NDEF');
   });
+
+  it('bounds the data area by the chip when its CC claims more, leaving locks and configuration alone', () => {
+    const json = new Ntag21x('NTAG215', { uid: UID }).toJson();
+    json.memory = `${json.memory.slice(0, 24)}e110ff00${json.memory.slice(32)}`;
+    const chip = Ntag21x.fromJson(json);
+    const tag = Type2Tag.connect(chip);
+    expect(tag.readNdef().maxSize).toBe(500);
+    expect(codeOf(() => tag.writeNdef([recordOfMessageSize(600)]))).toBe('TOO_LARGE');
+    tag.writeNdef([recordOfMessageSize(500)]);
+    expect(chip.pageDump(130, 132)).toEqual(['00 00 00 BD', '04 00 00 FF', '00 05 00 00']);
+    expect(Type2Tag.connect(chip).readNdef().used).toBe(500);
+  });
 });
 
 describe('Type 2 passwords, locking, signature and counter', () => {

@@ -313,7 +313,10 @@ export class Type2Tag {
     const cc = this.capabilityContainer;
     if (cc[0] !== CC_MAGIC || cc[1]! >> 4 !== 1)
       throw new Type2TagError('NOT_NDEF', 'tag is not NDEF formatted');
-    return cc[2]! * 8;
+    const declared = cc[2]! * 8;
+    // A CC claiming more than the chip's user memory would send NDEF bytes into the lock and
+    // configuration pages behind it (AUTH0, ACCESS, PWD): the chip's own map bounds the data area.
+    return this.chip.userBytes === null ? declared : Math.min(declared, this.chip.userBytes);
   }
 
   private authError(what: string): Type2TagError {
