@@ -105,7 +105,7 @@ describe('the Web NFC host', () => {
     expect(events.find((e) => e.event === 'tagLost')?.handle).toBe(first);
   });
 
-  it('does not publish the read-back reading as a new tag', async () => {
+  it('does not publish the read-back reading as a new tag, and get_info shows what it read', async () => {
     const { world, methods, events } = setUp();
     await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: true });
     world.tap();
@@ -115,6 +115,8 @@ describe('the Web NFC host', () => {
     expect(answer.verified).toBe(true);
     await settle();
     expect(events.filter((e) => e.event === 'tagDiscovered')).toHaveLength(1);
+    const info = await methods.invokeMethod<{ ndef: Record<string, unknown> }>(NfcMethod.getInfo, { handle });
+    expect(info.ndef).toMatchObject({ used: answer.bytes, records: write(handle).records });
   });
 
   it('refuses to remove a password it cannot reach, before anything is written', async () => {

@@ -172,6 +172,17 @@ export function recordToWeb(r: NfcRecord): WebNdefRecordInit {
   }
 }
 
+/** The NDEF facts of a reading: what the browser tells (records) and the message size they make. */
+function ndefFacts(records: readonly NfcRecord[]): Record<string, unknown> {
+  let used = 0;
+  try {
+    used = encodeNdefMessage(records).length;
+  } catch {
+    used = 0;
+  }
+  return { isWritable: true, used, records: records.map((r) => r.toMap()) };
+}
+
 function errorName(e: unknown): string {
   return e !== null && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
 }
@@ -299,12 +310,6 @@ export class WebNfcHost implements NfcHost {
       return;
     }
     const uid = uidFromSerial(event.serialNumber);
-    let used = 0;
-    try {
-      used = encodeNdefMessage(records).length;
-    } catch {
-      used = 0;
-    }
     const serial = event.serialNumber;
     if (this.readBack && this.current?.seen.serial === serial) {
       const seen: Seen = { serial, map: this.current.seen.map, records };
@@ -316,7 +321,7 @@ export class WebNfcHost implements NfcHost {
       uid,
       techs: ['Ndef'],
       chip: UNKNOWN_CHIP,
-      ndef: { isWritable: true, used, records: records.map((r) => r.toMap()) },
+      ndef: ndefFacts(records),
     };
     const previous = this.current;
     this.current = { handle, seen: { serial, map, records } };
@@ -380,7 +385,7 @@ export class WebNfcHost implements NfcHost {
           got.every((m, i) => NfcRecord.fromMap(m).equals(NfcRecord.fromMap(expected[i])));
         if (this.current) {
           this.current.seen.records = seen.records;
-          this.current.seen.map = { ...this.current.seen.map, ndef: { isWritable: true, records: got } };
+          this.current.seen.map = { ...this.current.seen.map, ndef: ndefFacts(seen.records) };
         }
         done(match);
         return true;
