@@ -1,4 +1,5 @@
 // Tests of location parsing and short map link resolution, over the scripted HTTP client.
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException, MemoryHttpClient, redirectTo } from '../platform/http.ts';
 import { isShortMapLink, LocationParser, ParsedLocationPin } from './location-parser.ts';
@@ -61,6 +62,25 @@ describe('LocationParser.parseSync: plain coordinates', () => {
     const p = LocationParser.parseSync(text);
     expect(p.hasCoordinates).toBe(false);
     expect(p.label).toBeNull();
+  });
+
+  it('agrees with the plain-coordinate pattern on any text of digits, signs, separators and blanks', () => {
+    const PATTERN = /^\s*\(?\s*(-?\d{1,2}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*\)?\s*$/;
+    const unit = fc.constantFrom('1', '9', '-', '.', ',', ';', '(', ')', ' ', '  ', '\t', '\n', '\u00a0');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 24 }), (text) => {
+        const m = PATTERN.exec(text.trim());
+        const [lat, lng] = m ? [Number(m[1]), Number(m[2])] : [Number.NaN, Number.NaN];
+        const inRange = Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+        const p = LocationParser.parseSync(text);
+        expect(p.hasCoordinates ? [p.latitude, p.longitude] : null).toEqual(inRange ? [lat, lng] : null);
+      }),
+      { numRuns: 3000 },
+    );
+    // Long runs of blanks, which made the pattern backtrack for minutes, fold to the same answer.
+    const gap = ' '.repeat(4000);
+    expect(fields(LocationParser.parseSync(`(1.5${gap},${gap}2.5${gap})`))).toEqual(pin(1.5, 2.5));
+    expect(LocationParser.parseSync(`1${gap}2${gap}x`).hasCoordinates).toBe(false);
   });
 
   it('gives the empty pin for blank text', () => {
@@ -130,6 +150,19 @@ describe('LocationParser.parseSync: map links and geo URIs', () => {
     expect(fields(LocationParser.parseSync('goo.gl/maps/xyz'))).toEqual(
       pin(null, null, null, 'goo.gl/maps/xyz'),
     );
+  });
+
+  it('strips the same trailing punctuation from a link as /[),;.]+$/, inner runs kept', () => {
+    const unit = fc.constantFrom(')', ',', ';', '.', 'a', '/');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 16 }), (tail) => {
+        const link = `https://a.io/${tail}`;
+        expect(LocationParser.parseSync(`see ${link}`).sourceUrl).toBe(link.replace(/[),;.]+$/, ''));
+      }),
+      { numRuns: 1000 },
+    );
+    const dots = '.'.repeat(150000);
+    expect(LocationParser.parseSync(`https://a.io/${dots}x).`).sourceUrl).toBe(`https://a.io/${dots}x`);
   });
 
   it('does not fail on malformed percent-encoding', () => {

@@ -45,7 +45,6 @@ export class ParsedLocationPin {
 }
 
 const LINK = /https?:\/\/[^\s]+/i;
-const LINK_TRAILING_PUNCTUATION = /[),;.]+$/;
 const PLACE_NAME = /\/maps\/place\/([^/?@]+)/i;
 const STARTS_WITH_COORDINATE = /^-?\d+\.\d+/;
 /** Google Maps data parameters: "!3d" latitude, "!4d" longitude of the dropped place pin. */
@@ -56,6 +55,20 @@ const VIEWPORT = /@(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)/;
 const QUERY_COORDINATES =
   /(?:[?&](?:q|ll|query|center|daddr|saddr)=|geo:)(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/gi;
 const PLAIN_COORDINATES = /^\s*\(?\s*(-?\d{1,2}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*\)?\s*$/;
+const BLANK_RUN = /\s+/g;
+
+/** Punctuation that closes a sentence around a pasted link rather than belonging to it. */
+const LINK_TRAILING_PUNCTUATION = '),;.';
+
+/**
+ * The link without its trailing run of ")", ",", ";" and "." (what /[),;.]+$/ removes). Walked back
+ * from the end once: the pattern retries at every character of a long inner run and goes quadratic.
+ */
+function stripTrailingPunctuation(link: string): string {
+  let end = link.length;
+  while (end > 0 && LINK_TRAILING_PUNCTUATION.includes(link[end - 1]!)) end--;
+  return link.slice(0, end);
+}
 
 /**
  * Hosts of short map links, which carry no coordinates until their redirects are followed: the
@@ -148,7 +161,7 @@ export const LocationParser = Object.freeze({
     let link: string | null = null;
     const linkMatch = LINK.exec(trimmed);
     if (linkMatch) {
-      link = linkMatch[0].replace(LINK_TRAILING_PUNCTUATION, '');
+      link = stripTrailingPunctuation(linkMatch[0]);
       const before = trimmed.slice(0, linkMatch.index).trim();
       if (before.length > 0) label = (before.split(/\r\n|\r|\n/)[0] ?? '').trim() || null;
     }
@@ -178,7 +191,9 @@ export const LocationParser = Object.freeze({
       return pinAt(queryPair);
     }
 
-    const plain = PLAIN_COORDINATES.exec(trimmed);
+    // The pattern accepts a run of blanks wherever it accepts one, so runs are folded first; left
+    // long, they make its neighbouring \s* groups backtrack for minutes on a few thousand blanks.
+    const plain = PLAIN_COORDINATES.exec(trimmed.replace(BLANK_RUN, ' '));
     const plainPair = plain ? coordinates(plain[1], plain[2]) : null;
     if (plainPair) return new ParsedLocationPin({ latitude: plainPair[0], longitude: plainPair[1] });
 
