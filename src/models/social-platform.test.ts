@@ -67,6 +67,12 @@ describe('SocialPlatform.cleanHandle', () => {
   ])('%j cleans to %j', (text, expected) => {
     expect(SocialPlatform.cleanHandle(text)).toBe(expected);
   });
+
+  it('drops only the trailing run of slashes, however long an inner run is', () => {
+    const slashes = '/'.repeat(150000);
+    expect(SocialPlatform.cleanHandle(`a${slashes}b//`)).toBe(`a${slashes}b`);
+    expect(SocialPlatform.cleanHandle('///')).toBe('');
+  });
 });
 
 describe('extractHandle', () => {

@@ -300,7 +300,10 @@ export class SocialPlatform implements SocialPlatformRow {
     if (q >= 0) s = s.slice(0, q);
     const h = s.indexOf('#');
     if (h >= 0) s = s.slice(0, h);
-    return s.replace(/\/+$/, '');
+    // Walked back once: /\/+$/ retries at every slash of a long inner run and goes quadratic.
+    let end = s.length;
+    while (end > 0 && s[end - 1] === '/') end--;
+    return s.slice(0, end);
   }
 
   /** The decoded "text" query parameter of a WhatsApp link, or "" when there is none or it does not parse. */
