@@ -131,6 +131,11 @@ describe('buildUrl', () => {
       'https://wa.me/15551234567?text=Hola%2C%20%C2%BFmesa%20para%202%3F%20%26%20m%C3%A1s',
     );
     expect(wa.buildUrl('15551234567', { message: '   ' })).toBe('https://wa.me/15551234567');
+    // An input cut mid-emoji leaves half a surrogate pair; it is written as U+FFFD, not thrown on.
+    expect(wa.buildUrl('1555', { message: 'hi \uD83D' })).toBe('https://wa.me/1555?text=hi%20%EF%BF%BD');
+    expect(wa.buildUrl('1555', { message: '\uDE00😀' })).toBe(
+      'https://wa.me/1555?text=%EF%BF%BD%F0%9F%98%80',
+    );
     // Other platforms ignore the message.
     expect(SocialPlatform.instagram.buildUrl('a', { message: 'hi' })).toBe('https://instagram.com/a');
   });

@@ -111,6 +111,14 @@ function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** A UTF-16 surrogate without its partner, as left by an input that cut an emoji in half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes a URI component; a lone surrogate is written as U+FFFD instead of throwing. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Options of `buildUrl`; `message` is used by WhatsApp only. */
 export interface BuildUrlOptions {
   readonly message?: string | null;
@@ -351,7 +359,7 @@ export class SocialPlatform implements SocialPlatformRow {
         if (digits.length === 0) return '';
         const base = `https://${D.whatsappShort}/${digits}`;
         const message = options.message?.trim() ?? '';
-        return message.length > 0 ? `${base}?text=${encodeURIComponent(message)}` : base;
+        return message.length > 0 ? `${base}?text=${encodeComponent(message)}` : base;
       }
       default:
         break;
