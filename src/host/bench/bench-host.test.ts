@@ -203,7 +203,7 @@ describe('protection, emulation and the switch', () => {
     expect(() => host.peerRead()).toThrow(/not running/);
   });
 
-  it('switching NFC off loses the tag and sends stateChanged; on again rediscovers it', async () => {
+  it('switching NFC off loses the tag and sends stateChanged; the settings switch it on and rediscover it', async () => {
     const { host, nfc } = await started();
     const states: boolean[] = [];
     nfc.onStateChanged.listen((s) => states.push(s));
@@ -211,11 +211,14 @@ describe('protection, emulation and the switch', () => {
     host.present(host.addTag('ntag216'));
     const tag = await first;
     await nfc.openNfcSettings();
+    expect((await nfc.refreshStatus()).enabled).toBe(true);
+    host.setNfcEnabled(false);
     expect((await nfc.refreshStatus()).enabled).toBe(false);
     await expect(nfc.getTagInfo(tag.handle)).rejects.toMatchObject({ code: 'TAG_LOST' });
     const second = nextTag(nfc);
-    host.setNfcEnabled(true);
+    await nfc.openNfcSettings();
     expect((await second).handle).not.toBe(tag.handle);
+    expect((await nfc.refreshStatus()).enabled).toBe(true);
     expect(states).toEqual([false, true]);
   });
 

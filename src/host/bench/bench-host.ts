@@ -196,7 +196,8 @@ export class BenchHost implements NfcHost {
       case NfcMethod.status:
         return this.statusMap();
       case NfcMethod.openNfcSettings:
-        this.setNfcEnabled(!this.nfcEnabled);
+        // The bench's settings screen is the user switching NFC on; opening it never switches NFC off.
+        this.setNfcEnabled(true);
         return null;
       case NfcMethod.pickFile:
         return this.pickFile(argText(args, 'mimeType', '*/*'));
