@@ -138,6 +138,36 @@ describe('writing through the service', () => {
     expect(second.ndef?.records).toEqual([]);
   });
 
+  it('a tag taken away and held again during a write stays discovered under its new handle', async () => {
+    const host = new BenchHost({
+      store: new MemoryKeyValue(),
+      presenceTimer: false,
+      seedShelf: false,
+      stepDelayMs: 20,
+    });
+    hosts.push(host);
+    const { methodChannel, eventChannel } = connectHost(host, 'test');
+    const nfc = new NfcService(methodChannel, eventChannel);
+    await nfc.init();
+    await nfc.startSession();
+    const id = host.addTag('ntag215');
+    const first = nextTag(nfc);
+    host.present(id);
+    const tag = await first;
+    const lost: string[] = [];
+    nfc.onTagLost.listen((h) => lost.push(h));
+    const writing = nfc.writeNdef(tag.handle, [link]).catch((e: unknown) => e);
+    await settle();
+    host.remove();
+    host.present(id);
+    expect(await writing).toMatchObject({ code: 'TAG_LOST' });
+    await settle();
+    const again = host.getSnapshot();
+    expect(again.heldId).toBe(id);
+    expect(again.handle).not.toBeNull();
+    expect(lost).toEqual([tag.handle]);
+  });
+
   it('refuses a protected tag with AUTH and writes with its password, unlocking on request', async () => {
     const { host, nfc } = await started();
     const id = host.addTag('protected');

@@ -241,7 +241,7 @@ export class BenchHost implements NfcHost {
     try {
       return run(this.contact(held), handle);
     } catch (e) {
-      throw this.failed(held, e);
+      throw this.failed(held, handle, e);
     } finally {
       this.save();
     }
@@ -254,10 +254,10 @@ export class BenchHost implements NfcHost {
   }
 
   /** A failed command: the contact's caches are no longer trusted, and a dropped field loses the tag. */
-  private failed(held: Held, e: unknown): PlatformException {
+  private failed(held: Held, handle: string, e: unknown): PlatformException {
     held.contact = null;
     const err = platformError(e);
-    if (isLost(err)) this.fieldDropped();
+    if (isLost(err)) this.fieldDropped(held, handle);
     return err;
   }
 
@@ -321,7 +321,7 @@ export class BenchHost implements NfcHost {
       held.contact = null;
       return { written: true, verified: false, verifyAttempts: VERIFY_MAX_ATTEMPTS, bytes };
     } catch (e) {
-      const err = this.failed(held, e);
+      const err = this.failed(held, handle, e);
       // The message is on the tag; only its read-back was cut short.
       if (attempt > 0 && isLost(err))
         return { written: true, verified: false, verifyAttempts: attempt, bytes };
@@ -506,7 +506,7 @@ export class BenchHost implements NfcHost {
       this.emit({ event: NfcEvent.linkSample, handle: h.handle, ok: true, rttMs, t: this.now() });
     } catch {
       this.emit({ event: NfcEvent.linkSample, handle: h.handle, ok: false, rttMs: 0, t: this.now() });
-      this.fieldDropped();
+      this.fieldDropped(h, h.handle);
     }
   }
 
@@ -580,9 +580,12 @@ export class BenchHost implements NfcHost {
     if (this.presenceTimer) this.startTimer();
   }
 
-  /** The field dropped under the held tag: it is off the phone and the app hears tagLost. */
-  private fieldDropped(): void {
-    if (this.held) this.remove();
+  /**
+   * The field dropped under the tag this handle names: it is off the phone and the app hears
+   * tagLost. A tag discovered since then (held again during a write) is a new contact and stays.
+   */
+  private fieldDropped(held: Held, handle: string): void {
+    if (this.held === held && held.handle === handle) this.remove();
   }
 
   private startTimer(): void {
