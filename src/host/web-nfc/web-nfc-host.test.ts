@@ -78,6 +78,21 @@ describe('the Web NFC host', () => {
     expect(status).toMatchObject({ enabled: false, present, session: false });
   });
 
+  it('opening the NFC settings asks for the refused scan again', async () => {
+    const { world, methods, events } = setUp();
+    world.scanError = domError('NotAllowedError', 'refused');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
+    debug.mockRestore();
+    world.scanError = null;
+    await methods.invokeMethod(NfcMethod.openNfcSettings);
+    expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ enabled: true, session: true });
+    await settle();
+    expect(events).toEqual([{ event: 'stateChanged', enabled: true }]);
+    const again = await methods.invokeMethod(NfcMethod.openNfcSettings).catch((e: PlatformException) => e);
+    expect((again as PlatformException).code).toBe('NOT_SUPPORTED');
+  });
+
   it('answers verified false when no reading of the tag follows the write, and a new tap is a new handle', async () => {
     const { world, methods, events } = setUp();
     world.readsBackAfterWrite = false;

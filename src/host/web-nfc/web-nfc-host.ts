@@ -259,6 +259,12 @@ export class WebNfcHost implements NfcHost {
           givingOut: false,
         };
       case NfcMethod.openNfcSettings:
+        // A browser has no NFC settings to open. What the user can do from here is let the page use
+        // the reader, so a refused or stopped scan is asked for again while their tap still counts.
+        if (!this.scanning && this.present) {
+          await this.startScan();
+          return null;
+        }
         throw unsupported('Opening the NFC settings');
       case NfcMethod.pickFile: {
         if (!this.pickers) throw unsupported('Choosing a file');
