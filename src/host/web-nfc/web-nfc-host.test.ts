@@ -80,6 +80,8 @@ describe('the Web NFC host', () => {
 
   it('opening the NFC settings asks for the refused scan again', async () => {
     const { world, methods, events } = setUp();
+    // Before any scan the page cannot tell NFC is off, so the first status says it is on.
+    expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ present: true, enabled: true });
     world.scanError = domError('NotAllowedError', 'refused');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
@@ -88,7 +90,10 @@ describe('the Web NFC host', () => {
     await methods.invokeMethod(NfcMethod.openNfcSettings);
     expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ enabled: true, session: true });
     await settle();
-    expect(events).toEqual([{ event: 'stateChanged', enabled: true }]);
+    expect(events).toEqual([
+      { event: 'stateChanged', enabled: false },
+      { event: 'stateChanged', enabled: true },
+    ]);
     const again = await methods.invokeMethod(NfcMethod.openNfcSettings).catch((e: PlatformException) => e);
     expect((again as PlatformException).code).toBe('NOT_SUPPORTED');
   });

@@ -205,8 +205,10 @@ export class WebNfcHost implements NfcHost {
   private readonly verifyWindowMs: number;
   private reader: WebNdefReader | null = null;
   private sink: EventSink | null = null;
+  // A page learns whether NFC is on only from a scan, and the first status is asked before the
+  // first scan: until a scan is refused, hardware and NFC count as there (as NDEFReader says).
   private present = true;
-  private enabled = false;
+  private enabled = true;
   private scanning = false;
   private seq = 0;
   private current: { handle: string; seen: Seen } | null = null;
