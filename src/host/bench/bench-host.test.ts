@@ -219,6 +219,29 @@ describe('protection, emulation and the switch', () => {
     expect((gone as { code: string }).code).toBe('TAG_LOST');
   });
 
+  it.each([0, 2])(
+    'a tag read-protected from page %i still shows its UID and can be unlocked',
+    async (auth0) => {
+      const { host, nfc } = await started();
+      const id = host.addTag('link');
+      const first = nextTag(nfc);
+      host.present(id);
+      const open = await first;
+      await nfc.setPassword(open.handle, [9, 8, 7, 6], [1, 2], auth0, true);
+      host.remove();
+      const again = nextTag(nfc);
+      host.present(id);
+      const locked = await again;
+      expect(locked.uid).toEqual(open.uid);
+      expect(locked.passwordOn).toBe(true);
+      expect(locked.ndef).toBeNull();
+      await nfc.removePassword(locked.handle, [9, 8, 7, 6]);
+      const unlocked = await nfc.getTagInfo(locked.handle);
+      expect(unlocked.passwordOn).toBe(false);
+      expect(unlocked.ndef?.records[0]?.equals(open.ndef!.records[0]!)).toBe(true);
+    },
+  );
+
   it('the second phone reads what is emulated and each read is an hceRead', async () => {
     const { host, nfc } = await started();
     const reads: Date[] = [];

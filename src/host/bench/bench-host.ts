@@ -249,7 +249,7 @@ export class BenchHost implements NfcHost {
 
   /** The contact of the held tag, opened again when a failure dropped it. */
   private contact(held: Held): Type2Tag {
-    held.contact ??= Type2Tag.connect(held.tag.chip);
+    held.contact ??= Type2Tag.connect(held.tag.chip, { uid: held.tag.chip.uid });
     return held.contact;
   }
 

@@ -216,20 +216,26 @@ export class Type2Tag {
   /** CFG0 and CFG1 as last read, to rewrite them without touching the bytes we do not own. */
   private rawConfig: Uint8Array | null = null;
   private authenticated = false;
+  /** The UID the reader learnt at anticollision, when it says; READ may not show it. */
+  private readonly knownUid: Uint8Array | null;
 
-  private constructor(t: Transceiver, chip: ChipInfo, header: Uint8Array, complete: boolean) {
+  private constructor(t: Transceiver, chip: ChipInfo, knownUid: Uint8Array | null) {
     this.t = t;
     this.chip = chip;
-    this.header = header;
-    this.headerComplete = complete;
+    this.header = new Uint8Array(0);
+    this.headerComplete = false;
+    this.knownUid = knownUid;
   }
 
-  /** Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips. */
-  static connect(t: Transceiver): Type2Tag {
+  /**
+   * Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips. `uid` is
+   * the UID from anticollision, which a reader has even when the password hides page 0 from READ.
+   */
+  static connect(t: Transceiver, options: { uid?: ArrayLike<number> } = {}): Type2Tag {
     try {
       const v = t.transceive(Uint8Array.of(CMD_GET_VERSION));
       const chip = chipFromVersion(v.length === 8 ? v : null);
-      const tag = new Type2Tag(t, chip, new Uint8Array(0), false);
+      const tag = new Type2Tag(t, chip, options.uid ? Uint8Array.from(options.uid) : null);
       tag.loadHeader();
       return tag;
     } catch (e) {
@@ -238,6 +244,7 @@ export class Type2Tag {
   }
 
   get uid(): Uint8Array {
+    if (this.knownUid) return this.knownUid.slice();
     const h = this.header;
     return Uint8Array.of(h[0]!, h[1]!, h[2]!, h[4]!, h[5]!, h[6]!, h[7]!);
   }
@@ -302,10 +309,13 @@ export class Type2Tag {
       this.headerComplete = true;
       return;
     }
-    // Read-protected from a low AUTH0: at least UID, locks and CC sit below it.
+    // Read-protected: READ shows the pages below AUTH0 and rolls over there, so with AUTH0 under 4
+    // the CC and lock bytes read as copies of earlier pages, and with AUTH0 0 nothing reads at all.
+    // Authenticating reads the header again.
     const r = this.send([CMD_READ, 0]);
-    if (r.length !== 16) throw new Type2TagError('IO_ERROR', 'tag does not answer READ');
-    this.header = r;
+    if (r.length === 16) this.header = r;
+    else if (this.knownUid) this.header = new Uint8Array(0);
+    else throw new Type2TagError('IO_ERROR', 'tag does not answer READ');
     this.headerComplete = false;
   }
 
@@ -549,6 +559,7 @@ export class Type2Tag {
       throw new Type2TagError('AUTH_FAILED', 'tag answered an unexpected PACK (AUTH failed)');
     }
     this.authenticated = true;
+    if (!this.headerComplete) this.loadHeader();
     return r;
   }
 
