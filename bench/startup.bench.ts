@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { HOME_INTERACTIVE_MARK } from '../src/app/startup-marks';
+import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks';
 import { printTable } from './harness';
 
 /** Budgets for the first screen. */
@@ -14,7 +14,7 @@ const FIRST_SCREEN_JS_BUDGET_KB = 170;
 const HOME_INTERACTIVE_BUDGET_MS = 800;
 /** CPU slow-down applied through the DevTools protocol, a mid-range phone's speed on a desktop core. */
 const CPU_THROTTLING_RATE = 4;
-const RUNS = 7;
+const RUNS = 11;
 const PORT = 4183;
 
 interface ManifestChunk {
@@ -54,12 +54,41 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-async function timeHomeInteractive(url: string): Promise<number[]> {
+/** What one navigation measured: Home's mark, each start-up step's duration, and the scripts fetched before the mark. */
+interface StartUpRun {
+  homeMs: number;
+  stepMs: Record<string, number>;
+  scriptsBeforeHome: string[];
+}
+
+// Evaluated through the DevTools protocol, not Playwright's page helpers: those inject Playwright's
+// own script into the page, whose compile and run would land in the middle of start-up and be
+// counted as the app's time. This waits on a performance observer and then reads the entries.
+const AWAIT_HOME_EXPRESSION = `new Promise((resolve) => {
+  const mark = ${JSON.stringify(HOME_INTERACTIVE_MARK)};
+  const report = () => {
+    const home = performance.getEntriesByName(mark)[0];
+    if (!home) return false;
+    const steps = {};
+    for (const m of performance.getEntriesByType('measure'))
+      if (m.name.startsWith(${JSON.stringify(startUpStepMeasure(''))})) steps[m.name] = m.duration;
+    const scripts = performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= home.startTime && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+    resolve({ homeMs: home.startTime, stepMs: steps, scriptsBeforeHome: scripts });
+    return true;
+  };
+  if (report()) return;
+  const observer = new PerformanceObserver(() => { if (report()) observer.disconnect(); });
+  observer.observe({ type: 'mark' });
+})`;
+
+async function timeHomeInteractive(url: string): Promise<StartUpRun[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const times: number[] = [];
+  const runs: StartUpRun[] = [];
   try {
     for (let i = 0; i < RUNS + 1; i++) {
       // A fresh context per run: empty storage, no service worker, nothing cached.
@@ -70,22 +99,20 @@ async function timeHomeInteractive(url: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
-      await page.goto(url);
-      await page.waitForFunction(
-        (mark) => performance.getEntriesByName(mark).length > 0,
-        HOME_INTERACTIVE_MARK,
-      );
-      const ms = await page.evaluate(
-        (mark) => performance.getEntriesByName(mark)[0]!.startTime,
-        HOME_INTERACTIVE_MARK,
-      );
-      if (i > 0) times.push(ms); // the first run warms the disk cache of the preview server
+      await page.goto(url, { waitUntil: 'commit' });
+      const answer = (await cdp.send('Runtime.evaluate', {
+        expression: AWAIT_HOME_EXPRESSION,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as { result: { value?: StartUpRun }; exceptionDetails?: unknown };
+      if (!answer.result.value) throw new Error(`start-up did not report: ${JSON.stringify(answer)}`);
+      if (i > 0) runs.push(answer.result.value); // the first run warms the disk cache of the preview server
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return runs;
 }
 
 export async function run(): Promise<void> {
@@ -94,7 +121,6 @@ export async function run(): Promise<void> {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = staticClosure(manifest);
-    const jsKb = first.js.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
     const cssKb = first.css.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
     const lazySources = Object.values(manifest)
       .filter((c) => c.src && !first.keys.includes(c.src) && !c.isEntry)
@@ -108,18 +134,31 @@ export async function run(): Promise<void> {
       build: { outDir },
       preview: { host: '127.0.0.1', port: PORT, strictPort: true },
     });
-    let times: number[];
+    let runs: StartUpRun[];
     try {
-      times = await timeHomeInteractive(`http://127.0.0.1:${PORT}/`);
+      runs = await timeHomeInteractive(`http://127.0.0.1:${PORT}/`);
     } finally {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
+    const times = runs.map((r) => r.homeMs);
     const homeMs = median(times);
+    // Everything the first screen waits for: the entry's static imports and every script the page
+    // fetched before Home was shown (the chunks start-up imports on the way), each file once.
+    const firstJs = new Set(first.js);
+    for (const r of runs) for (const path of r.scriptsBeforeHome) firstJs.add(path.replace(/^\//, ''));
+    const jsKb = [...firstJs].reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    const stepNames = [...new Set(runs.flatMap((r) => Object.keys(r.stepMs)))];
+    const steps = stepNames
+      .map(
+        (name) =>
+          `${name.slice(startUpStepMeasure('').length)} ${median(runs.map((r) => r.stepMs[name] ?? 0)).toFixed(0)}`,
+      )
+      .join(', ');
 
     printTable('Start-up (first screen)', [
       {
         measure: 'JS before first screen (gzip)',
-        value: `${jsKb.toFixed(1)} kB in ${first.js.length} files`,
+        value: `${jsKb.toFixed(1)} kB in ${firstJs.size} files`,
         budget: `<= ${FIRST_SCREEN_JS_BUDGET_KB} kB`,
         ok: jsKb <= FIRST_SCREEN_JS_BUDGET_KB ? 'yes' : 'NO',
       },
@@ -130,6 +169,7 @@ export async function run(): Promise<void> {
         budget: `<= ${HOME_INTERACTIVE_BUDGET_MS} ms`,
         ok: homeMs <= HOME_INTERACTIVE_BUDGET_MS ? 'yes' : 'NO',
       },
+      { measure: 'start-up steps (median ms)', value: steps, budget: '-', ok: '-' },
       {
         measure: 'overlay, map and QR code kept lazy',
         value:

@@ -1,4 +1,5 @@
 // Start-up in its fixed order, each step awaited; a failure names the step it happened in.
+import { startUpStepMeasure } from './startup-marks';
 
 /** The steps of start-up, in order. */
 export type StartUpStep = 'prepareUi' | 'openStorage' | 'createNfc' | 'showRoot';
@@ -38,10 +39,25 @@ export interface StartUpPlan<S, N> {
 }
 
 async function step<T>(name: StartUpStep, run: () => T | Promise<T>): Promise<T> {
+  const startedAt = now();
   try {
     return await run();
   } catch (e) {
     throw new StartUpError(name, e);
+  } finally {
+    measureStep(name, startedAt);
+  }
+}
+
+const now = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+/** Records how long a step took as a performance measure, so a trace shows where start-up spends its time. */
+function measureStep(name: StartUpStep, startedAt: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    performance.measure(startUpStepMeasure(name), { start: startedAt, end: performance.now() });
+  } catch {
+    // A browser without User Timing Level 3 options: the timing is simply not recorded.
   }
 }
 
