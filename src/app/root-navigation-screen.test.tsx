@@ -6,6 +6,7 @@ import { AppStrings } from '../services/app-strings';
 import { makeShellServices } from '../testing/shell-services';
 import { CustomBottomBar } from './custom-bottom-bar';
 import { RootNavigationScreen } from './root-navigation-screen';
+import { HOME_INTERACTIVE_MARK } from './startup-marks';
 import type { TabBody, TabContext } from './tabs';
 
 afterEach(() => {
@@ -70,6 +71,21 @@ describe('RootNavigationScreen', () => {
     expect(barItem('Inicio').textContent).toBe('Inicio');
   });
 
+  it('builds Home first and the other tabs once it is painted; a tab chosen before that is built at once', async () => {
+    const { storage, nfc } = makeShellServices();
+    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    const filled = () =>
+      [...container.querySelectorAll('section.tab-page')].map((p) => p.childElementCount > 0);
+    expect(filled()).toEqual([true, false, false, false, false]);
+    fireEvent.click(barItem('Biblioteca'));
+    fireEvent.click(screen.getByText('library 0'));
+    fireEvent.click(barItem('Inicio'));
+    expect(filled()).toEqual([true, false, true, false, false]);
+    await waitFor(() => expect(filled()).toEqual([true, true, true, true, true]));
+    expect(screen.getByText('library 1')).toBeTruthy(); // built early, kept, not rebuilt
+    expect(performance.getEntriesByName(HOME_INTERACTIVE_MARK)).toHaveLength(1);
+  });
+
   it('starts exactly one reading session on creation, not again on rebuilds', async () => {
     const { storage, nfc } = makeShellServices();
     const start = vi.spyOn(nfc, 'startSession');
@@ -108,7 +124,7 @@ describe('RootNavigationScreen', () => {
   it('rebuilds on a storage notification: a language change relabels the bar and every tab at once', async () => {
     const { storage, nfc } = makeShellServices();
     render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
-    fireEvent.click(screen.getByText('write 0'));
+    fireEvent.click(await screen.findByText('write 0'));
     await act(() => storage.setLocaleCode('en'));
     expect(barItem('Home').textContent).toBe('Home');
     expect(within(bar()).getByRole('button', { name: 'Write' })).toBeTruthy();

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppStrings } from '../services/app-strings';
 import { MainBackground } from '../theme/custom-background';
+import { afterNextPaint } from './after-paint';
 import { CustomBottomBar } from './custom-bottom-bar';
 import type { AppNfc, AppStorage } from './shell-services';
 import { HOME_INTERACTIVE_MARK } from './startup-marks';
@@ -21,6 +22,11 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const sessionStarted = useRef(false);
+  // Tabs other than the first shown one are built once Home has been painted, so their code and
+  // their first render never hold up the first screen; a tab selected before that is built at once.
+  const [homePainted, setHomePainted] = useState(false);
+  const everShown = useRef(new Set<number>());
+  everShown.current.add(selectedIndex);
 
   const _navigateToTab = useCallback((index: number) => {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_ITEMS.length) return;
@@ -38,14 +44,19 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       if (mounted.current) rebuild();
     };
     storage.addListener(_onStorageChange);
-    if (
-      typeof performance !== 'undefined' &&
-      performance.getEntriesByName(HOME_INTERACTIVE_MARK).length === 0
-    ) {
-      performance.mark(HOME_INTERACTIVE_MARK);
-    }
+    // Home counts as shown once the frame holding it has been painted, not merely committed.
+    const cancelMark = afterNextPaint(() => {
+      if (
+        typeof performance !== 'undefined' &&
+        performance.getEntriesByName(HOME_INTERACTIVE_MARK).length === 0
+      ) {
+        performance.mark(HOME_INTERACTIVE_MARK);
+      }
+      if (mounted.current) setHomePainted(true);
+    });
     return () => {
       mounted.current = false;
+      cancelMark();
       storage.removeListener(_onStorageChange);
     };
   }, [nfc, storage]);
@@ -73,7 +84,9 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
               inert={!shown}
               data-tab-index={index}
             >
-              {body?.({ nfc, storage, navigateToTab: _navigateToTab, active: shown, localeCode })}
+              {homePainted || everShown.current.has(index)
+                ? body?.({ nfc, storage, navigateToTab: _navigateToTab, active: shown, localeCode })
+                : null}
             </section>
           );
         })}

@@ -1,6 +1,7 @@
 // The application root: title, theme, the phone frame and the overlay hosts around the root navigation.
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppTheme } from '../theme/app-theme';
+import { afterNextPaint } from './after-paint';
 import { AppFrame } from './app-frame';
 import { DialogHost } from './dialog-host';
 import { RootNavigationScreen } from './root-navigation-screen';
@@ -25,12 +26,19 @@ export interface TidewispNfcAppProps {
 
 /** Stateless root holding both services for the whole run. */
 export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcAppProps) {
+  // The side panel is beside the app, not part of its first screen: it is built once that screen is painted.
+  const [framePainted, setFramePainted] = useState(false);
   useEffect(() => {
     document.title = APP_TITLE;
+    return afterNextPaint(() => setFramePainted(true));
   }, []);
   const theme = AppTheme.lightTheme;
   return (
-    <AppFrame side={sidePanel} className="theme-root" style={theme.vars as CSSProperties}>
+    <AppFrame
+      side={framePainted ? sidePanel : undefined}
+      className="theme-root"
+      style={theme.vars as CSSProperties}
+    >
       <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
       <SheetHost />
       <DialogHost />

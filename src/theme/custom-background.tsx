@@ -1,5 +1,5 @@
 // The painted background behind the tab pages: a page fill, a soft curved band and a glow, all scaled to the area.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { argbToCss, Palette, withOpacity } from './palette';
 
 /** The shapes of the background for an area of w x h pixels. */
@@ -30,16 +30,16 @@ export function MainBackground() {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 390, h: 844 });
 
-  useLayoutEffect(() => {
+  // The size comes from the resize observer, whose first report arrives with the first layout: asking
+  // for it while mounting would force a layout of the whole page before anything is painted. Until
+  // then the phone-sized default is drawn stretched to the area, the same picture at any size.
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      if (rect.width > 0 && rect.height > 0) setSize({ w: rect.width, h: rect.height });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.contentRect;
+      if (box && box.width > 0 && box.height > 0) setSize({ w: box.width, h: box.height });
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

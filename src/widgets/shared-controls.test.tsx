@@ -1,7 +1,7 @@
 // Gradient button states and fitting, pill variants, and the background geometry.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { mainBackgroundGeometry } from '../theme/custom-background';
+import { MainBackground, mainBackgroundGeometry } from '../theme/custom-background';
 import { fitScale, GradientButton } from './gradient-button';
 import { BadgeVariant, PillBadge, pillStyles } from './pill-badge';
 
@@ -63,7 +63,7 @@ describe('PillBadge', () => {
   });
 });
 
-describe('MainBackground geometry', () => {
+describe('MainBackground', () => {
   it.each([
     [390, 844],
     [1024, 600],
@@ -74,5 +74,35 @@ describe('MainBackground geometry', () => {
     expect(bandPath).toContain(` ${0.75 * w} ${h} L ${w} ${h} L ${w} 0 Z`);
     expect(glow.r).toBeCloseTo(0.45 * w, 2);
     expect([glow.cx, glow.cy]).toEqual([Math.round(90 * w) / 100, Math.round(10 * h) / 100]);
+  });
+
+  it('redraws for the size its area reports, and stops listening when removed', () => {
+    let report: ResizeObserverCallback = () => {};
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    try {
+      const { unmount } = render(<MainBackground />);
+      const svg = screen.getByTestId('main-background');
+      const resize = (width: number, height: number) =>
+        act(() => report([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver));
+      resize(1024, 600);
+      expect(svg.getAttribute('viewBox')).toBe('0 0 1024 600');
+      expect(svg.querySelector('path')?.getAttribute('d')).toBe(mainBackgroundGeometry(1024, 600).bandPath);
+      resize(0, 0); // a hidden area keeps the last picture
+      expect(svg.getAttribute('viewBox')).toBe('0 0 1024 600');
+      unmount();
+      expect(disconnect).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
