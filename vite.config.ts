@@ -1,11 +1,77 @@
 // Build and dev-server configuration for the Corvana web app, with its installable offline shell.
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The modules start-up imports on its way to the first screen, whatever host the page gets. */
+const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
+
+/**
+ * Lists the chunks of the start-up modules (and their CSS) in the page's head. The entry imports
+ * them itself, but only once its own code has run; from the head they download and compile while
+ * the entry is still loading, and the import finds them already there.
+ */
+function preloadStartUpChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'corvana:preload-start-up-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // The entry's own static imports are already in the head.
+        const listed = new Set<string>([entry.fileName]);
+        const pending = [...entry.imports];
+        while (pending.length > 0) {
+          const file = pending.pop()!;
+          if (listed.has(file)) continue;
+          listed.add(file);
+          pending.push(...(byFile.get(file)?.imports ?? []));
+        }
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || listed.has(chunk.fileName)) return;
+          listed.add(chunk.fileName);
+          scripts.push(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) visit(byFile.get(file));
+        };
+        for (const id of START_UP_MODULES) {
+          const found = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          if (!found) throw new Error(`start-up module ${id} is not a chunk of its own`);
+          visit(found);
+        }
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + css },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartUpChunks(),
     VitePWA({
       registerType: 'autoUpdate',
       // A separate deferred script, so registration stays out of the first screen's bundle.

@@ -1,12 +1,7 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
-import { createRoot } from 'react-dom/client';
-import { unconnectedChannels } from './app/nfc-host-seam';
-import { runStartUp, StartUpError } from './app/start-up';
+import { runStartUp } from './app/start-up';
 import { showStartUpErrorPage } from './app/startup-error-page';
-import { installTestEntry } from './app/test-entry';
-import { TidewispNfcApp } from './app/tidewisp-nfc-app';
-import { selectHost } from './host/select-host';
-import { NfcService } from './services/nfc-service';
+import { findNativePort } from './host/native-bridge';
 import { StorageService } from './services/storage-service';
 
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */
@@ -22,31 +17,32 @@ function setStatusBarColour(): void {
   meta.content = STATUS_BAR_COLOUR;
 }
 
+/** Starts loading a module now and hands it over when its step comes; a load failure fails that step only. */
+function loadEarly<T>(load: () => Promise<T>): () => Promise<T> {
+  const loading = load();
+  // Seen as handled here: the step that awaits it reports the failure, and an earlier failure never reaches it.
+  loading.catch(() => undefined);
+  return () => loading;
+}
+
 const container = document.getElementById('root');
 
 if (container) {
+  // The code of the later steps downloads, compiles and loads while storage opens, instead of
+  // after it; nothing in it runs before its own step.
+  const nfcModule = loadEarly(() => import('./app/open-nfc'));
+  const rootModule = loadEarly(() => import('./app/mount-root'));
+  // Host selection imports the tag bench's panel; on a page that will get the bench (no native
+  // bridge, no Web NFC) that import is started now as well.
+  const scope = globalThis as Record<string, unknown>;
+  if (!findNativePort(scope) && typeof scope.NDEFReader !== 'function') {
+    loadEarly(() => import('./host/bench/bench-panel'));
+  }
+
   runStartUp({
     prepareUi: setStatusBarColour,
     openStorage: () => StorageService.init(),
-    createNfc: async () => {
-      const host = await selectHost();
-      const channels = host.channels ?? unconnectedChannels();
-      const nfc = new NfcService(channels.methodChannel, channels.eventChannel);
-      // Without a host the service is left uninitialised and answers from its simulation.
-      if (host.channels) await nfc.init();
-      return { nfc, SidePanel: host.sidePanel };
-    },
-    showRoot: (storage, { nfc, SidePanel }) => {
-      const root = createRoot(container, {
-        onUncaughtError: (error) => {
-          root.unmount();
-          showStartUpErrorPage(container, new StartUpError('showRoot', error));
-        },
-      });
-      installTestEntry(storage, nfc);
-      root.render(
-        <TidewispNfcApp storage={storage} nfc={nfc} sidePanel={SidePanel ? <SidePanel /> : undefined} />,
-      );
-    },
+    createNfc: async () => (await nfcModule()).openNfc(),
+    showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc),
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
 }

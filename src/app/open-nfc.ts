@@ -1,0 +1,20 @@
+// Creates the NFC service over the host chosen for this page, and initialises it when a host is connected.
+import type { ComponentType } from 'react';
+import { selectHost } from '../host/select-host';
+import { NfcService } from '../services/nfc-service';
+import { unconnectedChannels } from './nfc-host-seam';
+
+/** The NFC service and, for the tag bench, the panel shown beside the phone frame. */
+export interface OpenedNfc {
+  nfc: NfcService;
+  SidePanel?: ComponentType;
+}
+
+/** Picks the host, creates the service on its channels and initialises it; without a host it stays on its simulation. */
+export async function openNfc(): Promise<OpenedNfc> {
+  const host = await selectHost();
+  const channels = host.channels ?? unconnectedChannels();
+  const nfc = new NfcService(channels.methodChannel, channels.eventChannel);
+  if (host.channels) await nfc.init();
+  return { nfc, SidePanel: host.sidePanel };
+}
