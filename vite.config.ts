@@ -7,6 +7,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
 
 /**
+ * The typefaces the first screen draws with: the app-bar title (Sora bold), the bar's label (Inter
+ * bold) and body text (Inter regular). Fetched from the head, they are usually in by the first
+ * layout, so the first screen is not drawn in a fallback face and laid out again when they arrive.
+ */
+const FIRST_SCREEN_FONTS = [
+  /^sora-latin-700-normal\b/,
+  /^inter-latin-700-normal\b/,
+  /^inter-latin-400-normal\b/,
+];
+
+/**
  * Lists the chunks of the start-up modules (and their CSS) in the page's head. The entry imports
  * them itself, but only once its own code has run; from the head they download and compile while
  * the entry is still loading, and the import finds them already there.
@@ -50,7 +61,16 @@ function preloadStartUpChunks(): Plugin {
           if (!found) throw new Error(`start-up module ${id} is not a chunk of its own`);
           visit(found);
         }
+        const fonts = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && a.fileName.endsWith('.woff2'))
+          .map((a) => a.fileName)
+          .filter((file) => FIRST_SCREEN_FONTS.some((re) => re.test(file.split('/').pop() ?? '')));
         const tags: HtmlTagDescriptor[] = [
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
           ...[...styles].map((css) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + css },
