@@ -55,13 +55,23 @@ describe('PhoneSilhouette size', () => {
 });
 
 describe('PhoneSilhouette marker and taps', () => {
-  it('stands the marker at (0.5, 0.22) without a spot, and at the given spot otherwise', () => {
-    const { rerender } = render(<PhoneSilhouette />);
+  it('stands the marker at (0.5, 0.22) without a spot, and centres it where a tap at the spot was made', () => {
+    stubLayout(1200); // a 220 x 451 drawing with a 3 px border
+    const onTap = vi.fn();
+    const { rerender } = render(<PhoneSilhouette interactive onTap={onTap} />);
     const marker = () => screen.getByTestId('antenna-marker');
+    // The marker area (48 px) is placed inside the border: its centre is left + 24 + 3 from the drawing's edge.
+    const centre = () => [
+      Number.parseFloat(marker().style.left) + 27,
+      Number.parseFloat(marker().style.top) + 27,
+    ];
     expect([marker().dataset.x, marker().dataset.y]).toEqual(['0.5', '0.22']);
-    expect(marker().style.left).toBe('calc(50% - 24px)');
-    rerender(<PhoneSilhouette x={0.3} y={0.7} />);
-    expect(marker().style.top).toBe('calc(70% - 24px)');
+    expect(centre()).toEqual([110, 99.22]);
+    fireEvent.pointerDown(screen.getByTestId('phone-silhouette'), { clientX: 55, clientY: 338.25 });
+    const [x, y] = onTap.mock.calls[0] as [number, number];
+    rerender(<PhoneSilhouette interactive onTap={onTap} x={x} y={y} />);
+    expect([x, y]).toEqual([0.25, 0.75]);
+    expect(centre()).toEqual([55, 338.25]);
   });
 
   it.each([

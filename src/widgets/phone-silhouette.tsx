@@ -15,6 +15,11 @@ const MIN_WIDTH = 160;
 const MAX_WIDTH = 220;
 const MARKER_AREA = 48;
 const CAMERA_INSET = 14;
+const BODY_BORDER = 3;
+
+/** Where the marker area starts, inside the body's border, for its centre to be at `fraction` of `size`. */
+const markerOffset = (fraction: number, size: number) =>
+  Math.round((fraction * size - BODY_BORDER - MARKER_AREA / 2) * 100) / 100;
 
 /** The drawn phone's size for an available width: 55 % of it, kept within 160-220, 2.05 times as tall. */
 export function phoneSize(availableWidth: number): { width: number; height: number } {
@@ -84,7 +89,7 @@ export function PhoneSilhouette({ x, y, interactive = false, onTap, label }: Pho
           height: H,
           flex: 'none',
           borderRadius: 28,
-          border: `3px solid ${text}`,
+          border: `${BODY_BORDER}px solid ${text}`,
           background: '#fff',
           boxShadow: '0 10px 30px rgba(15, 23, 42, 0.12)',
           cursor: interactive ? 'crosshair' : undefined,
@@ -134,8 +139,10 @@ export function PhoneSilhouette({ x, y, interactive = false, onTap, label }: Pho
           data-y={spotY}
           style={{
             position: 'absolute',
-            left: `calc(${spotX * 100}% - ${MARKER_AREA / 2}px)`,
-            top: `calc(${spotY * 100}% - ${MARKER_AREA / 2}px)`,
+            // Placed inside the border, so offset by it: the centre is at (W·x, H·y) of the whole
+            // drawing, the same frame a tap is read in.
+            left: markerOffset(spotX, W),
+            top: markerOffset(spotY, H),
             width: MARKER_AREA,
             height: MARKER_AREA,
             display: 'flex',
