@@ -51,7 +51,7 @@ export class OverlayStore<O> {
   /** Settles the overlay's promise at once and starts its exit; a second close is ignored. */
   close(id: number, result?: unknown): void {
     const entry = this._entries.find((e) => e.id === id);
-    if (!entry || !entry.open) return;
+    if (!entry?.open) return;
     entry.resolve(result);
     this._set(this._entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
     setTimeout(() => this.remove(id), EXIT_FALLBACK_MS);

@@ -5,6 +5,7 @@ import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { SavedPayload } from '../../models/saved-payload';
 import { SocialPlatform } from '../../models/social-platform';
 import type { AppStrings } from '../../services/app-strings';
+import { parseDecimal } from '../../services/location-parser';
 import { NdefCodec } from '../../services/ndef-codec';
 import { percentDecodeLenient } from '../../services/ndef-text';
 import type { ComposerState } from './composer-state';
@@ -47,16 +48,6 @@ export interface CapacityPill {
 /** The three capacity pills for a payload of `bytes` bytes. */
 export function capacityPills(bytes: number): CapacityPill[] {
   return TAG_CAPACITIES.map((c) => ({ label: c.label, fits: bytes <= c.bytes }));
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal number typed as text, or null when it is not one (no NaN, no infinities). */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The trimmed language code, or the default when it is blank. */
@@ -363,7 +354,7 @@ export function buildSavedPayload(
 }
 
 /** The first two dotted parts of the drop box's private-network address, dots kept ("192.168."). */
-const LOCAL_NETWORK_PREFIX = localDropBoxAddress.split('.').slice(0, 2).join('.') + '.';
+const LOCAL_NETWORK_PREFIX = `${localDropBoxAddress.split('.').slice(0, 2).join('.')}.`;
 
 /** How a loaded file-drop link is served, judged from its address. */
 export function shareModeOfUrl(url: string): FileDropShareMode {
