@@ -261,7 +261,8 @@ export async function shot(
 ): Promise<string> {
   const file = `${name}.png`;
   const path = options.folder ? info.outputPath(options.folder, file) : info.outputPath(file);
-  await page.screenshot({ path, fullPage: options.fullPage ?? false });
+  // Sheets slide in; finish their transitions so a picture never catches one half-way.
+  await page.screenshot({ path, fullPage: options.fullPage ?? false, animations: 'disabled' });
   if (options.attachAs !== undefined) await info.attach(options.attachAs, { path, contentType: 'image/png' });
   return path;
 }
