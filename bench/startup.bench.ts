@@ -54,11 +54,11 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-/** What one navigation measured: Home's mark, each start-up step's duration, and the scripts fetched before the mark. */
+/** What one navigation measured: Home's mark, each start-up step's duration, and the scripts and styles fetched before the mark. */
 interface StartUpRun {
   homeMs: number;
   stepMs: Record<string, number>;
-  scriptsBeforeHome: string[];
+  filesBeforeHome: string[];
 }
 
 // Evaluated through the DevTools protocol, not Playwright's page helpers: those inject Playwright's
@@ -72,10 +72,10 @@ const AWAIT_HOME_EXPRESSION = `new Promise((resolve) => {
     const steps = {};
     for (const m of performance.getEntriesByType('measure'))
       if (m.name.startsWith(${JSON.stringify(startUpStepMeasure(''))})) steps[m.name] = m.duration;
-    const scripts = performance.getEntriesByType('resource')
-      .filter((r) => r.startTime <= home.startTime && new URL(r.name).pathname.endsWith('.js'))
+    const files = performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= home.startTime && /\\.(js|css)$/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    resolve({ homeMs: home.startTime, stepMs: steps, scriptsBeforeHome: scripts });
+    resolve({ homeMs: home.startTime, stepMs: steps, filesBeforeHome: files });
     return true;
   };
   if (report()) return;
@@ -121,13 +121,6 @@ export async function run(): Promise<void> {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = staticClosure(manifest);
-    const cssKb = first.css.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
-    const lazySources = Object.values(manifest)
-      .filter((c) => c.src && !first.keys.includes(c.src) && !c.isEntry)
-      .map((c) => c.src!);
-    const eagerOverlays = first.keys.filter((k) =>
-      /sheet-view|dialog-view|snack-bar-view|leaflet|qrcode/.test(k),
-    );
 
     const server = await preview({
       logLevel: 'warn',
@@ -142,11 +135,24 @@ export async function run(): Promise<void> {
     }
     const times = runs.map((r) => r.homeMs);
     const homeMs = median(times);
-    // Everything the first screen waits for: the entry's static imports and every script the page
-    // fetched before Home was shown (the chunks start-up imports on the way), each file once.
-    const firstJs = new Set(first.js);
-    for (const r of runs) for (const path of r.scriptsBeforeHome) firstJs.add(path.replace(/^\//, ''));
-    const jsKb = [...firstJs].reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    // Everything the first screen waits for: the entry's static imports and every script and style
+    // the page fetched before Home was shown (the chunks start-up imports on the way), each file once.
+    const firstFiles = new Set([...first.js, ...first.css]);
+    for (const r of runs) for (const path of r.filesBeforeHome) firstFiles.add(path.replace(/^\//, ''));
+    const firstJs = [...firstFiles].filter((f) => f.endsWith('.js'));
+    const firstCss = [...firstFiles].filter((f) => f.endsWith('.css'));
+    const jsKb = firstJs.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    const cssKb = firstCss.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
+    // The sources behind the chunks loaded before Home; overlays, the map and the QR encoder must not be among them.
+    const eagerSources = Object.entries(manifest)
+      .filter(([, c]) => firstFiles.has(c.file))
+      .map(([key]) => key);
+    const lazySources = Object.entries(manifest)
+      .filter(([key, c]) => c.src && !c.isEntry && !eagerSources.includes(key))
+      .map(([key]) => key);
+    const eagerOverlays = eagerSources.filter((k) =>
+      /sheet-view|dialog-view|snack-bar-view|leaflet|qrcode/.test(k),
+    );
     const stepNames = [...new Set(runs.flatMap((r) => Object.keys(r.stepMs)))];
     const steps = stepNames
       .map(
@@ -158,7 +164,7 @@ export async function run(): Promise<void> {
     printTable('Start-up (first screen)', [
       {
         measure: 'JS before first screen (gzip)',
-        value: `${jsKb.toFixed(1)} kB in ${firstJs.size} files`,
+        value: `${jsKb.toFixed(1)} kB in ${firstJs.length} files`,
         budget: `<= ${FIRST_SCREEN_JS_BUDGET_KB} kB`,
         ok: jsKb <= FIRST_SCREEN_JS_BUDGET_KB ? 'yes' : 'NO',
       },
