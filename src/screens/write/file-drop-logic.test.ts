@@ -77,6 +77,17 @@ describe('managed links', () => {
     expect(apply(s, fileNameChanged(s, 'my catalog')).fileUrlController).toBe(`${LOCAL}my catalog`);
   });
 
+  it.each([
+    [FileDropShareMode.localWifi, 'report #3?.pdf', `${LOCAL}report %233%3F.pdf`],
+    [FileDropShareMode.webCloud, '100% café.pdf', `${SHARE}100%25 café.pdf`],
+  ])('escapes only what would cut the name short in mode %s: %j', (mode, name, url) => {
+    const s = state({ fileDropMode: mode });
+    const link = apply(s, fileNameChanged(s, name)).fileUrlController;
+    expect(link).toBe(url);
+    // The tag's reader gets back the very name the form showed.
+    expect(NdefCodec.decode(NdefCodec.createUriRecord(link)).summary).toBe(name);
+  });
+
   it('keeps the link when the category filter changes', () => {
     const s = state({ fileUrlController: `${LOCAL}a.pdf` });
     const after = apply(s, categorySelected(FILE_CATEGORY_FILTERS[1]!));

@@ -30,6 +30,15 @@ export function splitFileName(name: string): SplitFileName {
 }
 
 /**
+ * The file name as a link's last path segment. The name goes in as typed (spaces and accents
+ * included), except the three characters that would end the segment or start an escape there: a "?"
+ * or "#" would cut the name short into a query or fragment, and a "%" would be read back as an escape.
+ */
+export function fileNameInLink(name: string): string {
+  return name.replace(/[%?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
  * The link for a full file name in a share mode. The managed modes build their link from the name
  * (and clear it for an empty name); a custom cloud link belongs to the user and is never touched.
  */
@@ -39,9 +48,9 @@ export function updateFileDropUrl(mode: FileDropShareMode, currentUrl: string, n
     case FileDropShareMode.customCloud:
       return currentUrl;
     case FileDropShareMode.localWifi:
-      return n === '' ? '' : `http://${localDropBoxAddress}:${LOCAL_DROP_PORT}/drop/${n}`;
+      return n === '' ? '' : `http://${localDropBoxAddress}:${LOCAL_DROP_PORT}/drop/${fileNameInLink(n)}`;
     case FileDropShareMode.webCloud:
-      return n === '' ? '' : `https://${fileDropShareHost}/share/${n}`;
+      return n === '' ? '' : `https://${fileDropShareHost}/share/${fileNameInLink(n)}`;
   }
 }
 
