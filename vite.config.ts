@@ -93,9 +93,10 @@ export default defineConfig({
     react(),
     preloadStartUpChunks(),
     VitePWA({
-      registerType: 'autoUpdate',
-      // A separate deferred script, so registration stays out of the first screen's bundle.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself (src/app/app-updates.ts): a new version waits, answers
+      // SKIP_WAITING, and is told to take over at the next launch rather than under an open page.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
       manifest: {
         id: '/',

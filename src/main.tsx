@@ -45,4 +45,14 @@ if (container) {
     createNfc: async () => (await nfcModule()).openNfc(),
     showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc),
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
+
+  // The offline worker is registered once the page has loaded, off the first screen's path; builds only.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const register = () =>
+      void import('./app/app-updates').then(({ registerAppWorker }) =>
+        registerAppWorker(navigator.serviceWorker, () => window.location.reload()),
+      );
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
 }
