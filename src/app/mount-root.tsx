@@ -1,4 +1,5 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { StorageService } from '../services/storage-service';
 import type { OpenedNfc } from './open-nfc';
@@ -7,20 +8,36 @@ import { showStartUpErrorPage } from './startup-error-page';
 import { installTestEntry } from './test-entry';
 import { TidewispNfcApp } from './tidewisp-nfc-app';
 
+/**
+ * Renders `node` into `container`; the first error no boundary catches takes the tree down and
+ * shows the error page in its place, so the screen never goes blank.
+ */
+export function renderWithErrorPage(container: HTMLElement, node: ReactNode): void {
+  let failed = false;
+  const root = createRoot(container, {
+    onUncaughtError: (error) => {
+      if (failed) return;
+      failed = true;
+      // React reports the error while it is still rendering: unmounting then is refused (and would
+      // later wipe the page written meanwhile), so the tree comes down on the next task.
+      setTimeout(() => {
+        root.unmount();
+        showStartUpErrorPage(container, new StartUpError('showRoot', error));
+      }, 0);
+    },
+  });
+  root.render(node);
+}
+
 /** Renders `TidewispNfcApp` with both services into `container`. */
 export function mountRoot(
   container: HTMLElement,
   storage: StorageService,
   { nfc, SidePanel }: OpenedNfc,
 ): void {
-  const root = createRoot(container, {
-    onUncaughtError: (error) => {
-      root.unmount();
-      showStartUpErrorPage(container, new StartUpError('showRoot', error));
-    },
-  });
   installTestEntry(storage, nfc);
-  root.render(
+  renderWithErrorPage(
+    container,
     <TidewispNfcApp storage={storage} nfc={nfc} sidePanel={SidePanel ? <SidePanel /> : undefined} />,
   );
 }
