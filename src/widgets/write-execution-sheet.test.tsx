@@ -185,4 +185,32 @@ describe('WriteExecutionSheet.show', () => {
     await done;
     await waitFor(() => expect(nfc.isWriteModeActive).toBe(false));
   });
+
+  it('opens one sheet for a double tap: one tap then writes and records once', async () => {
+    const { host, nfc, storage } = await services();
+    host.always('write_ndef', { written: true, verified: true, verifyAttempts: 1, bytes: 28 });
+    render(<SheetHost />);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+      second = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+    });
+    await screen.findByText('Cancel');
+    expect(screen.getAllByTestId('write-sheet')).toHaveLength(1);
+    await act(async () => {
+      host.emit({ event: 'tagDiscovered', handle: 'h1', uid: UID, chip: 'NTAG213' });
+      await settle();
+    });
+    await screen.findByText('Tag Written & Verified');
+    expect(host.calls.filter((c) => c.method === 'write_ndef')).toHaveLength(1);
+    expect(storage.getRecentWrites()).toHaveLength(1);
+    fireEvent.click(screen.getByText('Done'));
+    await Promise.all([first, second]);
+    // Once closed, the next write opens a sheet of its own.
+    act(() => {
+      void WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+    });
+    await screen.findByText('Cancel');
+  });
 });

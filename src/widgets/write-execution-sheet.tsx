@@ -38,6 +38,12 @@ const BADGE_ICONS = { check: checkCircleIcon, sensor: sensorsIcon, nfc: nfcIcon 
 
 let sharedHaptics: Haptics | null = null;
 
+/**
+ * The write sheet on screen, if any. A second `show` while one is open (a double tap on a write
+ * button) would put two flows on the same tag: each would write it and record the write.
+ */
+let openSheet: Promise<void> | null = null;
+
 export interface WriteExecutionBodyProps {
   controller: WriteFlowController;
   close: () => void;
@@ -217,8 +223,9 @@ export class WriteExecutionSheet {
   /**
    * Writes `records` to the next tag held to the phone and verifies it; settles when the sheet closes.
    * `onComplete` runs once after a verified write has been recorded, if the sheet is still open.
+   * While a write sheet is open, another `show` opens nothing and settles when that sheet closes.
    */
-  static async show(
+  static show(
     kind: RecordKind,
     nfcService: WriteNfc,
     records: readonly NfcRecord[],
@@ -226,6 +233,32 @@ export class WriteExecutionSheet {
     title: string,
     onComplete?: () => void,
     haptics?: Haptics,
+  ): Promise<void> {
+    if (openSheet) return openSheet;
+    const shown = WriteExecutionSheet._present(
+      kind,
+      nfcService,
+      records,
+      storageService,
+      title,
+      onComplete,
+      haptics,
+    );
+    const settled = shown.finally(() => {
+      if (openSheet === settled) openSheet = null;
+    });
+    openSheet = settled;
+    return settled;
+  }
+
+  private static async _present(
+    kind: RecordKind,
+    nfcService: WriteNfc,
+    records: readonly NfcRecord[],
+    storageService: WriteStorage,
+    title: string,
+    onComplete: (() => void) | undefined,
+    haptics: Haptics | undefined,
   ): Promise<void> {
     sharedHaptics ??= new WebHaptics();
     const controller = new WriteFlowController({
