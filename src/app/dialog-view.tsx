@@ -2,7 +2,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AppDialogOptions } from './dialog-host';
 import { useOverlayContainer } from './overlay-container';
-import { type OverlayEntry, type OverlayStore, restoreFocus } from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
 import './overlays.css';
 
 type Entry = OverlayEntry<AppDialogOptions<unknown>>;
@@ -14,9 +14,10 @@ export interface DialogViewProps {
 
 export default function DialogView({ entries, store }: DialogViewProps) {
   const container = useOverlayContainer();
+  const shown = useOneNewPerCommit(entries);
   return (
     <>
-      {entries.map((entry) => (
+      {shown.map((entry) => (
         <DialogEntry key={entry.id} entry={entry} store={store} container={container} />
       ))}
     </>

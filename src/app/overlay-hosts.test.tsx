@@ -153,3 +153,33 @@ describe('showSnackBar', () => {
     expect(pressed).toBe(1);
   });
 });
+
+describe('overlays opened together', () => {
+  it('closing the top sheet gives focus to the sheet still open, not to the control behind both', async () => {
+    render(
+      <>
+        <Opener
+          open={() => {
+            void showSheet(() => <p>first</p>, { title: 'First' });
+            void showSheet(() => <p>second</p>, { title: 'Second' });
+          }}
+        />
+        <SheetHost />
+      </>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2));
+    // Only the top sheet is exposed to assistive technology.
+    const second = screen.getByRole('dialog', { name: 'Second' });
+    expect(screen.getAllByRole('dialog')).toEqual([second]);
+    await waitFor(() => expect(second.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document.activeElement ?? second, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Second' })).toBeNull());
+    const first = screen.getByRole('dialog', { name: 'First' });
+    await waitFor(() => expect(first.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document.activeElement ?? first, { key: 'Escape' });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});

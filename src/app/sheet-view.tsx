@@ -2,7 +2,7 @@
 import { Drawer } from 'vaul';
 import './overlays.css';
 import { useOverlayContainer } from './overlay-container';
-import { type OverlayEntry, type OverlayStore, restoreFocus } from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
 import type { SheetRequest } from './sheet-host';
 
 /** Height limit used when a sheet gives none. */
@@ -15,9 +15,10 @@ export interface SheetViewProps {
 
 export default function SheetView({ entries, store }: SheetViewProps) {
   const container = useOverlayContainer();
+  const shown = useOneNewPerCommit(entries);
   return (
     <>
-      {entries.map((entry) => (
+      {shown.map((entry) => (
         <SheetEntry key={entry.id} entry={entry} store={store} container={container} />
       ))}
     </>
@@ -61,9 +62,10 @@ function SheetEntry({
             restoreFocus(entry);
           }}
           onOpenAutoFocus={(e) => {
-            // Focus the sheet itself rather than its first field, so opening never pops up the keyboard.
+            // Focus the sheet itself rather than its first field, so opening never pops up the keyboard;
+            // without scrolling, since the sheet still sits below the frame as it slides in.
             e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus();
+            (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
           }}
           style={{ maxHeight: `calc(${fraction * 100}dvh - env(safe-area-inset-top, 0px))` }}
           {...(options.description ? {} : { 'aria-describedby': undefined })}
