@@ -347,6 +347,28 @@ describe('persistence', () => {
     expect(pages.slice(4, 6)).toEqual(['01 03 A0 0C', '34 03 15 D1']);
   });
 
+  it('keeps the message as soon as it is written, so a reload during the read-back finds it on the tag', async () => {
+    const kv = new MemoryKeyValue();
+    const host = new BenchHost({ store: kv, presenceTimer: false, seedShelf: false, stepDelayMs: 20 });
+    hosts.push(host);
+    const { methodChannel, eventChannel } = connectHost(host, 'test');
+    const nfc = new NfcService(methodChannel, eventChannel);
+    await nfc.init();
+    await nfc.startSession();
+    const id = host.addTag('ntag213');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    const written = new Promise<void>((resolve) => {
+      nfc.onWriteProgress.listen((e) => e.stage === 'written' && resolve());
+    });
+    const writing = nfc.writeNdef(tag.handle, [link]);
+    await written;
+    // The page reloads here: only what is stored survives.
+    expect(bench(kv).host.tagPages(id).slice(4, 6)).toEqual(['01 03 A0 0C', '34 03 15 D1']);
+    expect((await writing).verified).toBe(true);
+  });
+
   it('drops corrupt storage with a debug line and keeps the readable tags', () => {
     const kv = new MemoryKeyValue();
     const good = bench(kv).host;

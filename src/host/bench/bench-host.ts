@@ -308,6 +308,8 @@ export class BenchHost implements NfcHost {
       this.progress({ stage: WriteStage.writing, uid });
       bytes = t2.writeNdef(records).bytes;
       if (unlock && guarded) t2.removePassword(pwd);
+      // Kept at once: the message is on the tag now, whatever happens to the read-back or the page.
+      this.save();
       this.progress({ stage: WriteStage.written, uid, bytes });
       for (attempt = 1; attempt <= VERIFY_MAX_ATTEMPTS; attempt++) {
         await step();
