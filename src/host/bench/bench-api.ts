@@ -19,6 +19,8 @@ export interface CorvanaBenchApi {
   setNfcEnabled(on: boolean): void;
   /** A tag's pages as READ shows them, one "04 A1 B2 9F" text per page. */
   tagPages(id: string): string[];
+  /** Writes raw bytes (hex text, or a byte list) from page `start` on with plain WRITE commands; the tag must not be held. */
+  writePages(id: string, start: number, bytes: string | readonly number[]): void;
   /** The shelf. */
   listTags(): BenchTagSummary[];
   /** Takes a tag off the shelf for good. */
@@ -41,7 +43,18 @@ export function createBenchApi(host: BenchHost): CorvanaBenchApi {
     peerRead: async () => host.peerRead().map((r) => r.toMap()),
     setNfcEnabled: (on) => host.setNfcEnabled(on),
     tagPages: (id) => host.tagPages(id),
+    writePages: (id, start, bytes) =>
+      host.writePages(id, start, typeof bytes === 'string' ? hexToBytes(bytes) : bytes),
     listTags: () => [...host.getSnapshot().tags],
     deleteTag: (id) => host.deleteTag(id),
   };
+}
+
+/** Bytes from hex digits; spaces and colons between them are ignored. */
+function hexToBytes(hex: string): number[] {
+  const clean = hex.replace(/[\s:]/g, '');
+  if (!/^([0-9a-fA-F]{2})*$/.test(clean)) throw new Error(`not hex bytes: ${hex}`);
+  const out: number[] = [];
+  for (let i = 0; i < clean.length; i += 2) out.push(Number.parseInt(clean.slice(i, i + 2), 16));
+  return out;
 }

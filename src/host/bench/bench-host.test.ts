@@ -242,6 +242,21 @@ describe('protection, emulation and the switch', () => {
     },
   );
 
+  it('a tag with AUTHLIM refuses PWD_AUTH for good after its failed attempts, even with the right password', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('protected', { password: '1234', authLim: 1 });
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    const right = passwordBytesFromText('1234');
+    const write = (pwd: number[]) => nfc.writeNdef(tag.handle, [link], pwd).catch((e: unknown) => String(e));
+    // AUTHLIM 1 allows 2^1 failed attempts.
+    expect(await write([1, 1, 1, 1])).toContain('AUTH_FAILED');
+    expect(await write([2, 2, 2, 2])).toContain('AUTH_FAILED');
+    expect(await write(right)).toContain('AUTH_LOCKED');
+    expect(host.tagPages(id)[5]).not.toMatch(/^03 15/);
+  });
+
   it('the second phone reads what is emulated and each read is an hceRead', async () => {
     const { host, nfc } = await started();
     const reads: Date[] = [];
@@ -327,6 +342,23 @@ describe('presence and pickers', () => {
     await settle();
     host.answerContactRequest(null);
     expect(await cancelled).toBeNull();
+  });
+});
+
+describe('raw page writes', () => {
+  it('put any bytes on a tag that is not held, as WRITE commands that locks still refuse', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('ntag215');
+    // An NDEF TLV whose record claims a payload longer than the message: the tag reads with no NDEF facts.
+    host.writePages(id, 4, [0x03, 0x04, 0xd1, 0x01, 0xf0, 0x55, 0xfe]);
+    expect(host.tagPages(id).slice(4, 6)).toEqual(['03 04 D1 01', 'F0 55 FE 00']);
+    const seen = nextTag(nfc);
+    host.present(id);
+    expect((await seen).ndef).toBeNull();
+    expect(() => host.writePages(id, 4, [0])).toThrow(/away/);
+    host.remove();
+    const locked = host.addTag('readOnly');
+    expect(() => host.writePages(locked, 4, [0x03, 0x00, 0xfe, 0x00])).toThrow(/refused/);
   });
 });
 

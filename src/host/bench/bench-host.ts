@@ -16,7 +16,7 @@ import {
 } from '../protocol.ts';
 import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
 import { tagInfoMap } from './bench-tag-info.ts';
-import { CMD_GET_VERSION } from './ntag21x.ts';
+import { ACK, CMD_GET_VERSION, CMD_WRITE } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
 import { isSampleKind, prepareSample, type SampleOptions, STARTER_SHELF } from './sample-tags.ts';
 import { TagLostError } from './transceiver.ts';
@@ -495,6 +495,34 @@ export class BenchHost implements NfcHost {
     const tag = this.tags.find((t) => t.id === id);
     if (!tag) throw new Error(`No tag ${id} on the bench`);
     return tag.chip.pageDump();
+  }
+
+  /**
+   * Writes raw bytes from page `start` on with plain WRITE commands, as any writer could: locks and
+   * the password still apply, a last partial page is filled with zeros, and nothing checks that the
+   * bytes make sense: how odd tag contents are made. A held tag must be taken away first, so the app
+   * sees the new contents on its next tap.
+   */
+  writePages(id: string, start: number, bytes: readonly number[]): void {
+    const tag = this.tags.find((t) => t.id === id);
+    if (!tag) throw new Error(`No tag ${id} on the bench`);
+    if (this.held?.tag === tag) throw new Error('Take the tag away from the phone first');
+    if (!Number.isInteger(start) || start < 0) throw new Error('start page must be a whole number');
+    const data = Array.from(bytes, (b) => b & 0xff);
+    while (data.length % 4 !== 0) data.push(0);
+    const chip = tag.chip;
+    chip.fieldOn();
+    try {
+      for (let i = 0; i < data.length; i += 4) {
+        const page = start + i / 4;
+        const answer = chip.transceive(Uint8Array.of(CMD_WRITE, page, ...data.slice(i, i + 4)));
+        if (answer.length !== 1 || answer[0] !== ACK) throw new Error(`Page ${page} refused the write`);
+      }
+    } finally {
+      chip.fieldOff();
+      this.save();
+      this.changed();
+    }
   }
 
   /** One presence check of the held tag: a GET_VERSION round trip, reported as a link sample. */

@@ -76,6 +76,8 @@ export interface SampleOptions {
   records?: RecordMap[];
   /** Password text to protect the tag with (writes from page 4 on need it). */
   password?: string;
+  /** With a password: failed PWD_AUTH attempts allowed, as the AUTHLIM exponent (0, the default, is unlimited). */
+  authLim?: number;
   /** Name on the shelf. */
   label?: string;
 }
@@ -176,6 +178,7 @@ export function prepareSample(kind: SampleKind, options: SampleOptions = {}): Pr
       pack: SAMPLE_PACK,
       auth0: SAMPLE_AUTH0,
       protectReads: false,
+      authLim: options.authLim ?? 0,
     });
     notes.push(`Password: ${passwordText}`);
   }
