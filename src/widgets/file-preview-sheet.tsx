@@ -50,10 +50,12 @@ export function FilePreviewBody({ preview, launcher, onCancel, strings }: FilePr
       <span className="file-preview__icon" aria-hidden="true">
         <Icon svg={preview.icon} size={40} />
       </span>
-      <p className="file-preview__name" data-testid="file-preview-name">
+      <p className="file-preview__name" data-testid="file-preview-name" title={preview.displayName}>
         {preview.displayName}
       </p>
-      <p className="file-preview__original">{preview.originalLine}</p>
+      <p className="file-preview__original" title={preview.originalLine}>
+        {preview.originalLine}
+      </p>
       <dl className="file-preview__rows">
         {preview.rows.map((row) => (
           <div className="file-preview__row" key={row.label}>
