@@ -125,6 +125,11 @@ describe('buildCurrentRecord', () => {
       NdefCodec.createGeoRecord('Sol', '', 40.4168, -3.7038),
     ],
     [
+      'geo with decimal commas, as a Spanish keyboard types them',
+      state('geo', { latitudeController: ' 40,4168 ', longitudeController: '-3,7038' }),
+      NdefCodec.createGeoRecord('', '', 40.4168, -3.7038),
+    ],
+    [
       'geo with a latitude that does not parse falls back to 0 and the location text',
       state('geo', {
         latitudeController: 'abc',
@@ -202,6 +207,12 @@ describe('validateBeforeAction', () => {
     ['sms blank', state('sms', { smsBodyController: 'hi' }), en.valEnterSmsDetails],
     ['geo nothing', state('geo', { latitudeController: '1' }), en.valPickLocation],
     ['geo coordinates', state('geo', { latitudeController: '1', longitudeController: '-2.5' }), null],
+    ['geo decimal commas', state('geo', { latitudeController: '1,5', longitudeController: '-2,5' }), null],
+    [
+      'geo with a comma list in one field',
+      state('geo', { latitudeController: '1,5,2', longitudeController: '1.5,2' }),
+      en.valPickLocation,
+    ],
     [
       'geo bad latitude with location text',
       state('geo', { latitudeController: 'abc', geoInputController: 'Madrid' }),

@@ -63,6 +63,19 @@ export function isEncodableLanguageCode(code: string): boolean {
   return true;
 }
 
+/**
+ * A typed latitude or longitude. A phone keyboard set to a language that writes decimal commas
+ * types "20,6736"; a text with one comma and no point reads that comma as the decimal point.
+ */
+export function parseCoordinateField(text: string): number | null {
+  const t = text.trim();
+  const comma = t.indexOf(',');
+  if (comma >= 0 && comma === t.lastIndexOf(',') && !t.includes('.')) {
+    return parseDecimal(`${t.slice(0, comma)}.${t.slice(comma + 1)}`);
+  }
+  return parseDecimal(t);
+}
+
 /** The link form's address for the selected platform; "" while its input is empty. */
 export function currentGeneratedUrl(state: ComposerState): string {
   const platform = state.selectedPlatform;
@@ -132,8 +145,8 @@ export function buildCurrentRecord(state: ComposerState): NfcRecord {
       return NdefCodec.createGeoRecord(
         s.geoLabelController.trim(),
         s.geoInputController.trim(),
-        parseDecimal(s.latitudeController) ?? 0,
-        parseDecimal(s.longitudeController) ?? 0,
+        parseCoordinateField(s.latitudeController) ?? 0,
+        parseCoordinateField(s.longitudeController) ?? 0,
       );
     case RecordKind.app:
       return NdefCodec.createAppRecord(s.appPackageController.trim());
@@ -187,7 +200,8 @@ export function validateBeforeAction(state: ComposerState, strings: AppStrings):
       return blank(s.smsNumberController) ? strings.valEnterSmsDetails : null;
     case RecordKind.geo: {
       const coords =
-        parseDecimal(s.latitudeController) !== null && parseDecimal(s.longitudeController) !== null;
+        parseCoordinateField(s.latitudeController) !== null &&
+        parseCoordinateField(s.longitudeController) !== null;
       return !coords && blank(s.geoInputController) ? strings.valPickLocation : null;
     }
     case RecordKind.app:

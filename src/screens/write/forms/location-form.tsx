@@ -6,9 +6,10 @@ import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { useEffect, useId, useRef } from 'react';
 import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher';
-import { LocationParser, type ParsedLocationPin, parseDecimal } from '../../../services/location-parser';
+import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser';
 import { GradientButton } from '../../../widgets/gradient-button';
 import { Icon } from '../../../widgets/icons';
+import { parseCoordinateField } from '../composer';
 import { useComposerHelpers } from '../composer-context';
 import type { ComposerState, KindFormProps } from '../composer-state';
 import { ClearSuffix, ComposerField, PasteButton } from './composer-field';
@@ -103,8 +104,8 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
   };
 
   const openInteractiveOsmPicker = async () => {
-    const lat = parseDecimal(state.latitudeController);
-    const lon = parseDecimal(state.longitudeController);
+    const lat = parseCoordinateField(state.latitudeController);
+    const lon = parseCoordinateField(state.longitudeController);
     let pin: ParsedLocationPin | null;
     try {
       pin = await (openMapPicker ?? openOsmPicker)(state.geoLabelController.trim(), lat, lon);
