@@ -2,7 +2,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AppDialogOptions } from './dialog-host';
 import { useOverlayContainer } from './overlay-container';
-import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
+import {
+  isOnSnackBar,
+  type OverlayEntry,
+  type OverlayStore,
+  restoreFocus,
+  useOneNewPerCommit,
+} from './overlay-store';
 import './overlays.css';
 
 type Entry = OverlayEntry<AppDialogOptions<unknown>>;
@@ -39,6 +45,9 @@ function DialogEntry({
   const block = (e: Event) => {
     if (!dismissible) e.preventDefault();
   };
+  const blockOutside = (e: Event) => {
+    if (!dismissible || isOnSnackBar(e)) e.preventDefault();
+  };
   return (
     <Dialog.Root
       open={entry.open}
@@ -56,8 +65,8 @@ function DialogEntry({
             restoreFocus(entry);
           }}
           onEscapeKeyDown={block}
-          onPointerDownOutside={block}
-          onInteractOutside={block}
+          onPointerDownOutside={blockOutside}
+          onInteractOutside={blockOutside}
           onAnimationEnd={() => {
             if (!entry.open) store.remove(entry.id);
           }}

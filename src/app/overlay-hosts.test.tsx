@@ -152,6 +152,32 @@ describe('showSnackBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(pressed).toBe(1);
   });
+
+  it('pressing a snack bar shown over a sheet runs its action and leaves the sheet open', async () => {
+    render(
+      <>
+        <SheetHost />
+        <SnackBarHost />
+      </>,
+    );
+    let closed = false;
+    act(() => {
+      void showSheet(() => <p>payload</p>, { title: 'Give out' }).then(() => {
+        closed = true;
+      });
+    });
+    await screen.findByRole('dialog', { name: 'Give out' });
+    let pressed = 0;
+    act(() => showSnackBar({ message: 'Reader lost', action: { label: 'Retry', onPressed: () => pressed++ } }));
+    // The sheet hides the rest of the page from the accessibility tree, so the button is found by its text.
+    const retry = (await screen.findByText('Retry')).closest('button')!;
+    fireEvent.pointerDown(retry);
+    fireEvent.click(retry);
+    expect(pressed).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Give out' }).dataset.state).toBe('open');
+  });
 });
 
 describe('overlays opened together', () => {

@@ -36,6 +36,19 @@ export function restoreFocus(entry: OverlayEntry<unknown>): void {
   if (el?.isConnected) el.focus({ preventScroll: true });
 }
 
+/**
+ * True for a press on a snack bar. Snack bars sit above every sheet and dialog, so pressing one (its
+ * action, or swiping it away) must not count as a tap outside that closes the overlay beneath it.
+ */
+export function isOnSnackBar(event: Event): boolean {
+  const target = event.target;
+  return (
+    typeof Element !== 'undefined' &&
+    target instanceof Element &&
+    target.closest('[data-sonner-toaster]') !== null
+  );
+}
+
 /** Time to keep a closed overlay mounted for its exit animation when no animation-end event arrives. */
 export const EXIT_FALLBACK_MS = 600;
 

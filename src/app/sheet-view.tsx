@@ -2,7 +2,13 @@
 import { Drawer } from 'vaul';
 import './overlays.css';
 import { useOverlayContainer } from './overlay-container';
-import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
+import {
+  isOnSnackBar,
+  type OverlayEntry,
+  type OverlayStore,
+  restoreFocus,
+  useOneNewPerCommit,
+} from './overlay-store';
 import type { SheetRequest } from './sheet-host';
 
 /** Height limit used when a sheet gives none. */
@@ -57,6 +63,12 @@ function SheetEntry({
         <Drawer.Content
           className="sheet"
           data-testid="sheet"
+          onPointerDownOutside={(e) => {
+            if (isOnSnackBar(e)) e.preventDefault();
+          }}
+          onInteractOutside={(e) => {
+            if (isOnSnackBar(e)) e.preventDefault();
+          }}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
             restoreFocus(entry);
