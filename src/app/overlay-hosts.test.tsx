@@ -168,7 +168,9 @@ describe('showSnackBar', () => {
     });
     await screen.findByRole('dialog', { name: 'Give out' });
     let pressed = 0;
-    act(() => showSnackBar({ message: 'Reader lost', action: { label: 'Retry', onPressed: () => pressed++ } }));
+    act(() =>
+      showSnackBar({ message: 'Reader lost', action: { label: 'Retry', onPressed: () => pressed++ } }),
+    );
     // The sheet hides the rest of the page from the accessibility tree, so the button is found by its text.
     const retry = (await screen.findByText('Retry')).closest('button')!;
     fireEvent.pointerDown(retry);
