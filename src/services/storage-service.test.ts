@@ -336,6 +336,19 @@ describe('entries that do not decode', () => {
     await service.addScanLog(logEntry(1));
     expect(prefs.getStringList(StorageKeys.scanLogs)![1]).toBe('not json');
   });
+
+  it('saving, pinning and deleting library entries keep an entry it cannot read as stored', async () => {
+    const bad = '{"id": "from-a-later-version"}';
+    const prefs = new MemoryPreferencesStore();
+    prefs.setStringList(StorageKeys.library, [good('a'), bad, good('b')]);
+    const service = await StorageService.init(prefs, new MemorySecureStore());
+    await service.savePayload(payload('c'));
+    await service.setPinnedDefault('b');
+    await service.deletePayload('a');
+    expect(ids(service.getSavedPayloads())).toEqual(['b', 'c']);
+    const stored = prefs.getStringList(StorageKeys.library)!;
+    expect([stored.length, stored[2]]).toEqual([3, bad]);
+  });
 });
 
 describe('tag passwords', () => {

@@ -238,12 +238,16 @@ export class StorageService extends ChangeNotifier {
 
   // ---- internals ----
 
-  /** Stores the library whole, in list order. */
+  /**
+   * Stores the library whole, in list order. Stored texts that do not decode are kept after it as
+   * they are, so an entry this version cannot read is not destroyed by saving another.
+   */
   private _persistLibrary(list: readonly SavedPayload[]): void {
-    this._prefs.setStringList(
-      StorageKeys.library,
-      list.map((p) => JSON.stringify(p.toJson())),
-    );
+    const { unreadable } = this._decodeEntries(StorageKeys.library, 'getSavedPayloads', SavedPayload.fromJson);
+    this._prefs.setStringList(StorageKeys.library, [
+      ...list.map((p) => JSON.stringify(p.toJson())),
+      ...unreadable,
+    ]);
   }
 
   /**
@@ -257,24 +261,36 @@ export class StorageService extends ChangeNotifier {
 
   /** Decodes each stored text; one that fails is skipped and reported once, never taking the rest with it. */
   private _decodeList<T>(key: string, operation: string, decode: (json: unknown) => T): T[] {
+    return this._decodeEntries(key, operation, decode).entries;
+  }
+
+  /** The stored texts of a list decoded, and the texts that did not decode. */
+  private _decodeEntries<T>(
+    key: string,
+    operation: string,
+    decode: (json: unknown) => T,
+  ): { entries: T[]; unreadable: string[] } {
     const texts = this._prefs.getStringList(key) ?? [];
-    const out: T[] = [];
+    const entries: T[] = [];
+    const unreadable: string[] = [];
     texts.forEach((text, index) => {
       const json = parseJson(text);
       if (json === undefined) {
+        unreadable.push(text);
         this._reportBadEntry(operation, key, index, text, 'not JSON');
         return;
       }
       try {
-        out.push(decode(json));
+        entries.push(decode(json));
       } catch (e) {
+        unreadable.push(text);
         // Only our own messages are printed: the entry's content may hold network passwords.
         const reason =
           e instanceof StoredRecordError || e instanceof RangeError ? e.message : 'does not decode';
         this._reportBadEntry(operation, key, index, text, reason);
       }
     });
-    return out;
+    return { entries, unreadable };
   }
 
   private _reportBadEntry(operation: string, key: string, index: number, text: string, reason: string): void {
