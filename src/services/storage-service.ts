@@ -243,7 +243,11 @@ export class StorageService extends ChangeNotifier {
    * they are, so an entry this version cannot read is not destroyed by saving another.
    */
   private _persistLibrary(list: readonly SavedPayload[]): void {
-    const { unreadable } = this._decodeEntries(StorageKeys.library, 'getSavedPayloads', SavedPayload.fromJson);
+    const { unreadable } = this._decodeEntries(
+      StorageKeys.library,
+      'getSavedPayloads',
+      SavedPayload.fromJson,
+    );
     this._prefs.setStringList(StorageKeys.library, [
       ...list.map((p) => JSON.stringify(p.toJson())),
       ...unreadable,
