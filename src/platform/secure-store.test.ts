@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { MemorySecureBackend, SecureStoreError, WebCryptoSecureStore } from './secure-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  IDB_OPEN_TIMEOUT_MS,
+  IndexedDbSecureBackend,
+  MemorySecureBackend,
+  MemorySecureStore,
+  openDefaultSecureStore,
+  SecureStoreError,
+  WebCryptoSecureStore,
+} from './secure-store';
 
 /** The sealed record of one entry as the backend holds it. */
 function sealedOf(backend: MemorySecureBackend, key: string) {
@@ -90,5 +98,48 @@ describe('WebCryptoSecureStore', () => {
     await expect(store.read('k')).rejects.toMatchObject({ code: 'unreadable' });
     await store.write('k', 'new');
     expect(await new WebCryptoSecureStore(backend).read('k')).toBe('new');
+  });
+});
+
+describe('an IndexedDB that misbehaves', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('an open request that never answers makes the store unavailable instead of waiting for ever', async () => {
+    vi.useFakeTimers();
+    const silent = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
+    const read = new IndexedDbSecureBackend('db', silent).get('k');
+    const outcome = read.then(
+      () => 'answered',
+      (e: unknown) => (e instanceof SecureStoreError ? e.code : String(e)),
+    );
+    await vi.advanceTimersByTimeAsync(IDB_OPEN_TIMEOUT_MS - 1);
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('unavailable');
+  });
+
+  it('an IndexedDB getter that throws gives the session-only memory store', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    try {
+      expect(openDefaultSecureStore()).toBeInstanceOf(MemorySecureStore);
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'indexedDB', had);
+      else delete (globalThis as { indexedDB?: unknown }).indexedDB;
+    }
   });
 });

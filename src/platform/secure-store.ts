@@ -53,6 +53,8 @@ export class MemorySecureBackend implements SecureBackend {
 }
 
 const IDB_STORE = 'entries';
+/** How long opening the database may take before the store counts as unavailable. */
+export const IDB_OPEN_TIMEOUT_MS = 5000;
 
 /** A `SecureBackend` over one IndexedDB object store (out-of-line keys). */
 export class IndexedDbSecureBackend implements SecureBackend {
@@ -67,11 +69,21 @@ export class IndexedDbSecureBackend implements SecureBackend {
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // Some browsers leave an open request unanswered (a wedged profile, certain private modes);
+      // start-up waits on the first read, so give up after a while and let the caller carry on.
+      const timer = setTimeout(
+        () => reject(new Error(`no answer within ${IDB_OPEN_TIMEOUT_MS} ms`)),
+        IDB_OPEN_TIMEOUT_MS,
+      );
+      const settle = (outcome: () => void) => {
+        clearTimeout(timer);
+        outcome();
+      };
       const req = this.factory.open(this.dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new Error('database upgrade blocked by another tab'));
+      req.onsuccess = () => settle(() => resolve(req.result));
+      req.onerror = () => settle(() => reject(req.error));
+      req.onblocked = () => settle(() => reject(new Error('database upgrade blocked by another tab')));
     }).catch((e: unknown) => {
       this.dbPromise = null;
       throw new SecureStoreError('unavailable', `IndexedDB cannot be opened: ${String(e)}`, e);
@@ -299,9 +311,19 @@ export class MemorySecureStore implements SecureStore {
  */
 export function openDefaultSecureStore(): SecureStore {
   const c = globalThis.crypto;
-  if (c?.subtle && globalThis.indexedDB) return new WebCryptoSecureStore(new IndexedDbSecureBackend(), c);
+  const idb = indexedDbFactory();
+  if (c?.subtle && idb) return new WebCryptoSecureStore(new IndexedDbSecureBackend(undefined, idb), c);
   console.debug(
     'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
   );
   return new MemorySecureStore();
+}
+
+/** The page's IndexedDB, or null where it is missing or its getter throws (some sandboxed frames). */
+function indexedDbFactory(): IDBFactory | null {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return null;
+  }
 }
