@@ -188,6 +188,23 @@ describe('give out', () => {
     expect(button('Start Giving Out')).toBeTruthy();
   });
 
+  it('a second tap while emulation is starting starts nothing more and opens one sheet', async () => {
+    let started = () => {};
+    const h = renderScreen({
+      initialPayload: notePayload('Locker 42'),
+      startHce: () =>
+        new Promise<number>((resolve) => {
+          started = () => resolve(42);
+        }),
+    });
+    fireEvent.click(button('Start Giving Out'));
+    fireEvent.click(button('Start Giving Out'));
+    await act(async () => started());
+    await screen.findByRole('button', { name: 'Stop Giving Out' });
+    expect(h.nfc.startHce).toHaveBeenCalledTimes(1);
+    expect(h.sheets.openGiveOutSheet).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps "Start Giving Out" and opens no sheet when emulation fails to start', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const h = renderScreen({

@@ -196,7 +196,18 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       .catch((e: unknown) => console.debug(`openWriteSheet error: ${String(e)}`));
   };
 
+  // A second tap while emulation is starting or stopping would start it twice and open two sheets.
+  const hceBusy = useRef(false);
   const toggleHce = async () => {
+    if (hceBusy.current) return;
+    hceBusy.current = true;
+    try {
+      await toggleHceNow();
+    } finally {
+      hceBusy.current = false;
+    }
+  };
+  const toggleHceNow = async () => {
     if (state.isHceActive) {
       try {
         await nfc.stopHce();
