@@ -74,6 +74,7 @@ export class FakeNdefReader implements WebNdefReader {
   }
 
   async scan(): Promise<void> {
+    if (this.scanning) throw domError('InvalidStateError', 'A scan() operation is ongoing.');
     if (this.world.scanError) throw this.world.scanError;
     this.scanning = true;
   }

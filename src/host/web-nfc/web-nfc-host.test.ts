@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record';
 import { connectHost, type PlatformException } from '../../platform/channels';
 import { NdefCodec } from '../../services/ndef-codec';
-import { domError, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader';
+import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader';
 import { NfcMethod } from '../protocol';
 import { recordFromWeb, recordToWeb, uidFromSerial, WebNfcHost } from './web-nfc-host';
 
@@ -78,12 +78,11 @@ describe('the Web NFC host', () => {
     expect(status).toMatchObject({ enabled: false, present, session: false });
   });
 
-  it('opening the NFC settings asks for the refused scan again', async () => {
+  it('the first status tries a scan, so a refusal shows before any session, and opening the NFC settings asks again', async () => {
     const { world, methods, events } = setUp();
-    // Before any scan the page cannot tell NFC is off, so the first status says it is on.
-    expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ present: true, enabled: true });
     world.scanError = domError('NotAllowedError', 'refused');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ present: true, enabled: false });
     await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
     debug.mockRestore();
     world.scanError = null;
@@ -96,6 +95,26 @@ describe('the Web NFC host', () => {
     ]);
     const again = await methods.invokeMethod(NfcMethod.openNfcSettings).catch((e: PlatformException) => e);
     expect((again as PlatformException).code).toBe('NOT_SUPPORTED');
+  });
+
+  it('starts one scan for callers that ask at once, and the first status leaves it running', async () => {
+    const { methods, events } = setUp();
+    const scan = vi.spyOn(FakeNdefReader.prototype, 'scan');
+    const session = { presenceCheckMs: 350, writeMode: false };
+    const answers = await Promise.all([
+      methods.invokeMethod(NfcMethod.status),
+      methods.invokeMethod(NfcMethod.startSession, session),
+      methods.invokeMethod(NfcMethod.startSession, { ...session, writeMode: true }),
+    ]);
+    expect(answers).toEqual([
+      expect.objectContaining({ enabled: true, session: true }),
+      { active: true },
+      { active: true },
+    ]);
+    expect(await methods.invokeMethod(NfcMethod.startSession, session)).toEqual({ active: true });
+    expect(scan).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(events.filter((e) => e.event === 'stateChanged')).toEqual([]);
   });
 
   it('answers verified false when no reading of the tag follows the write, and a new tap is a new handle', async () => {
@@ -136,7 +155,8 @@ describe('the Web NFC host', () => {
     await settle();
     expect(events.filter((e) => e.event === 'tagDiscovered')).toHaveLength(1);
     const info = await methods.invokeMethod<{ ndef: Record<string, unknown> }>(NfcMethod.getInfo, { handle });
-    expect(info.ndef).toMatchObject({ used: answer.bytes, records: write(handle).records });
+    // A reading tells no tag type: an empty one, rather than the default Type 2, is shown as none.
+    expect(info.ndef).toMatchObject({ type: '', used: answer.bytes, records: write(handle).records });
   });
 
   it('refuses to remove a password it cannot reach, before anything is written', async () => {

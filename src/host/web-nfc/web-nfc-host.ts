@@ -180,7 +180,8 @@ function ndefFacts(records: readonly NfcRecord[]): Record<string, unknown> {
   } catch {
     used = 0;
   }
-  return { isWritable: true, used, records: records.map((r) => r.toMap()) };
+  // A reading tells neither the tag type nor its capacity; an empty type is shown as none.
+  return { type: '', isWritable: true, used, records: records.map((r) => r.toMap()) };
 }
 
 function errorName(e: unknown): string {
@@ -205,11 +206,14 @@ export class WebNfcHost implements NfcHost {
   private readonly verifyWindowMs: number;
   private reader: WebNdefReader | null = null;
   private sink: EventSink | null = null;
-  // A page learns whether NFC is on only from a scan, and the first status is asked before the
-  // first scan: until a scan is refused, hardware and NFC count as there (as NDEFReader says).
+  // A page learns whether it may use NFC, and whether NFC is on, only from a scan: until one has been
+  // tried, hardware and NFC count as there (as NDEFReader says).
   private present = true;
   private enabled = true;
   private scanning = false;
+  private scanTried = false;
+  /** The scan being started, shared by every caller while `scan` is pending (a second one is refused). */
+  private starting: Promise<boolean> | null = null;
   private seq = 0;
   private current: { handle: string; seen: Seen } | null = null;
   /** While a write waits for its read-back, readings of the tag go here instead of being published. */
@@ -249,6 +253,9 @@ export class WebNfcHost implements NfcHost {
       case NfcMethod.hceStop:
         throw unsupported('Card emulation');
       case NfcMethod.status:
+        // The first status is asked before any session: a scan tried now lets it tell a refused
+        // permission or NFC switched off, which is when the user is offered to enable NFC.
+        if (!this.scanTried) await this.startScan();
         return {
           present: this.present,
           enabled: this.enabled,
@@ -286,8 +293,16 @@ export class WebNfcHost implements NfcHost {
   }
 
   /** Starts scanning once; permission and NFC-off refusals become the status (enabled false). */
-  private async startScan(): Promise<boolean> {
-    if (this.scanning) return true;
+  private startScan(): Promise<boolean> {
+    if (this.scanning) return Promise.resolve(true);
+    this.starting ??= this.scanOnce().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async scanOnce(): Promise<boolean> {
+    this.scanTried = true;
     const wasEnabled = this.enabled;
     try {
       const reader = this.reader ?? new this.Reader();
