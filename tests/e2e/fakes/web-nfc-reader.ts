@@ -1,6 +1,7 @@
 // A scripted NDEFReader for journeys in a browser without Web NFC: installed before the app loads, it
 // answers as the Web NFC specification describes, and the journey drives it through `window.webNfcBench`.
 import type { Page } from '@playwright/test';
+import { URI_PREFIXES } from '../../../src/services/ndef-uri';
 
 /** An NDEF record on the fake tag, as its bytes stand (type, id and payload as byte lists). */
 export interface WireRecord {
@@ -69,50 +70,13 @@ declare global {
  * Installs `NDEFReader`, `NDEFRecord`, `NDEFMessage` and `NDEFReadingEvent` on the page, and the bench.
  * Runs in the page, so it is one self-contained function (see `addFakeWebNfc`).
  */
-export function installFakeWebNfc(setup: FakeWebNfcSetup = {}): void {
+export function installFakeWebNfc(setup: FakeWebNfcSetup & { uriPrefixes: readonly string[] }): void {
   type Wire = WireRecord;
   const w = window as unknown as Record<string, unknown>;
   const enc = new TextEncoder();
   const dec = new TextDecoder();
-  // The NFC Forum URI record's identifier codes 0x00-0x23.
-  const URI_PREFIXES = [
-    '',
-    'http://www.',
-    'https://www.',
-    'http://',
-    'https://',
-    'tel:',
-    'mailto:',
-    'ftp://anonymous:anonymous@',
-    'ftp://ftp.',
-    'ftps://',
-    'sftp://',
-    'smb://',
-    'nfs://',
-    'ftp://',
-    'dav://',
-    'news:',
-    'telnet://',
-    'imap:',
-    'rtsp://',
-    'urn:',
-    'pop:',
-    'sip:',
-    'sips:',
-    'tftp:',
-    'btspp://',
-    'btl2cap://',
-    'btgoep://',
-    'tcpobex://',
-    'irdaobex://',
-    'file://',
-    'urn:epc:id:',
-    'urn:epc:tag:',
-    'urn:epc:pat:',
-    'urn:epc:raw:',
-    'urn:epc:',
-    'urn:nfc:',
-  ];
+  // The NFC Forum URI record's identifier codes 0x00-0x23, handed in from the codec's table.
+  const URI_PREFIXES = setup.uriPrefixes;
   const TEXT_ENCODINGS = ['utf-8', 'utf-16', 'utf-16le', 'utf-16be'];
 
   const world = {
@@ -558,5 +522,5 @@ export function installFakeWebNfc(setup: FakeWebNfcSetup = {}): void {
 
 /** Installs the fake reader on every page load of this page, before the app's own scripts run. */
 export async function addFakeWebNfc(page: Page, setup: FakeWebNfcSetup = {}): Promise<void> {
-  await page.addInitScript(installFakeWebNfc, setup);
+  await page.addInitScript(installFakeWebNfc, { ...setup, uriPrefixes: URI_PREFIXES });
 }
