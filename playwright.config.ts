@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { MAP_BUILD_DIR, MAP_BUILD_ENV, MAP_PREVIEW_PORT } from './tests/e2e/fakes/map-hosts';
+import { E2E_PORTS } from './tests/e2e/fakes/ports';
 
 function chromiumPath(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -15,6 +16,7 @@ function chromiumPath(): string | undefined {
 /** The location journeys run against a build whose geocoder and tile hosts are the fakes on loopback. */
 const MAP_SPEC = 'location.spec.ts';
 const mapOrigin = `http://127.0.0.1:${MAP_PREVIEW_PORT}`;
+const appOrigin = `http://127.0.0.1:${E2E_PORTS.preview}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -28,7 +30,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: appOrigin,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -48,9 +50,10 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
-      reuseExistingServer: !process.env.CI,
+      command: `npx vite preview --host 127.0.0.1 --port ${E2E_PORTS.preview} --strictPort`,
+      url: appOrigin,
+      // Ports are fresh for every run, so there is never a server of another run to reuse.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
@@ -59,7 +62,7 @@ export default defineConfig({
         `npx vite preview --outDir ${MAP_BUILD_DIR} --host 127.0.0.1 --port ${MAP_PREVIEW_PORT} --strictPort`,
       env: MAP_BUILD_ENV,
       url: mapOrigin,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 240_000,
     },
   ],

@@ -1,12 +1,13 @@
 // Where the map journeys' fake geocoder and tile server listen, and the build-time values that point a build at them.
+import { E2E_PORTS } from './ports';
 
 /** Loopback address the fakes bind to and the test build reaches them at. */
 export const FAKE_HOST = '127.0.0.1';
-/** Fixed ports: the test build bakes them in, so they cannot be chosen at run time. */
-export const GEOCODER_PORT = 4181;
-export const TILE_PORT = 4182;
+/** The run's fake ports: the test build bakes them in, so the build is made after they are picked. */
+export const GEOCODER_PORT = E2E_PORTS.geocoder;
+export const TILE_PORT = E2E_PORTS.tiles;
 /** Port of the preview that serves the build pointed at the fakes. */
-export const MAP_PREVIEW_PORT = 4175;
+export const MAP_PREVIEW_PORT = E2E_PORTS.mapPreview;
 /** Output folder of that build, apart from the default build in dist/. */
 export const MAP_BUILD_DIR = 'dist-e2e-map';
 
