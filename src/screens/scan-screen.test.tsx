@@ -11,14 +11,22 @@ import { MemoryUrlLauncher } from '../platform/url-launcher';
 import { Broadcast } from '../services/broadcast';
 import { NdefCodec } from '../services/ndef-codec';
 import { StorageService } from '../services/storage-service';
+import { settle } from '../testing/scripted-channel';
 import { type ScanNfc, ScanScreen } from './scan-screen';
 
 /** An NFC service whose tags the test publishes and whose second reads it scripts. */
 class FakeNfc implements ScanNfc {
   readonly tags = new Broadcast<TagInfo>('onTagDiscovered');
+  readonly nfcStates = new Broadcast<boolean>('onStateChanged');
+  /** The last known status; as in the service, only a refresh changes it. */
   status: NfcStatus = NfcStatus.simulated;
+  /** What the phone's NFC is now: the answer of the next refresh. */
+  phone: NfcStatus = NfcStatus.simulated;
   sessions = 0;
   settingsOpened = 0;
+  refreshes = 0;
+  /** What opening the settings does to the phone's NFC; nothing by default. */
+  onSettings: () => void = () => {};
   /** The answer of `getTagInfo`; the published tag itself by default. */
   read: (handle: string) => Promise<TagInfo> = async (handle) => {
     const t = this.published.get(handle);
@@ -39,6 +47,23 @@ class FakeNfc implements ScanNfc {
   }
   async openNfcSettings(): Promise<void> {
     this.settingsOpened++;
+    this.onSettings();
+  }
+  get onStateChanged() {
+    return this.nfcStates.stream;
+  }
+  async refreshStatus(): Promise<NfcStatus> {
+    this.refreshes++;
+    this.status = this.phone;
+    return this.status;
+  }
+  /** The phone's NFC switched: the host says so by event, and the status follows only on a refresh. */
+  async switchNfc(on: boolean): Promise<void> {
+    this.phone = new NfcStatus({ ...NfcStatus.simulated, enabled: on });
+    await act(async () => {
+      this.nfcStates.add(on);
+      await settle();
+    });
   }
   /** Publishes a tag as the service does after its own read, and lets delivery happen. */
   async present(t: TagInfo): Promise<void> {
@@ -341,6 +366,43 @@ describe('waiting view', () => {
     s.rerender(true);
     fireEvent.click(screen.getByRole('button', { name: 'Enable NFC' }));
     expect(s.nfc.settingsOpened).toBe(1);
+  });
+
+  it('follows NFC being switched off and on, asking the service for its status each time', async () => {
+    const s = setup();
+    const pill = () => screen.getByRole('status').textContent;
+    const enable = () => screen.queryByRole('button', { name: 'Enable NFC' });
+    expect(pill()).toContain('Ready to scan — bring tag to phone');
+    await s.nfc.switchNfc(false);
+    expect(pill()).toContain('NFC is off — turn it on to scan');
+    expect(enable()).not.toBeNull();
+    await s.nfc.switchNfc(true);
+    expect(pill()).toContain('Ready to scan — bring tag to phone');
+    expect(enable()).toBeNull();
+    expect(s.nfc.refreshes).toBe(2);
+  });
+
+  it('Enable NFC opens the settings and then shows the status as it stands on return', async () => {
+    const s = setup();
+    s.nfc.status = s.nfc.phone = new NfcStatus({ ...NfcStatus.simulated, enabled: false });
+    s.rerender(true);
+    // A settings screen that switches NFC on without the host sending an event.
+    s.nfc.onSettings = () => {
+      s.nfc.phone = NfcStatus.simulated;
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Enable NFC' }));
+      await settle();
+    });
+    expect(s.nfc.settingsOpened).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Enable NFC' })).toBeNull();
+    expect(screen.getByRole('status').textContent).toContain('Ready to scan');
+  });
+
+  it('says NFC is off in Spanish too', async () => {
+    const s = setup({ locale: 'es' });
+    await s.nfc.switchNfc(false);
+    expect(screen.getByRole('status').textContent).toContain('NFC desactivado — actívalo para escanear');
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { TagInfo } from '../models/tag-info';
 import { type Clipboard, WebClipboard } from '../platform/clipboard';
 import { type Haptics, WebHaptics } from '../platform/haptics';
 import { type UrlLauncher, WebUrlLauncher } from '../platform/url-launcher';
-import { AppStrings } from '../services/app-strings';
+import { AppStrings, WriteStateStrings } from '../services/app-strings';
 import type { Subscription } from '../services/broadcast';
 import type { NfcService } from '../services/nfc-service';
 import type { StorageService } from '../services/storage-service';
@@ -25,7 +25,13 @@ import './scan-screen.css';
 /** What the Scan tab uses of the NFC service. */
 export type ScanNfc = Pick<
   NfcService,
-  'startSession' | 'onTagDiscovered' | 'getTagInfo' | 'status' | 'openNfcSettings'
+  | 'startSession'
+  | 'onTagDiscovered'
+  | 'getTagInfo'
+  | 'status'
+  | 'openNfcSettings'
+  | 'onStateChanged'
+  | 'refreshStatus'
 >;
 
 /** What the Scan tab uses of the storage service. */
@@ -114,6 +120,26 @@ export function ScanScreen(props: ScanScreenProps) {
     setReading(false);
   }, []);
 
+  // NFC switched on or off: the service's status is asked again and the view drawn from it, so
+  // "Enable NFC" and the status pill say what the phone's NFC is now. Followed while the tab lives,
+  // since a tab in the background is shown again as it was left.
+  const [, setStatusVersion] = useState(0);
+  const statusRequest = useRef(0);
+  const _refreshNfcStatus = useCallback(async () => {
+    const request = ++statusRequest.current;
+    await latest.current.nfc.refreshStatus();
+    if (mounted.current && request === statusRequest.current) setStatusVersion((v) => v + 1);
+  }, []);
+  useEffect(() => {
+    const subscription = nfc.onStateChanged.listen(() => void _refreshNfcStatus());
+    return () => subscription.cancel();
+  }, [nfc, _refreshNfcStatus]);
+
+  const _enableNfc = async () => {
+    await nfc.openNfcSettings();
+    await _refreshNfcStatus();
+  };
+
   const _stopListening = useCallback(() => {
     state.current.tagSubscription?.cancel();
     state.current.tagSubscription = null;
@@ -167,16 +193,13 @@ export function ScanScreen(props: ScanScreenProps) {
     // Read on every build rather than once, so that a spot just marked in the antenna finder shows here at once.
     const antennaX = storage.getAntennaSpotX();
     const antennaY = storage.getAntennaSpotY();
+    const nfcOff = !nfc.status.enabled;
     return (
       <div className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
         <div className="scan-title-row">
           <h1 className="scan-title">{strings.scanNfcTag}</h1>
-          {!nfc.status.enabled && (
-            <button
-              type="button"
-              className="text-button scan-enable-nfc"
-              onClick={() => void nfc.openNfcSettings()}
-            >
+          {nfcOff && (
+            <button type="button" className="text-button scan-enable-nfc" onClick={() => void _enableNfc()}>
               <Icon svg={settingsIcon} size={18} />
               <span>{strings.enableNfc}</span>
             </button>
@@ -188,13 +211,19 @@ export function ScanScreen(props: ScanScreenProps) {
         <div className="scan-phone">
           <PhoneSilhouette x={antennaX ?? undefined} y={antennaY ?? undefined} />
         </div>
-        <div className="scan-status" role="status" data-reading={reading}>
+        <div className="scan-status" role="status" data-reading={reading} data-nfc-off={nfcOff}>
           {reading ? (
             <span className="scan-spinner" aria-hidden="true" />
           ) : (
             <span className="scan-ready-dot" />
           )}
-          <span>{reading ? strings.readingTagDetails : strings.readyToScanBringTag}</span>
+          <span>
+            {reading
+              ? strings.readingTagDetails
+              : nfcOff
+                ? new WriteStateStrings(strings).scanNfcOff
+                : strings.readyToScanBringTag}
+          </span>
         </div>
       </div>
     );

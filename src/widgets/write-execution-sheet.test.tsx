@@ -30,8 +30,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function services() {
+const NFC_ON = { present: true, enabled: true, model: 'Test phone' };
+
+async function services(status: Record<string, unknown> = NFC_ON) {
   const host = new ScriptedChannel();
+  host.always('status', status);
   const nfc = new NfcService(host.methodChannel, host.eventChannel);
   await nfc.init();
   const storage = new StorageService(new MemoryPreferencesStore(), new MemorySecureStore());
@@ -40,8 +43,8 @@ async function services() {
   return { host, nfc, storage };
 }
 
-async function mount(records: readonly NfcRecord[] = [LINK]) {
-  const { host, nfc, storage } = await services();
+async function mount(records: readonly NfcRecord[] = [LINK], status: Record<string, unknown> = NFC_ON) {
+  const { host, nfc, storage } = await services(status);
   const flow = new WriteFlowController({
     kind: RecordKind.url,
     nfc,
@@ -63,6 +66,9 @@ async function mount(records: readonly NfcRecord[] = [LINK]) {
   return { host, flow, storage, tap, close };
 }
 
+const failWith = (code: string, message: string) => () => {
+  throw new PlatformException(code, message);
+};
 const badge = () => screen.getByTestId('write-status').textContent;
 const step = (n: number) => screen.getByTestId(`write-step-${n}`);
 const buttons = () =>
@@ -114,6 +120,75 @@ describe('sheet states', () => {
     expect(buttons()).toEqual(['Try Again', 'Cancel']);
   });
 
+  it.each([
+    ['read-only', failWith('READ_ONLY', 'tag is read-only'), 'Write Stopped • Tag Not Written'],
+    [
+      'too large',
+      failWith('TOO_LARGE', 'message too large: 30 bytes, tag holds 20'),
+      'Write Stopped • Tag Not Written',
+    ],
+    ['protected', failWith('AUTH_REQUIRED', 'page 4 needs the password'), 'Write Stopped • Password Needed'],
+  ])(
+    'after a %s error: red badge and a stopped write step beside the red box',
+    async (_name, answer, text) => {
+      const { host, tap } = await mount();
+      host.always('write_ndef', answer);
+      await tap();
+      expect(screen.getByTestId('problem-box').dataset.tone).toBe('red');
+      expect(screen.getByTestId('write-status').dataset.tone).toBe('red');
+      expect(badge()).toBe(text);
+      expect(step(2).dataset).toMatchObject({ phase: 'stopped', tone: 'red' });
+      expect(step(2).textContent).toContain('Stopped — the payload was not written');
+      expect(step(3).dataset.phase).toBe('idle');
+    },
+  );
+
+  it('after five weak taps: red badge and stopped write step; a weak tap before that is amber', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', failWith('IO_ERROR', 'Tag was lost'));
+    await tap();
+    expect(screen.getByTestId('write-status').dataset.tone).toBe('amber');
+    expect(step(2).dataset.phase).toBe('active');
+    for (let i = 0; i < 4; i++) await tap();
+    expect(screen.getByTestId('problem-box').textContent).toContain(
+      'Could not complete write after 5 tap attempts.',
+    );
+    expect(screen.getByTestId('write-status').dataset.tone).toBe('red');
+    expect(badge()).toBe('Write Stopped • Tag Not Written');
+    expect(step(2).dataset.phase).toBe('stopped');
+  });
+
+  it('after a timed-out read-back: amber badge and a stopped read-back step', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', { written: true, verified: false, verifyAttempts: 5, bytes: 30 });
+    await tap();
+    expect(screen.getByTestId('write-status').dataset.tone).toBe('amber');
+    expect(badge()).toBe('Written • Verification Stopped');
+    expect([1, 2, 3].map((n) => step(n).dataset.phase)).toEqual(['done', 'done', 'stopped']);
+    expect(step(3).dataset.tone).toBe('amber');
+  });
+
+  it("a too-large message names the size on the tag beside the sheet's own figure", async () => {
+    // 300 payload bytes: the estimate counts a 1-byte length, the tag stores 4 bytes of it.
+    const long = NdefCodec.createUriRecord(`https://example.org/${'a'.repeat(280)}`);
+    const { host, tap } = await mount([long]);
+    const shown = long.byteSize;
+    host.always('write_ndef', failWith('TOO_LARGE', `message too large: ${shown + 3} bytes, tag holds 142`));
+    await tap();
+    expect(screen.getByText(`${shown} bytes`)).toBeTruthy();
+    expect(screen.getByTestId('size-note').textContent).toBe(
+      `This sheet counts ${shown} bytes of records; written to a tag they take ${shown + 3} bytes with their full NDEF headers.`,
+    );
+  });
+
+  it('a too-large message whose figures agree gets no size note', async () => {
+    const { host, tap } = await mount();
+    host.always('write_ndef', failWith('TOO_LARGE', 'TOO_LARGE'));
+    await tap();
+    expect(screen.getByTestId('problem-box')).toBeTruthy();
+    expect(screen.queryByTestId('size-note')).toBeNull();
+  });
+
   it('after a verified write: green badge, all steps done, Done alone', async () => {
     const { host, tap, close } = await mount();
     host.always('write_ndef', { verified: true, verifyAttempts: 1 });
@@ -147,7 +222,7 @@ describe('protected-tag dialog', () => {
   it('shows a remembered password only masked and writes with the typed one', async () => {
     const { host, storage, tap } = await mount();
     await storage.saveTagPassword('04:01:02:03:04:05:06', '9876');
-    host.fail('write_ndef', new PlatformException('AUTH', 'PWD_AUTH failed'));
+    host.fail('write_ndef', new PlatformException('AUTH_REQUIRED', 'page 4 needs the password'));
     host.always('write_ndef', { verified: true });
     await tap();
     await act(settle);
@@ -155,6 +230,9 @@ describe('protected-tag dialog', () => {
     expect(dialog.textContent).toContain('Use saved password: ••••');
     expect(dialog.textContent).not.toContain('9876');
     const field = within(dialog).getByTestId('dialog-password') as HTMLInputElement;
+    // The tag refused the remembered password once, so it is offered but not filled in by itself.
+    expect(field.value).toBe('');
+    fireEvent.click(within(dialog).getByText(/Use saved password/));
     expect(field.type).toBe('password');
     expect(within(dialog).getByRole('button', { name: 'show' })).toHaveProperty('disabled', true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'clear' }));
@@ -169,6 +247,69 @@ describe('protected-tag dialog', () => {
     expect(screen.queryByTestId('protected-tag-dialog')).toBeNull();
     expect(screen.getByTestId('password-box')).toBeTruthy();
     expect(storage.getTagPassword('04:01:02:03:04:05:06')).toBe('1111');
+  });
+});
+
+describe("the phone's NFC switched off and on", () => {
+  /** The host's status answers follow the phone's switch; the stateChanged event says it moved. */
+  async function switchable(startOn: boolean) {
+    let on = startOn;
+    const m = await mount([LINK], { present: true, enabled: startOn });
+    m.host.always('status', () => ({ present: true, enabled: on }));
+    m.host.always('open_nfc_settings', () => {
+      on = true;
+      return null;
+    });
+    const flip = async (next: boolean) => {
+      on = next;
+      await act(async () => {
+        m.host.emit({ event: 'stateChanged', enabled: next });
+        await settle();
+      });
+    };
+    return { ...m, flip };
+  }
+  const enableButton = () => screen.queryByRole('button', { name: 'Enable NFC' });
+
+  it('says NFC is off while it is, and ready again once it is back on', async () => {
+    const { host, flip } = await switchable(true);
+    expect(badge()).toBe('Ready to Write — Hold Tag to Phone');
+    await flip(false);
+    expect(badge()).toBe('NFC Is Off — Turn It On to Write');
+    expect(step(1).dataset.phase).toBe('stopped');
+    expect(step(1).textContent).toContain('NFC is off on this phone');
+    expect(enableButton()).not.toBeNull();
+    await flip(true);
+    expect(badge()).toBe('Ready to Write — Hold Tag to Phone');
+    expect(step(1).dataset.phase).toBe('active');
+    expect(enableButton()).toBeNull();
+    expect(host.callsTo('status').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('opens with NFC off, and "Enable NFC" turns to ready once the settings return with it on', async () => {
+    const { host } = await switchable(false);
+    expect(badge()).toBe('NFC Is Off — Turn It On to Write');
+    await act(async () => {
+      fireEvent.click(enableButton()!);
+      await settle();
+    });
+    expect(host.callsTo('open_nfc_settings')).toHaveLength(1);
+    expect(badge()).toBe('Ready to Write — Hold Tag to Phone');
+  });
+});
+
+describe('the protected-tag dialog warns about lock-outs', () => {
+  it.each([
+    ['en', 'Careful: repeated wrong passwords can lock a tag permanently.'],
+    ['es', 'Cuidado: varios intentos con una contraseña incorrecta pueden bloquear la tarjeta para siempre.'],
+  ])('in %s', async (locale, text) => {
+    const { host, tap } = await mount();
+    AppStrings.currentLocaleCode = locale;
+    host.always('write_ndef', failWith('AUTH_REQUIRED', 'page 4 needs the password'));
+    await tap();
+    await act(settle);
+    const dialog = await screen.findByTestId('protected-tag-dialog');
+    expect(within(dialog).getByTestId('password-lock-warning').textContent).toBe(text);
   });
 });
 

@@ -4,10 +4,13 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
+import nfcOffIcon from '@material-symbols/svg-400/rounded/nfc_off.svg?raw';
 import qrIcon from '@material-symbols/svg-400/rounded/qr_code.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { useSyncExternalStore } from 'react';
 import { showSheet } from '../app/sheet-host';
 import { makerWebRoot } from '../config';
@@ -18,13 +21,16 @@ import { GradientButton } from './gradient-button';
 import { Icon } from './icons';
 import { BadgeVariant, PillBadge } from './pill-badge';
 import { payloadQrText, QrCode } from './qr-code';
+import { messageSizeOnTag } from './write-flow';
 import { WriteFlowController, type WriteNfc, type WriteStorage } from './write-flow-controller';
 import {
   actionSet,
   problemNextStep,
   problemTitle,
+  problemTone,
   signalHintText,
   stepRows,
+  tooLargeSizeNote,
   topStatusBadge,
 } from './write-progress-view';
 import { ProtectedTagDialog } from './write-protected-tag-dialog';
@@ -34,7 +40,15 @@ import './write-execution-sheet.css';
 /** Width of the QR code in the payload card, in CSS pixels. */
 const QR_CARD_SIZE = 96;
 
-const BADGE_ICONS = { check: checkCircleIcon, sensor: sensorsIcon, nfc: nfcIcon } as const;
+const BADGE_ICONS = {
+  check: checkCircleIcon,
+  sensor: sensorsIcon,
+  nfc: nfcIcon,
+  nfcOff: nfcOffIcon,
+  error: errorIcon,
+  warning: warningIcon,
+  lock: lockIcon,
+} as const;
 
 let sharedHaptics: Haptics | null = null;
 
@@ -61,6 +75,8 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
   const hint = signalHintText(state, s);
   const actions = actionSet(state);
   const dialog = controller.dialog;
+  const sizeNote = tooLargeSizeNote(state, s, bytes, messageSizeOnTag(records));
+  const tone = problemTone(state);
 
   return (
     <div className="write-sheet" data-testid="write-sheet">
@@ -68,6 +84,16 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
         <Icon svg={BADGE_ICONS[badge.icon]} size={18} />
         <span>{badge.text}</span>
       </div>
+      {state.nfcOff && !state.verified ? (
+        <button
+          type="button"
+          className="text-button write-sheet__nfc-off"
+          onClick={() => controller.openNfcSettings()}
+        >
+          <Icon svg={settingsIcon} size={18} />
+          <span>{s.enableNfc}</span>
+        </button>
+      ) : null}
       <p className="write-sheet__title" aria-hidden="true">
         {title}
       </p>
@@ -130,15 +156,15 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
       ) : null}
 
       {state.problem !== null ? (
-        <div
-          className="write-sheet__problem"
-          data-tone={state.written ? 'amber' : 'red'}
-          role="alert"
-          data-testid="problem-box"
-        >
-          <Icon svg={state.written ? infoIcon : errorIcon} size={20} />
+        <div className="write-sheet__problem" data-tone={tone} role="alert" data-testid="problem-box">
+          <Icon svg={tone === 'amber' ? infoIcon : errorIcon} size={20} />
           <div>
             <p className="write-sheet__problem-title">{problemTitle(state.problem, s)}</p>
+            {sizeNote !== null ? (
+              <p className="write-sheet__problem-note" data-testid="size-note">
+                {sizeNote}
+              </p>
+            ) : null}
             <p className="write-sheet__problem-next">
               {s.nextStepPrefix}
               {problemNextStep(state.problem, s)}

@@ -237,3 +237,114 @@ describe('a protected tag', () => {
     expect([flow.state.passwordText, flow.state.passwordFromStore]).toEqual(['5', false]);
   });
 });
+
+describe('a password is remembered only once the tag accepts it', () => {
+  const wrong = () => new PlatformException('AUTH_FAILED', 'wrong password (AUTH failed)');
+  const sentPasswords = (host: ScriptedChannel) =>
+    host.callsTo('write_ndef').map((a) => (a as { pwd: number[] | null }).pwd);
+
+  it('stores a password asked to be remembered after the write with it succeeded, not before', async () => {
+    const { host, storage, flow } = await setUp();
+    host.fail('write_ndef', new PlatformException('AUTH_REQUIRED', 'page 4 needs the password'));
+    let answer!: (v: unknown) => void;
+    host.always('write_ndef', () => new Promise((r) => (answer = r)));
+    host.emit(tagEvent());
+    await settle();
+    flow.setPasswordText('7391');
+    flow.authorizeAndWrite(true, false);
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBeNull();
+    answer({ verified: true });
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBe('7391');
+  });
+
+  it('a wrong typed password is not remembered, not offered and not sent on the next tap', async () => {
+    const { host, storage, flow } = await setUp();
+    host.fail('write_ndef', new PlatformException('AUTH_REQUIRED', 'page 4 needs the password'));
+    host.always('write_ndef', () => {
+      throw wrong();
+    });
+    host.emit(tagEvent());
+    await settle();
+    flow.setPasswordText('0000');
+    flow.authorizeAndWrite(true, false);
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBeNull();
+    expect(flow.dialog).toMatchObject({ remembered: null, reason: 'wrong password (AUTH failed)' });
+    expect(flow.state.passwordText).toBe('');
+    host.emit(tagEvent([], 'h2'));
+    await settle();
+    expect(sentPasswords(host)).toEqual([null, [0x30, 0x30, 0x30, 0x30], null]);
+  });
+
+  it('forgets a remembered password the tag calls wrong, and never sends it again by itself', async () => {
+    const { host, storage, flow } = await setUp();
+    await storage.saveTagPassword(UID_TEXT, '1234');
+    host.always('write_ndef', () => {
+      throw wrong();
+    });
+    host.emit(tagEvent());
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBeNull();
+    expect(flow.dialog?.remembered).toBeNull();
+    expect(flow.state).toMatchObject({ passwordText: '', passwordFromStore: false });
+    for (const handle of ['h2', 'h3']) {
+      host.emit(tagEvent([], handle));
+      await settle();
+    }
+    expect(sentPasswords(host)).toEqual([[0x31, 0x32, 0x33, 0x34], null, null]);
+  });
+
+  it('keeps a remembered password refused for another reason, offered but sent only when picked', async () => {
+    const { host, storage, flow } = await setUp();
+    await storage.saveTagPassword(UID_TEXT, 'A1:B2:C3:D4');
+    host.fail(
+      'write_ndef',
+      new PlatformException('AUTH_LOCKED', 'password attempts exhausted: AUTH disabled'),
+    );
+    host.fail('write_ndef', new PlatformException('AUTH_REQUIRED', 'page 4 needs the password'));
+    host.always('write_ndef', { verified: true });
+    host.emit(tagEvent());
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBe('A1:B2:C3:D4');
+    expect(flow.dialog?.remembered).toBe('A1:B2:C3:D4');
+    expect(flow.state.passwordText).toBe('');
+    host.emit(tagEvent([], 'h2'));
+    await settle();
+    flow.takeRememberedPassword();
+    flow.authorizeAndWrite(false, false);
+    await settle();
+    expect(sentPasswords(host)).toEqual([[0xa1, 0xb2, 0xc3, 0xd4], null, [0xa1, 0xb2, 0xc3, 0xd4]]);
+  });
+
+  it('forgets a remembered password written another way (a1b2c3d4 for A1:B2:C3:D4)', async () => {
+    const { host, storage, flow } = await setUp();
+    await storage.saveTagPassword(UID_TEXT, 'A1:B2:C3:D4');
+
+    host.always('write_ndef', () => {
+      throw wrong();
+    });
+    flow.setPasswordText('a1b2c3d4');
+    host.emit(tagEvent());
+    await settle();
+    expect(storage.getTagPassword(UID_TEXT)).toBeNull();
+  });
+});
+
+describe('the NFC switch', () => {
+  it('shows the answer to the newest status request when two changes come close together', async () => {
+    const { host, flow } = await setUp();
+    const answers: ((v: unknown) => void)[] = [];
+    host.always('status', () => new Promise((r) => answers.push(r)));
+    host.emit({ event: 'stateChanged', enabled: false });
+    host.emit({ event: 'stateChanged', enabled: true });
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1]!({ present: true, enabled: true });
+    await settle();
+    answers[0]!({ present: true, enabled: false });
+    await settle();
+    expect(flow.state.nfcOff).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 // Runs the write flow for one open sheet: subscriptions, the write call, read-back, the password dialog and the stored results.
 
-import type { NfcRecord, RecordKind } from '../models/nfc-record';
+import { classifyWriteError } from '../host/protocol';
+import { type NfcRecord, type RecordKind, sameBytes } from '../models/nfc-record';
 import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../models/saved-payload';
 import type { TagInfo } from '../models/tag-info';
 import type { Haptics } from '../platform/haptics';
@@ -16,6 +17,7 @@ import {
   editStoredPassword,
   errorMessage,
   initialWriteFlowState,
+  isWrongPassword,
   nextVerifyAttempt,
   parsePasswordTo4Bytes,
   recordsMatch,
@@ -43,13 +45,23 @@ export type WriteNfc = Pick<
   | 'writeNdef'
   | 'getTagInfo'
   | 'lastTag'
+  | 'status'
+  | 'onStateChanged'
+  | 'refreshStatus'
+  | 'openNfcSettings'
 >;
 
 /** The parts of the storage service the write sheet uses. */
 export type WriteStorage = Pick<
   StorageService,
-  'getTagPassword' | 'saveTagPassword' | 'addRecentWrite' | 'addScanLog'
+  'getTagPassword' | 'saveTagPassword' | 'removeTagPassword' | 'addRecentWrite' | 'addScanLog'
 >;
+
+/** A password the user asked to remember, kept back until the tag has accepted it. */
+interface PendingPassword {
+  readonly uid: string;
+  readonly password: string;
+}
 
 /** The protected-tag dialog on screen: the tag it unlocks and why it opened. */
 export interface ProtectedDialogRequest {
@@ -76,6 +88,11 @@ export interface WriteFlowOptions {
   afterFrame?: (fn: () => void) => void;
 }
 
+/** True when two password texts send the same bytes ("A1:B2:C3:D4" and "a1b2c3d4" do). */
+function samePassword(a: string, b: string): boolean {
+  return sameBytes(parsePasswordTo4Bytes(a) ?? [], parsePasswordTo4Bytes(b) ?? []);
+}
+
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const defaultAfterFrame = (fn: () => void) => {
   setTimeout(fn, 0);
@@ -86,6 +103,11 @@ export class WriteFlowController {
   readonly options: WriteFlowOptions;
   #state: WriteFlowState = initialWriteFlowState;
   #dialog: ProtectedDialogRequest | null = null;
+  #pendingPassword: PendingPassword | null = null;
+  /** UIDs whose remembered password a tag refused in this sheet: it is no longer filled in unasked. */
+  readonly #refusedRemembered = new Set<string>();
+  /** Counts status requests, so only the answer to the newest one is shown. */
+  #statusRequest = 0;
   #open = false;
   #closed = false;
   readonly #listeners = new Set<() => void>();
@@ -118,16 +140,38 @@ export class WriteFlowController {
     return () => this.#listeners.delete(fn);
   };
 
-  /** Switches write mode on, starts discovery and listens to progress, then to tags. */
+  /**
+   * Switches write mode on, starts discovery and listens to progress, then to tags, and to NFC being
+   * switched on or off. The sheet starts from the service's last known status.
+   */
   open(): void {
     if (this.#open) return;
     this.#open = true;
     const { nfc } = this.options;
+    this.#state = { ...this.#state, nfcOff: !nfc.status.enabled };
     nfc.isWriteModeActive = true;
     // Not awaited: discovery starting late only delays the first tap.
     void nfc.startSession({ presenceCheckMs: 1000, writeMode: true });
     this.#subscriptions.push(nfc.onWriteProgress.listen((event) => this._onProgress(event)));
     this.#subscriptions.push(nfc.onTagDiscovered.listen((tag) => this._onTagDiscovered(tag)));
+    this.#subscriptions.push(nfc.onStateChanged.listen(() => void this._refreshNfcState()));
+  }
+
+  /**
+   * Asks the service for the device status and shows whether NFC is on. The event only says that
+   * something changed: the status the service reports is what the sheet shows.
+   */
+  async _refreshNfcState(): Promise<void> {
+    const request = ++this.#statusRequest;
+    const status = await this.options.nfc.refreshStatus();
+    if (!this.isOpen || request !== this.#statusRequest) return;
+    if (this.#state.nfcOff !== !status.enabled) this.#set({ ...this.#state, nfcOff: !status.enabled });
+  }
+
+  /** "Enable NFC": the phone's NFC settings, then the status as it stands on return. */
+  async openNfcSettings(): Promise<void> {
+    await this.options.nfc.openNfcSettings();
+    await this._refreshNfcState();
   }
 
   /** Switches write mode off and drops the subscriptions and the password text. Reading goes on. */
@@ -172,19 +216,23 @@ export class WriteFlowController {
   async _performWrite(tag: TagInfo): Promise<void> {
     const { nfc, storage, records, haptics } = this.options;
     let s = beginWrite(this.#state, tag);
-    if (s.passwordText.trim().length === 0) {
+    if (s.passwordText.trim().length === 0 && !this.#refusedRemembered.has(tag.formattedUid)) {
       const remembered = storage.getTagPassword(tag.formattedUid);
       if (remembered) s = { ...s, passwordText: remembered, passwordFromStore: true };
     }
     this.#set(s);
+    const sentText = s.passwordText.trim();
     const password = parsePasswordTo4Bytes(s.passwordText);
     let answer: Awaited<ReturnType<WriteNfc['writeNdef']>>;
     try {
       answer = await nfc.writeNdef(tag.handle, records, password, s.removePasswordOnWrite);
     } catch (e) {
       void haptics.selection();
+      if (password !== null && classifyWriteError(e) === 'protected') {
+        this._passwordRefused(tag.formattedUid, sentText, isWrongPassword(e));
+      }
       if (!this.isOpen) return;
-      const failed = writeFailed(this.#state, errorMessage(e));
+      const failed = writeFailed(this.#state, errorMessage(e), password !== null);
       this.#set(failed.state);
       if (failed.branch === 'protected') {
         const reason = errorMessage(e);
@@ -192,6 +240,7 @@ export class WriteFlowController {
       }
       return;
     }
+    if (password !== null) this._passwordAccepted(tag.formattedUid, sentText);
     const bytes = answerBytes(answer, records);
     if (answer.verified) {
       await this._completeVerifiedSuccess(tag, bytes);
@@ -200,6 +249,35 @@ export class WriteFlowController {
     void haptics.vibrate();
     if (!this.isOpen) return;
     this.#set(writeTimedOut(this.#state, answer, bytes));
+  }
+
+  /** The tag took the write with this password: a password the user asked to remember is stored now. */
+  _passwordAccepted(uid: string, sent: string): void {
+    const pending = this.#pendingPassword;
+    if (pending === null || pending.uid !== uid || pending.password !== sent) return;
+    this.#pendingPassword = null;
+    this.options.storage.saveTagPassword(uid, sent).catch((e: unknown) => {
+      console.debug(`saveTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
+    });
+  }
+
+  /**
+   * The tag refused the write with this password sent. It is not remembered, and the remembered
+   * one, when it was the one sent, is not sent again by itself in this sheet; when the tag called it
+   * wrong (`wrong`) it is forgotten, so it is not offered again either. With AUTHLIM set, every
+   * wrong try counts towards locking the tag's password checks for good.
+   */
+  _passwordRefused(uid: string, sent: string, wrong: boolean): void {
+    const pending = this.#pendingPassword;
+    if (pending !== null && pending.uid === uid && pending.password === sent) this.#pendingPassword = null;
+    const { storage } = this.options;
+    const remembered = storage.getTagPassword(uid);
+    if (remembered === null || !samePassword(remembered, sent)) return;
+    this.#refusedRemembered.add(uid);
+    if (!wrong) return;
+    storage.removeTagPassword(uid).catch((e: unknown) => {
+      console.debug(`removeTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
+    });
   }
 
   /** Reads `tag` back up to the remaining passes, 220 ms apart, until it holds the payload. */
@@ -297,7 +375,8 @@ export class WriteFlowController {
     if (!this.isOpen || this.#state.dialogOpen) return;
     const remembered = this.options.storage.getTagPassword(tag.formattedUid) || null;
     let s: WriteFlowState = { ...this.#state, dialogOpen: true };
-    if (remembered && s.passwordText.length === 0)
+    // A remembered password the tag refused is still offered, but only sent when the user picks it.
+    if (remembered && s.passwordText.length === 0 && !this.#refusedRemembered.has(tag.formattedUid))
       s = { ...s, passwordText: remembered, passwordFromStore: true };
     this.#dialog = { tag, reason: customReason, remembered, removePassword: s.removePasswordOnWrite };
     this.#set(s);
@@ -328,17 +407,16 @@ export class WriteFlowController {
     this.#set({ ...this.#state, dialogOpen: false });
   }
 
-  /** "Authorize & Write": remember the password if asked, then write to the dialog's tag at once. */
+  /**
+   * "Authorize & Write": write to the dialog's tag at once. A password to remember is stored only
+   * once the tag has accepted it, so a mistyped one is never offered or sent again.
+   */
   authorizeAndWrite(remember: boolean, removePassword: boolean): void {
     const request = this.#dialog;
     if (!request || !this.isOpen) return;
     const trimmed = this.#state.passwordText.trim();
-    if (remember && trimmed.length > 0) {
-      // Saved before the write is tried, so a wrong password asked to be remembered stays remembered.
-      this.options.storage.saveTagPassword(request.tag.formattedUid, trimmed).catch((e: unknown) => {
-        console.debug(`saveTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
-      });
-    }
+    this.#pendingPassword =
+      remember && trimmed.length > 0 ? { uid: request.tag.formattedUid, password: trimmed } : null;
     this.#set({ ...this.#state, removePasswordOnWrite: removePassword, passwordRequired: true });
     this.dialogClosed();
     // A write already under way keeps the tag; the next tap then uses this password.

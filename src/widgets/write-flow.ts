@@ -1,5 +1,6 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
-import { classifyWriteError, WriteStage } from '../host/protocol';
+import { encodeNdefMessage } from '../host/ndef-message';
+import { classifyWriteError, NfcErrorCode, WriteStage } from '../host/protocol';
 import { readText } from '../models/map-read';
 import { messageByteSize, type NfcRecord, sameBytes } from '../models/nfc-record';
 import type { TagInfo } from '../models/tag-info';
@@ -51,6 +52,8 @@ export interface WriteFlowState {
   readonly passwordText: string;
   /** The password text was filled from the secure store; it must never be revealed. */
   readonly passwordFromStore: boolean;
+  /** The phone's NFC is known to be switched off, so no tag can be found until it is on again. */
+  readonly nfcOff: boolean;
 }
 
 export const initialWriteFlowState: WriteFlowState = Object.freeze({
@@ -74,6 +77,7 @@ export const initialWriteFlowState: WriteFlowState = Object.freeze({
   dialogOpen: false,
   passwordText: '',
   passwordFromStore: false,
+  nfcOff: false,
 });
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
@@ -81,6 +85,19 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 /** The estimated size of a payload: the sum of its records' byte sizes. */
 export function estimatedSize(records: readonly NfcRecord[]): number {
   return messageByteSize(records);
+}
+
+/**
+ * The size of the payload's NDEF message as a tag stores it and hosts report it. It can exceed the
+ * estimate: a record of more than 255 payload bytes has a 4-byte length field, and a record with an
+ * id an id-length byte, which the estimate leaves out. The estimate when the records cannot be encoded.
+ */
+export function messageSizeOnTag(records: readonly NfcRecord[]): number {
+  try {
+    return encodeNdefMessage(records).length;
+  } catch {
+    return estimatedSize(records);
+  }
 }
 
 /** The byte count the sheet shows: the written bytes, or the estimate while they are unknown. */
@@ -225,10 +242,13 @@ export type WriteFailureBranch = 'protected' | 'readOnly' | 'tooLarge' | 'exhaus
  * The state after a failed write. Written is false, so the next tap writes again; only a weak
  * tap keeps `writing` on and shows the attempt hint. A "written" event the host sent before failing
  * is withdrawn: kept, it would show the write as succeeded and make the sheet ignore every later tap.
+ * A protected tag that refused the password sent (`passwordSent`) empties the password text: sent
+ * again on the next tap without the user asking, each try would count against the tag's AUTHLIM.
  */
 export function writeFailed(
   state: WriteFlowState,
   message: string,
+  passwordSent = false,
 ): { state: WriteFlowState; branch: WriteFailureBranch } {
   const base: WriteFlowState = {
     ...state,
@@ -241,8 +261,9 @@ export function writeFailed(
   const cls = classifyWriteError(message);
   const stopped = { ...base, writing: false, signalHint: null };
   if (cls === 'protected') {
+    const refused = passwordSent ? { passwordText: '', passwordFromStore: false } : {};
     return {
-      state: { ...stopped, passwordRequired: true, problem: { kind: 'protected' } },
+      state: { ...stopped, ...refused, passwordRequired: true, problem: { kind: 'protected' } },
       branch: 'protected',
     };
   }
@@ -257,6 +278,15 @@ export function writeFailed(
     state: { ...base, writing: true, problem: null, signalHint: state.writeAttempt },
     branch: 'weakTap',
   };
+}
+
+/**
+ * True when a write error says the tag refused the password it was sent (the AUTH_FAILED code, or
+ * those words in the message), as against a tag that needs one or has locked password checks for good.
+ */
+export function isWrongPassword(error: unknown): boolean {
+  if (error instanceof PlatformException && error.code === NfcErrorCode.authFailed) return true;
+  return /AUTH[_ ]FAILED/.test(errorMessage(error).toUpperCase());
 }
 
 /** The state as a read-back of `tag` starts. */

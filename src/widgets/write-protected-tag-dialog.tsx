@@ -6,11 +6,12 @@ import keyIcon from '@material-symbols/svg-400/rounded/key.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useState } from 'react';
 import { useOverlayContainer } from '../app/overlay-container';
-import { AppStrings } from '../services/app-strings';
+import { AppStrings, WriteStateStrings } from '../services/app-strings';
 import { Icon } from './icons';
 import { BadgeVariant, PillBadge } from './pill-badge';
 import { maskPassword, type WriteFlowState } from './write-flow';
@@ -83,6 +84,10 @@ export function ProtectedTagDialog({ controller, request, state }: ProtectedTagD
           <Dialog.Description className="dialog__message">
             {request.reason ?? s.protectedTagDefaultReason}
           </Dialog.Description>
+          <p className="write-dialog__warning" data-testid="password-lock-warning">
+            <Icon svg={warningIcon} size={18} />
+            <span>{new WriteStateStrings(s).passwordLockWarning}</span>
+          </p>
           <div className="write-dialog__badges">
             <PillBadge text={`UID: ${tag.formattedUid}`} variant={BadgeVariant.info} />
             {tag.chip ? <PillBadge text={tag.chip} variant={BadgeVariant.success} /> : null}
