@@ -190,7 +190,8 @@ test('a write with no read-back ends on "Verify Tag Only", and the next tap of t
 
   // The browser reads a tag once per tap: after the write, nothing is read back.
   await expect(page.getByRole('button', { name: 'Verify Tag Only' })).toBeVisible();
-  await expect(writeStatus(page)).toHaveText('Tag Connected • Write Succeeded ✓');
+  // Written, but not verified: the badge says the read-back stopped, in the amber of the box beside it.
+  await expect(writeStatus(page)).toHaveText('Written • Verification Stopped');
   await expect(problemBox(page)).toContainText(
     'Write succeeded (21 bytes), but verification readback timed out',
   );
