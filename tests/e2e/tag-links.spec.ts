@@ -37,11 +37,10 @@ test('a link with a direction override shows, copies and opens the address it re
 
   // What a person reads: the address drawn left to right with the override spelled out, and the host.
   const url = card.locator('.scan-record__url');
-  await expect(url).toHaveText(OPENS);
-  expect(await url.innerText()).toBe(OPENS);
+  await expect(url).toHaveText(OPENS, { useInnerText: true });
   expect(await url.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   await expect(card.getByText('Opens elpmaxe.de')).toBeVisible();
-  expect(await card.innerText()).not.toContain('bank.com');
+  await expect(card).not.toContainText('bank.com', { useInnerText: true });
   await shot(page, testInfo, 'tag-link-override', { fullPage: true });
 
   await card.getByRole('button', { name: 'Copy Link' }).click();
