@@ -358,6 +358,47 @@ describe('opening a link', () => {
   });
 });
 
+describe('a link that would draw as another address', () => {
+  // Drawn as written, the override makes this read "https://ed.example@www.bank.com".
+  const spoof = 'https://\u202emoc.knab.www@elpmaxe.de';
+  const opens = 'https://%E2%80%AEmoc.knab.www@elpmaxe.de/';
+
+  it.each([
+    ['en', 'Opens elpmaxe.de', 'Copy Link', 'Open Link in Browser'],
+    ['es', 'Abre elpmaxe.de', 'Copiar Enlace', 'Abrir Enlace en el Navegador'],
+  ])(
+    'shows [%s] the address it opens, left to right, with its host, and copies and opens that',
+    async (locale, hostLine, copy, open) => {
+      const s = setup({ locale });
+      await s.nfc.present(linkTag(spoof));
+      const card = (await screen.findByRole('article')) as HTMLElement;
+      expect(card.textContent).not.toMatch(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+      for (const selector of ['.scan-record__summary', '.scan-record__url']) {
+        const shown = card.querySelector(selector) as HTMLElement;
+        expect(shown.textContent).toBe(opens);
+        expect(shown.tagName).toBe('BDI');
+        expect(shown.getAttribute('dir')).toBe('ltr');
+      }
+      expect(card.querySelector('.link-text__host')?.textContent).toBe(hostLine);
+
+      fireEvent.click(within(card).getByRole('button', { name: copy }));
+      await waitFor(() => expect(s.clipboard.text).toBe(opens));
+      fireEvent.click(within(card).getByRole('button', { name: open }));
+      await waitFor(() => expect(s.launcher.opened).toEqual([opens]));
+    },
+  );
+
+  it('shows a link that does not parse with its controls made visible, and no host', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://www.\u202ebank.com'));
+    const card = (await screen.findByRole('article')) as HTMLElement;
+    expect(card.querySelector('.scan-record__url')?.textContent).toBe('https://www.%E2%80%AEbank.com');
+    expect(card.querySelector('.link-text__host')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Link in Browser' }));
+    await waitFor(() => expect(s.launcher.opened).toEqual([]));
+  });
+});
+
 describe('waiting view', () => {
   it('offers Enable NFC only while the last known status has NFC off', async () => {
     const s = setup({ active: false });

@@ -128,13 +128,6 @@ describe('NdefCodec.decode classification', () => {
       '',
       { text: '', lang: 'en' },
     ],
-    [
-      'text bit 7 ignored',
-      new NfcRecord(1, [0x54], [], [0x82, ...ascii('enok')]),
-      'text',
-      'ok',
-      { lang: 'en' },
-    ],
     ['empty URI payload', new NfcRecord(1, [0x55], [], []), 'mime', '', { type: 'U' }],
     ['smart poster', new NfcRecord(1, ascii('Sp'), [], [0xd1, 0x01]), 'mime', '\ufffd\u0001', { type: 'Sp' }],
     [
@@ -172,6 +165,46 @@ describe('NdefCodec.decode classification', () => {
     expect(d.kind).toBe(kind);
     expect(d.summary).toBe(summary);
     expect(d.facts).toMatchObject(facts);
+  });
+
+  describe('Text records in UTF-16 (status bit 7)', () => {
+    const text = (status: number, body: number[]) =>
+      decode(new NfcRecord(1, [0x54], [], [status, ...ascii('en').slice(0, status & 0x3f), ...body]));
+
+    it.each([
+      ['big-endian byte-order mark', [0xfe, 0xff, 0x00, 0x48, 0x00, 0x69], 'Hi'],
+      ['little-endian byte-order mark', [0xff, 0xfe, 0x48, 0x00, 0x69, 0x00], 'Hi'],
+      ['no byte-order mark reads big-endian', [0x00, 0x48, 0x00, 0x69], 'Hi'],
+      ['surrogate pair', [0xd8, 0x3d, 0xde, 0x00, 0x00, 0xf1], '😀ñ'],
+      ['odd last byte', [0x00, 0x48, 0x00], 'H\ufffd'],
+      ['lone surrogate', [0xff, 0xfe, 0x3d, 0xd8, 0x41, 0x00], '\ufffdA'],
+      ['only a byte-order mark', [0xfe, 0xff], ''],
+    ])('%s', (_name, body, expected) => {
+      const d = text(0x82, body);
+      expect(d.summary).toBe(expected);
+      expect(d.facts).toEqual({ text: expected, lang: 'en' });
+    });
+
+    it('reads UTF-8 whenever bit 7 is clear, bit 6 included', () => {
+      expect(text(0x02, [0x00, 0x48, ...utf8Bytes('ñ')]).summary).toBe('\u0000Hñ');
+      expect(text(0x42, [0xfe, 0xff, 0x61]).summary).toBe('\ufffd\ufffda');
+    });
+  });
+
+  it.each([
+    ['TNF 2 mixed-case Wi-Fi type', new NfcRecord(2, ascii('Application/VND.WFA.WSC'), [], []), 'wifi'],
+    ['TNF 2 mixed-case vCard type', mime('text/VCard', 'BEGIN:VCARD\nFN:Ana\nEND:VCARD'), 'contact'],
+    ['TNF 4 mixed-case app type', new NfcRecord(4, ascii('Android.com:PKG'), [], ascii('com.x')), 'app'],
+    // A full Unicode case fold would take the Kelvin sign (U+212A) for a "k".
+    ['TNF 4 Kelvin-sign look-alike', new NfcRecord(4, utf8Bytes('android.com:p\u212Ag'), [], []), 'mime'],
+    ['TNF 1 lower-case "u" stays unknown', new NfcRecord(1, ascii('u'), [], [4, 0x61]), 'mime'],
+    ['TNF 1 lower-case "t" stays unknown', new NfcRecord(1, ascii('t'), [], [2, 0x65, 0x6e]), 'mime'],
+  ] as const)('type names: %s', (_name, record, kind) => {
+    expect(decode(record).kind).toBe(kind);
+  });
+
+  it('keeps a media type as written in the facts of other MIME data', () => {
+    expect(decode(mime('Text/Plain', 'x')).facts).toEqual({ mime: 'Text/Plain', data: 'x' });
   });
 
   it('reads mailto recipient as written and its query by URL rules', () => {

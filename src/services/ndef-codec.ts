@@ -1,6 +1,6 @@
 // The NDEF codec: decodes any record into kind, summary, link and facts; builds every record the app writes.
 import { NfcRecord, RecordKind } from '../models/nfc-record';
-import { percentEncodeComponent, utf8Bytes, utf8Text } from './ndef-text';
+import { percentEncodeComponent, utf8Bytes, utf8Text, utf16Text } from './ndef-text';
 import { decodeUri, splitUriPrefix, uriPrefixForCode } from './ndef-uri';
 import { buildVCard, dialableNumber, parseVCard } from './ndef-vcard';
 import { buildWscPayload, parseWscPayload } from './ndef-wsc';
@@ -30,15 +30,18 @@ const TNF_WELL_KNOWN = 1;
 const TNF_MIME_MEDIA = 2;
 const TNF_EXTERNAL = 4;
 
-// Record types compared as UTF-8 text.
+// Record types compared as UTF-8 text. Well-known types are case-sensitive; media types (RFC 2045)
+// and NFC Forum external type names are not, so those two are written here in lower case and the
+// record's type is folded to ASCII lower case before it is compared with them.
 const RTD_URI = 'U';
 const RTD_TEXT = 'T';
 const TYPE_ANDROID_PACKAGE = 'android.com:pkg';
 const MIME_VCARD = 'text/vcard';
 const MIME_WSC = 'application/vnd.wfa.wsc';
 
-// Text RTD status byte: bits 0-5 hold the language code length; bit 7 would select UTF-16.
+// Text RTD status byte: bits 0-5 hold the language code length; bit 7 set means UTF-16 text.
 const TEXT_LANG_LENGTH_MASK = 0x3f;
+const TEXT_UTF16 = 0x80;
 const MAX_LANG_LENGTH = 0x3f;
 
 const MIME_SUMMARY_LIMIT = 50;
@@ -49,8 +52,17 @@ const MAP_SEARCH_ADDRESS = 'https://www.google.com/maps/search/?api=1&query=';
 function decodeText(p: readonly number[]): DecodedRecord {
   const L = (p[0]! & TEXT_LANG_LENGTH_MASK) + 1;
   const lang = p.length >= L ? utf8Text(p, 1, L) : 'en';
-  const text = p.length > L ? utf8Text(p, L) : '';
+  const decodeBody = p[0]! & TEXT_UTF16 ? utf16Text : utf8Text;
+  const text = p.length > L ? decodeBody(p, L) : '';
   return { kind: RecordKind.text, summary: text, actionUrl: null, facts: { text, lang } };
+}
+
+/**
+ * ASCII lower case: type names are ASCII, and a full Unicode fold would let look-alikes such as
+ * the Kelvin sign (U+212A) pass for a "k".
+ */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x20));
 }
 
 function decodeOtherMime(type: string, p: readonly number[]): DecodedRecord {
@@ -91,12 +103,13 @@ export class NdefCodec {
       if (type === RTD_URI) return decodeUri(uriPrefixForCode(p[0]!) + utf8Text(p, 1));
       if (type === RTD_TEXT) return decodeText(p);
     }
-    if (record.tnf === TNF_EXTERNAL && type === TYPE_ANDROID_PACKAGE) {
+    if (record.tnf === TNF_EXTERNAL && asciiLower(type) === TYPE_ANDROID_PACKAGE) {
       const pkg = utf8Text(p);
       return { kind: RecordKind.app, summary: pkg, actionUrl: null, facts: { package: pkg } };
     }
     if (record.tnf === TNF_MIME_MEDIA) {
-      if (type === MIME_VCARD) {
+      const mediaType = asciiLower(type);
+      if (mediaType === MIME_VCARD) {
         const vcard = utf8Text(p);
         const f = parseVCard(vcard);
         return {
@@ -116,7 +129,7 @@ export class NdefCodec {
           },
         };
       }
-      if (type === MIME_WSC) {
+      if (mediaType === MIME_WSC) {
         const w = parseWscPayload(p);
         return {
           kind: RecordKind.wifi,

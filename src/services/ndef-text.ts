@@ -1,4 +1,4 @@
-// Byte and text helpers shared by the NDEF decoder and builders: lenient UTF-8 and percent-encoding.
+// Byte and text helpers shared by the NDEF decoder and builders: lenient UTF-8 and UTF-16, and percent-encoding.
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
@@ -8,6 +8,45 @@ export function utf8Text(bytes: readonly number[], start = 0, end = bytes.length
   if (start >= end) return '';
   // Uint8Array.from wraps any out-of-range value modulo 256, so a bad list cannot throw here.
   return utf8Decoder.decode(Uint8Array.from(bytes.slice(start, end)));
+}
+
+// Code units handed to String.fromCharCode at once; its arguments are limited in number.
+const UTF16_CHUNK = 4096;
+
+/** The text with every unpaired surrogate replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
+/**
+ * UTF-16 text of a byte list, as the NFC Forum Text RTD stores it: a leading byte-order mark
+ * (FE FF or FF FE) chooses the byte order and is dropped; without one the bytes are big-endian.
+ * A lone surrogate or an odd last byte becomes U+FFFD and nothing throws.
+ */
+export function utf16Text(bytes: readonly number[], start = 0, end = bytes.length): string {
+  let i = start;
+  let littleEndian = false;
+  if (end - i >= 2) {
+    const b0 = bytes[i]! & 0xff;
+    const b1 = bytes[i + 1]! & 0xff;
+    if (b0 === 0xfe && b1 === 0xff) i += 2;
+    else if (b0 === 0xff && b1 === 0xfe) {
+      littleEndian = true;
+      i += 2;
+    }
+  }
+  const units: number[] = [];
+  for (; i + 1 < end; i += 2) {
+    const hi = bytes[littleEndian ? i + 1 : i]! & 0xff;
+    const lo = bytes[littleEndian ? i : i + 1]! & 0xff;
+    units.push((hi << 8) | lo);
+  }
+  let out = '';
+  for (let k = 0; k < units.length; k += UTF16_CHUNK) {
+    out += String.fromCharCode(...units.slice(k, k + UTF16_CHUNK));
+  }
+  out = wellFormed(out);
+  return i < end ? `${out}\ufffd` : out;
 }
 
 /** UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */

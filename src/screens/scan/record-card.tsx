@@ -15,8 +15,10 @@ import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { SocialPlatform } from '../../models/social-platform';
 import type { AppStrings } from '../../services/app-strings';
+import { linkDisplay } from '../../services/link-display';
 import { NdefCodec } from '../../services/ndef-codec';
 import { Icon } from '../../widgets/icons';
+import { LinkText } from '../../widgets/link-text';
 import { brandTint, PlatformIcon } from '../../widgets/platform-icon';
 import { copyLinkTooltip } from './scan-texts';
 
@@ -41,9 +43,9 @@ const BRAND_TILE_OPACITY = 0.12;
 export interface RecordCardProps {
   record: NfcRecord;
   strings: AppStrings;
-  /** Puts the link on the clipboard. */
+  /** Puts the link on the clipboard, in the form it is shown in. */
   onCopyLink: (url: string) => void;
-  /** Opens the link (the caller judges whether it may be opened). */
+  /** Opens the link as read (the caller judges whether it may be opened). */
   onOpenLink: (url: string) => void;
 }
 
@@ -70,19 +72,25 @@ export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCa
         )}
         <div className="scan-record__text">
           <div className="scan-record__label">{label}</div>
-          <div className="scan-record__summary">{d.summary}</div>
+          {url !== null && d.summary === url ? (
+            // A link whose summary is the link itself is shown the one safe way, like the box below.
+            <LinkText address={url} strings={strings} className="scan-record__summary" showHost={false} />
+          ) : (
+            <div className="scan-record__summary">{d.summary}</div>
+          )}
         </div>
       </div>
       {url !== null && (
         <>
           <div className="scan-record__link">
-            <span className="scan-record__url mono">{url}</span>
+            <LinkText address={url} strings={strings} className="scan-record__url mono" />
             <button
               type="button"
               className="icon-button scan-record__copy"
               title={copyLinkTip}
               aria-label={copyLinkTip}
-              onClick={() => onCopyLink(url)}
+              // What is copied is what is shown, never a text that would draw differently elsewhere.
+              onClick={() => onCopyLink(linkDisplay(url).text)}
             >
               <Icon svg={contentCopyIcon} size={18} />
             </button>

@@ -35,9 +35,15 @@ describe('judgeTagLink', () => {
 describe('quotedLink', () => {
   it('keeps short addresses and cuts long ones by characters, not UTF-16 units', () => {
     expect(quotedLink('javascript:alert(1)')).toBe('javascript:alert(1)');
-    const long = `https://example.com/${'😀'.repeat(100)}`;
+    // Without a scheme the address does not parse, so its emoji are quoted as written.
+    const long = `example.com/${'😀'.repeat(100)}`;
     const cut = quotedLink(long);
     expect(Array.from(cut)).toHaveLength(QUOTED_LINK_MAX + 1);
     expect(cut.endsWith('😀…')).toBe(true);
+  });
+
+  it('quotes the address in its shown form, so a direction control cannot reverse the quote', () => {
+    expect(quotedLink('javascript:\u202e)1(trela')).toBe('javascript:%E2%80%AE)1(trela');
+    expect(quotedLink('intent://\u202eevil')).toBe('intent://%E2%80%AEevil');
   });
 });

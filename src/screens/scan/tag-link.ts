@@ -1,4 +1,5 @@
-// Which addresses read from a tag the Scan tab will hand to the URL launcher.
+// Which addresses read from a tag the Scan tab will hand to the URL launcher, and how a snack bar quotes one.
+import { linkDisplay } from '../../services/link-display';
 
 /**
  * The schemes a tag's link may open: web pages, calls, mail, messages and map points. A tag is
@@ -37,8 +38,12 @@ export function judgeTagLink(address: string): TagLinkVerdict {
 /** Longest address quoted in a snack bar before it is cut with an ellipsis. */
 export const QUOTED_LINK_MAX = 80;
 
-/** The address as a snack bar quotes it: whole when short, else its start and "…". */
+/**
+ * The address as a snack bar quotes it, in its shown form (a plain text cannot isolate direction
+ * controls): whole when short, else its start and "…".
+ */
 export function quotedLink(address: string): string {
-  const chars = Array.from(address);
-  return chars.length <= QUOTED_LINK_MAX ? address : `${chars.slice(0, QUOTED_LINK_MAX).join('')}…`;
+  const shown = linkDisplay(address).text;
+  const chars = Array.from(shown);
+  return chars.length <= QUOTED_LINK_MAX ? shown : `${chars.slice(0, QUOTED_LINK_MAX).join('')}…`;
 }
