@@ -205,7 +205,7 @@ describe('LocationParser.parseWithRedirectResolution', () => {
     expect(fields(p)).toEqual(pin(19.4326, -99.1332, 'Plaza', SHORT));
     expect(http.requests.map((r) => r.url)).toEqual([SHORT, 'https://maps.app.goo.gl/intermediate?x=1']);
     expect(http.requests.every((r) => !r.followRedirects && Object.keys(r.headers).length === 0)).toBe(true);
-    expect(http.createdWith).toEqual([{ connectTimeoutMs: 4000 }]);
+    expect(http.createdWith).toEqual([{ timeoutMs: 4000 }]);
     expect(http.closeCount).toBe(1);
   });
 

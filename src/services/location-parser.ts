@@ -76,8 +76,8 @@ function stripTrailingPunctuation(link: string): string {
  */
 export const SHORT_MAP_LINK_HOSTS: readonly string[] = Object.freeze(['goo.gl', 'maps.app.goo.gl', 'g.page']);
 
-/** Connection time-out of each short-link request. */
-export const REDIRECT_CONNECT_TIMEOUT_MS = 4000;
+/** Deadline of each short-link request, its body included. */
+export const REDIRECT_TIMEOUT_MS = 4000;
 /** Requests allowed per resolution. */
 export const MAX_REDIRECT_REQUESTS = 4;
 
@@ -202,7 +202,7 @@ export const LocationParser = Object.freeze({
 
   /**
    * Parses, and for a short map link without coordinates follows its redirects one by one (at most
-   * four requests, 4-second connection time-out) until an address with coordinates appears. Any
+   * four requests, a 4-second deadline on each) until an address with coordinates appears. Any
    * failure, or a redirect the platform will not reveal, gives the `parseSync` result.
    */
   async parseWithRedirectResolution(
@@ -216,7 +216,7 @@ export const LocationParser = Object.freeze({
     let client: HttpClient | null = null;
     try {
       client = (options.httpClientFactory ?? defaultFactory)({
-        connectTimeoutMs: REDIRECT_CONNECT_TIMEOUT_MS,
+        timeoutMs: REDIRECT_TIMEOUT_MS,
       });
       let current = withScheme(p.sourceUrl);
       for (let request = 0; request < MAX_REDIRECT_REQUESTS; request++) {

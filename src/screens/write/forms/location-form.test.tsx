@@ -129,6 +129,7 @@ describe('short links', () => {
           status: 302,
           headerValues: (name) => (name === 'location' ? ['https://www.google.com/maps?q=20.5,-103.25'] : []),
           text: async () => '',
+          bytes: async () => new Uint8Array(),
         };
       },
       close() {},
