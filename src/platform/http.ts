@@ -31,7 +31,7 @@ export interface HttpResponse {
   /** Reads the body to the end as text. */
   text(): Promise<string>;
   /** Reads the body to the end as bytes. */
-  bytes(): Promise<Uint8Array>;
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /** A GET-only client; `close` aborts whatever is still in flight and refuses later calls. */
@@ -179,7 +179,7 @@ class FetchHttpResponse implements HttpResponse {
     return this._read(() => this._response.text());
   }
 
-  bytes(): Promise<Uint8Array> {
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
     return this._read(async () => new Uint8Array(await this._response.arrayBuffer()));
   }
 }
@@ -190,7 +190,7 @@ export type MemoryHttpReply =
       readonly kind: 'response';
       readonly status: number;
       readonly headers?: Readonly<Record<string, string | readonly string[]>>;
-      readonly body?: string | Uint8Array;
+      readonly body?: string | Uint8Array<ArrayBuffer>;
       /** Milliseconds before the status line and headers arrive; at once when absent. */
       readonly delayMs?: number;
       /** The headers arrive and then the body stalls: reading it ends only by the deadline or `close`. */
@@ -294,7 +294,7 @@ class MemoryConnection implements HttpClient {
       headers.set(name.toLowerCase(), typeof value === 'string' ? [value] : [...value]);
     }
     const body = reply.body ?? '';
-    const read = async (): Promise<Uint8Array> => {
+    const read = async (): Promise<Uint8Array<ArrayBuffer>> => {
       try {
         if (reply.stallBody) await deadline.passed;
         await deadline.check();
