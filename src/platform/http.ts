@@ -1,4 +1,4 @@
-// HTTP GET for short-link resolution and the geocoder: a small client interface, its fetch form and a scripted fake.
+// HTTP GET for short-link resolution, the geocoder and map tiles: a small client interface, its fetch form and a scripted fake.
 
 /** Why an HTTP call failed. */
 export type HttpErrorCode = 'timeout' | 'network' | 'closed' | 'badUrl';
@@ -30,6 +30,8 @@ export interface HttpResponse {
   headerValues(name: string): readonly string[];
   /** Reads the body to the end as text. */
   text(): Promise<string>;
+  /** Reads the body to the end as bytes. */
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /** A GET-only client; `close` aborts whatever is still in flight and refuses later calls. */
@@ -40,8 +42,12 @@ export interface HttpClient {
 
 /** Options a client is created with. */
 export interface HttpClientOptions {
-  /** Milliseconds allowed until the response headers arrive; none when absent. */
-  readonly connectTimeoutMs?: number;
+  /**
+   * Milliseconds one request may take from being sent until its body has been read to the end;
+   * none when absent. One deadline for headers and body: a server that answers its headers and
+   * then stalls in the body must not hold a caller for good.
+   */
+  readonly timeoutMs?: number;
 }
 
 /** Creates a client; services take one so tests can hand in the scripted fake. */
@@ -54,69 +60,111 @@ export function firstHeader(response: HttpResponse, name: string): string | null
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The bookkeeping of one request: its abort switch and the deadline that pulls it. */
+interface FetchRequest {
+  readonly url: string;
+  readonly controller: AbortController;
+  timedOut: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
- * The browser's fetch behind `HttpClient`. fetch has no separate connect phase, so the time-out
- * runs until the response headers arrive, which is what a connection time-out bounds here. With
- * redirects off a browser answers a cross-origin 3xx as an opaque redirect: status 0 and no
- * readable "location", which callers treat as "nothing to follow".
+ * The browser's fetch behind `HttpClient`. The deadline starts when the request is sent and runs
+ * until the body has been read; when it passes, the request is aborted, which also fails a body
+ * still being read. With redirects off a browser answers a cross-origin 3xx as an opaque redirect:
+ * status 0 and no readable "location", which callers treat as "nothing to follow".
  */
 export class FetchHttpClient implements HttpClient {
   private readonly _timeoutMs: number | undefined;
   private readonly _fetch: FetchFn;
-  private readonly _inFlight = new Set<AbortController>();
+  private readonly _inFlight = new Set<FetchRequest>();
   private _closed = false;
 
   constructor(options: HttpClientOptions = {}, fetchFn?: FetchFn) {
-    this._timeoutMs = options.connectTimeoutMs;
+    this._timeoutMs = options.timeoutMs;
     this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     if (this._closed) throw new HttpException('closed', 'client is closed');
     if (!URL.canParse(url)) throw new HttpException('badUrl', `not an absolute address: ${url}`);
-    const controller = new AbortController();
-    this._inFlight.add(controller);
-    let timedOut = false;
-    const timer =
-      this._timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, this._timeoutMs);
+    const request: FetchRequest = {
+      url,
+      controller: new AbortController(),
+      timedOut: false,
+      timer: undefined,
+    };
+    this._inFlight.add(request);
+    if (this._timeoutMs !== undefined) {
+      request.timer = setTimeout(() => {
+        request.timedOut = true;
+        this._finish(request);
+        request.controller.abort();
+      }, this._timeoutMs);
+    }
+    let response: Response;
     try {
-      const response = await this._fetch(url, {
+      response = await this._fetch(url, {
         method: 'GET',
         headers: { ...(options.headers ?? {}) },
         redirect: options.followRedirects === false ? 'manual' : 'follow',
-        signal: controller.signal,
+        signal: request.controller.signal,
       });
-      return new FetchHttpResponse(response, () => this._inFlight.delete(controller));
     } catch (error) {
-      this._inFlight.delete(controller);
-      if (timedOut) throw new HttpException('timeout', `no response within ${this._timeoutMs} ms: ${url}`);
-      if (this._closed) throw new HttpException('closed', 'client was closed during the request');
-      throw new HttpException('network', error instanceof Error ? error.message : String(error));
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      this._finish(request);
+      throw this._failure(request, error);
     }
+    return new FetchHttpResponse(response, async <T>(read: () => Promise<T>): Promise<T> => {
+      try {
+        // A deadline that passed while nobody read the body has already aborted it.
+        if (request.timedOut) throw new Error('aborted');
+        return await read();
+      } catch (error) {
+        throw this._failure(request, error);
+      } finally {
+        this._finish(request);
+      }
+    });
   }
 
   close(): void {
     this._closed = true;
-    for (const controller of this._inFlight) controller.abort();
-    this._inFlight.clear();
+    for (const request of [...this._inFlight]) {
+      this._finish(request);
+      request.controller.abort();
+    }
+  }
+
+  private _finish(request: FetchRequest): void {
+    if (request.timer !== undefined) clearTimeout(request.timer);
+    request.timer = undefined;
+    this._inFlight.delete(request);
+  }
+
+  private _failure(request: FetchRequest, error: unknown): HttpException {
+    if (error instanceof HttpException) return error;
+    if (request.timedOut) {
+      return new HttpException(
+        'timeout',
+        `no complete response within ${this._timeoutMs} ms: ${request.url}`,
+      );
+    }
+    if (this._closed) return new HttpException('closed', 'client was closed during the request');
+    return new HttpException('network', error instanceof Error ? error.message : String(error));
   }
 }
+
+/** Reads the body under the request's deadline and ends the request afterwards. */
+type BodyReader = <T>(read: () => Promise<T>) => Promise<T>;
 
 class FetchHttpResponse implements HttpResponse {
   readonly status: number;
   private readonly _response: Response;
-  private readonly _done: () => void;
+  private readonly _read: BodyReader;
 
-  constructor(response: Response, done: () => void) {
+  constructor(response: Response, read: BodyReader) {
     this._response = response;
-    this._done = done;
+    this._read = read;
     this.status = response.type === 'opaqueredirect' ? 0 : response.status;
   }
 
@@ -127,14 +175,12 @@ class FetchHttpResponse implements HttpResponse {
     return value === null ? [] : [value];
   }
 
-  async text(): Promise<string> {
-    try {
-      return await this._response.text();
-    } catch (error) {
-      throw new HttpException('network', error instanceof Error ? error.message : String(error));
-    } finally {
-      this._done();
-    }
+  text(): Promise<string> {
+    return this._read(() => this._response.text());
+  }
+
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return this._read(async () => new Uint8Array(await this._response.arrayBuffer()));
   }
 }
 
@@ -144,10 +190,14 @@ export type MemoryHttpReply =
       readonly kind: 'response';
       readonly status: number;
       readonly headers?: Readonly<Record<string, string | readonly string[]>>;
-      readonly body?: string;
+      readonly body?: string | Uint8Array<ArrayBuffer>;
+      /** Milliseconds before the status line and headers arrive; at once when absent. */
+      readonly delayMs?: number;
+      /** The headers arrive and then the body stalls: reading it ends only by the deadline or `close`. */
+      readonly stallBody?: boolean;
     }
   | { readonly kind: 'error'; readonly error: HttpException }
-  /** Never answers: the request ends only by the connect time-out or by `close`. */
+  /** Never answers: the request ends only by the deadline or by `close`. */
   | { readonly kind: 'hang' };
 
 /** One request the memory client received. */
@@ -164,28 +214,27 @@ export function redirectTo(location: string, status = 302): MemoryHttpReply {
 
 /**
  * Scripted fake `HttpClient`: answers by exact address, records every request, honours the
- * connect time-out for hanging replies and counts how often it was closed.
+ * deadline over headers and body, and counts how often a client was closed. Each client its
+ * factory hands out has its own deadline and its own `close`, as separate fetch clients do; all
+ * share the routes and the logs.
  */
 export class MemoryHttpClient implements HttpClient {
   readonly requests: MemoryHttpRequest[] = [];
   readonly createdWith: HttpClientOptions[] = [];
   closeCount = 0;
   private readonly _routes = new Map<string, MemoryHttpReply>();
-  private readonly _pending = new Set<(error: HttpException) => void>();
-  private _closed = false;
-  private _timeoutMs: number | undefined;
+  private readonly _own: MemoryConnection;
 
   constructor(routes: Readonly<Record<string, MemoryHttpReply>> = {}) {
     for (const [url, reply] of Object.entries(routes)) this._routes.set(url, reply);
+    this._own = new MemoryConnection(this, {});
   }
 
-  /** A factory handing out this client (reopened) and recording the options it was created with. */
+  /** A factory handing out a new client on these routes and recording the options it was created with. */
   factory(): HttpClientFactory {
     return (options) => {
       this.createdWith.push(options);
-      this._timeoutMs = options.connectTimeoutMs;
-      this._closed = false;
-      return this;
+      return new MemoryConnection(this, options);
     };
   }
 
@@ -195,55 +244,120 @@ export class MemoryHttpClient implements HttpClient {
     return this;
   }
 
+  /** The reply scripted for an address; a network error when there is none. */
+  replyFor(url: string): MemoryHttpReply {
+    return (
+      this._routes.get(url) ?? { kind: 'error', error: new HttpException('network', `no route: ${url}`) }
+    );
+  }
+
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
+    return this._own.get(url, options);
+  }
+
+  close(): void {
+    this._own.close();
+  }
+}
+
+/** One client of the memory fake. */
+class MemoryConnection implements HttpClient {
+  private readonly _server: MemoryHttpClient;
+  private readonly _timeoutMs: number | undefined;
+  private readonly _pending = new Set<(error: HttpException) => void>();
+  private _closed = false;
+
+  constructor(server: MemoryHttpClient, options: HttpClientOptions) {
+    this._server = server;
+    this._timeoutMs = options.timeoutMs;
+  }
+
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     if (this._closed) throw new HttpException('closed', 'client is closed');
-    this.requests.push({
+    this._server.requests.push({
       url,
       headers: { ...(options.headers ?? {}) },
       followRedirects: options.followRedirects !== false,
     });
-    const reply = this._routes.get(url) ?? {
-      kind: 'error',
-      error: new HttpException('network', `no route: ${url}`),
-    };
+    const reply = this._server.replyFor(url);
     if (reply.kind === 'error') throw reply.error;
-    if (reply.kind === 'hang') return this._hang(url);
+    const deadline = this._deadline(url);
+    try {
+      if (reply.kind === 'hang') return await deadline.passed;
+      if (reply.delayMs !== undefined) await Promise.race([sleep(reply.delayMs), deadline.passed]);
+    } catch (error) {
+      deadline.end();
+      throw error;
+    }
     const headers = new Map<string, readonly string[]>();
     for (const [name, value] of Object.entries(reply.headers ?? {})) {
       headers.set(name.toLowerCase(), typeof value === 'string' ? [value] : [...value]);
     }
     const body = reply.body ?? '';
+    const read = async (): Promise<Uint8Array<ArrayBuffer>> => {
+      try {
+        if (reply.stallBody) await deadline.passed;
+        await deadline.check();
+        return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+      } finally {
+        deadline.end();
+      }
+    };
     return {
       status: reply.status,
       headerValues: (name) => headers.get(name.toLowerCase()) ?? [],
-      text: async () => body,
+      text: async () => new TextDecoder().decode(await read()),
+      bytes: read,
     };
   }
 
   close(): void {
-    this.closeCount += 1;
+    this._server.closeCount += 1;
     this._closed = true;
-    for (const reject of this._pending)
+    for (const reject of [...this._pending])
       reject(new HttpException('closed', 'client was closed during the request'));
-    this._pending.clear();
   }
 
-  private _hang(url: string): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((_, reject) => {
-      const timeoutMs = this._timeoutMs;
-      const settle = (error: HttpException) => {
-        this._pending.delete(settle);
-        if (timer !== undefined) clearTimeout(timer);
-        reject(error);
-      };
-      const timer =
-        timeoutMs === undefined
-          ? undefined
-          : setTimeout(
-              () => settle(new HttpException('timeout', `no response within ${timeoutMs} ms: ${url}`)),
-              timeoutMs,
-            );
-      this._pending.add(settle);
+  /**
+   * The deadline of one request: `passed` never resolves and rejects when the time is up or the
+   * client closes; `check` rejects when that has already happened; `end` stops the clock.
+   */
+  private _deadline(url: string) {
+    let failure: HttpException | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let rejectPassed: (error: HttpException) => void = () => {};
+    const passed = new Promise<never>((_, reject) => {
+      rejectPassed = reject;
     });
+    passed.catch(() => {}); // a request whose body is never read must not report an unhandled failure
+    const settle = (error: HttpException) => {
+      failure ??= error;
+      end();
+      rejectPassed(error);
+    };
+    const end = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      this._pending.delete(settle);
+    };
+    const timeoutMs = this._timeoutMs;
+    if (timeoutMs !== undefined) {
+      timer = setTimeout(
+        () => settle(new HttpException('timeout', `no complete response within ${timeoutMs} ms: ${url}`)),
+        timeoutMs,
+      );
+    }
+    this._pending.add(settle);
+    return {
+      passed,
+      end,
+      check: async () => {
+        if (failure !== null) throw failure;
+      },
+    };
   }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

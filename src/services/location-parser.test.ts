@@ -2,7 +2,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException, MemoryHttpClient, redirectTo } from '../platform/http.ts';
-import { isShortMapLink, LocationParser, ParsedLocationPin } from './location-parser.ts';
+import {
+  isFollowableRedirect,
+  isShortMapLink,
+  LocationParser,
+  ParsedLocationPin,
+} from './location-parser.ts';
 
 type Fields = {
   latitude: number | null;
@@ -205,7 +210,7 @@ describe('LocationParser.parseWithRedirectResolution', () => {
     expect(fields(p)).toEqual(pin(19.4326, -99.1332, 'Plaza', SHORT));
     expect(http.requests.map((r) => r.url)).toEqual([SHORT, 'https://maps.app.goo.gl/intermediate?x=1']);
     expect(http.requests.every((r) => !r.followRedirects && Object.keys(r.headers).length === 0)).toBe(true);
-    expect(http.createdWith).toEqual([{ connectTimeoutMs: 4000 }]);
+    expect(http.createdWith).toEqual([{ timeoutMs: 4000 }]);
     expect(http.closeCount).toBe(1);
   });
 
@@ -226,6 +231,48 @@ describe('LocationParser.parseWithRedirectResolution', () => {
     const p = await LocationParser.parseWithRedirectResolution(text, { httpClientFactory: http.factory() });
     expect(fields(p)).toEqual(fields(LocationParser.parseSync(text)));
     expect(http.requests).toEqual([]);
+  });
+
+  it('follows https redirects through short-link and maps hosts, intermediate addresses without coordinates included', async () => {
+    const http = new MemoryHttpClient({
+      'https://goo.gl/maps/xyz': redirectTo('https://maps.app.goo.gl/xyz'),
+      'https://maps.app.goo.gl/xyz': redirectTo('https://www.google.com.mx/maps?cid=42'),
+      'https://www.google.com.mx/maps?cid=42': redirectTo('/maps/@1.5,2.5,10z'),
+    });
+    const p = await LocationParser.parseWithRedirectResolution('https://goo.gl/maps/xyz', {
+      httpClientFactory: http.factory(),
+    });
+    expect([p.latitude, p.longitude]).toEqual([1.5, 2.5]);
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('requests nothing after a redirect to plain http in a private range, and so never reaches the loopback port after it', async () => {
+    const http = new MemoryHttpClient({
+      [SHORT]: redirectTo('http://192.168.1.20/next'),
+      'http://192.168.1.20/next': redirectTo('http://127.0.0.1:8080/admin'),
+      'http://127.0.0.1:8080/admin': redirectTo(FINAL),
+    });
+    const p = await LocationParser.parseWithRedirectResolution(SHORT, { httpClientFactory: http.factory() });
+    expect(fields(p)).toEqual(pin(null, null, null, SHORT));
+    expect(http.requests.map((r) => r.url)).toEqual([SHORT]);
+    expect(http.closeCount).toBe(1);
+  });
+
+  it.each([
+    ['plain http to the maps host', 'http://www.google.com/maps?cid=1', false],
+    ['https to a private address', 'https://192.168.1.20/maps', false],
+    ['https to loopback on another port', 'https://127.0.0.1:8443/maps', false],
+    ['the maps host on another port', 'https://www.google.com:8443/maps', false],
+    ['another host', 'https://maps.example.com/place', false],
+    ['a look-alike host', 'https://www.google.com.evil.example/maps', false],
+    ['user information in front of another host', 'https://www.google.com@evil.example/maps', false],
+    ['another scheme', 'ftp://maps.google.com/x', false],
+    ['the maps host', 'https://maps.google.com/?cid=1', true],
+    ['a country domain of the maps host', 'https://www.google.co.uk/maps', true],
+    ['a short-link host', 'https://maps.app.goo.gl/AbC', true],
+    ['a short-link host with its default port written out', 'https://g.page:443/cafe', true],
+  ])('a redirect to %s (%s) is followed: %s', (_, address, followed) => {
+    expect(isFollowableRedirect(address)).toBe(followed);
   });
 
   it('gives up after four requests on a longer chain, with the unresolved pin', async () => {

@@ -76,8 +76,8 @@ function stripTrailingPunctuation(link: string): string {
  */
 export const SHORT_MAP_LINK_HOSTS: readonly string[] = Object.freeze(['goo.gl', 'maps.app.goo.gl', 'g.page']);
 
-/** Connection time-out of each short-link request. */
-export const REDIRECT_CONNECT_TIMEOUT_MS = 4000;
+/** Deadline of each short-link request, its body included. */
+export const REDIRECT_TIMEOUT_MS = 4000;
 /** Requests allowed per resolution. */
 export const MAX_REDIRECT_REQUESTS = 4;
 
@@ -117,7 +117,33 @@ export function isShortMapLink(address: string): boolean {
   } catch {
     return false;
   }
+  return isShortLinkHost(host);
+}
+
+function isShortLinkHost(host: string): boolean {
   return SHORT_MAP_LINK_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+/** Hosts of the maps web service that short links lead to, on its own or a country domain (google.com.mx, google.co.uk). */
+const MAP_SERVICE_HOST = /^(?:www\.|maps\.)?google\.(?:com|[a-z]{2}|com?\.[a-z]{2})$/;
+
+/**
+ * True when a redirect target may be requested: https on the default port, without user
+ * information, to a short-link host or the maps service. A short link is someone else's address
+ * and its redirects are theirs to choose; anything else (plain http, a private or loopback
+ * address, another port or host) is never requested.
+ */
+export function isFollowableRedirect(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '')
+    return false;
+  const host = url.hostname.toLowerCase();
+  return isShortLinkHost(host) || MAP_SERVICE_HOST.test(host);
 }
 
 /**
@@ -202,8 +228,9 @@ export const LocationParser = Object.freeze({
 
   /**
    * Parses, and for a short map link without coordinates follows its redirects one by one (at most
-   * four requests, 4-second connection time-out) until an address with coordinates appears. Any
-   * failure, or a redirect the platform will not reveal, gives the `parseSync` result.
+   * four requests, a 4-second deadline on each) until an address with coordinates appears. Only
+   * https redirects to short-link and maps hosts are requested (see `isFollowableRedirect`). Any
+   * failure, a redirect elsewhere, or one the platform will not reveal gives the `parseSync` result.
    */
   async parseWithRedirectResolution(
     text: string,
@@ -216,11 +243,13 @@ export const LocationParser = Object.freeze({
     let client: HttpClient | null = null;
     try {
       client = (options.httpClientFactory ?? defaultFactory)({
-        connectTimeoutMs: REDIRECT_CONNECT_TIMEOUT_MS,
+        timeoutMs: REDIRECT_TIMEOUT_MS,
       });
       let current = withScheme(p.sourceUrl);
       for (let request = 0; request < MAX_REDIRECT_REQUESTS; request++) {
         if (!URL.canParse(current)) break;
+        // The first address is the short link itself; every later one came from a "location".
+        if (request > 0 && !isFollowableRedirect(current)) break;
         const response = await client.get(current, { followRedirects: false });
         await response.text();
         const locations = response.headerValues('location');

@@ -17,6 +17,7 @@ import { GradientButton } from './gradient-button';
 import { Icon } from './icons';
 import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model';
 import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim';
+import { createFetchedTileLayer } from './map/tile-layer';
 import './picker-sheets.css';
 
 /** The tile server's attribution, required by its licence. */
@@ -53,8 +54,9 @@ export function createMapPickerModel(
 
 /**
  * The map itself. Leaflet and its stylesheet load here, on first open, so they stay out of the
- * app's first bundle. Tiles are plain <img> requests: a page cannot set their User-Agent, the
- * browser sends its own with the page's Referer, which the tile server accepts from web apps.
+ * app's first bundle. Tiles are fetched (so each has a deadline) and shown from blobs: a page
+ * cannot set their User-Agent, the browser sends its own with the page's Referer, which the tile
+ * server accepts from web apps.
  */
 function LeafletMap({ model }: { model: Model }) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -82,7 +84,7 @@ function LeafletMap({ model }: { model: Model }) {
         trackResize: false,
       });
       map = m;
-      L.tileLayer(tileUrlTemplate, {
+      createFetchedTileLayer(L, tileUrlTemplate, {
         tileSize: 256,
         minZoom: 0,
         maxZoom: MAX_TILE_ZOOM,

@@ -166,6 +166,70 @@ test('dragging and tapping the map select new points and name them', async ({ pa
   await expect(field(page, 'geoLabel')).toHaveValue('Office');
 });
 
+test('a geocoder that stalls in the middle of its answer stops the search spinner when the deadline passes', async ({
+  page,
+}) => {
+  await chooseKind(page, 'Location Pin');
+  await openPicker(page);
+  const search = page.getByPlaceholder('Search address or place...');
+  await search.pressSequentially('zocalo', { delay: 40 });
+  const results = page.getByTestId('search-results');
+  await expect(results.getByRole('button')).toHaveCount(2);
+
+  geocoder.slowNext('/search', 'stall');
+  await search.pressSequentially(' centro', { delay: 40 });
+  const spinner = page.getByRole('progressbar', { name: 'Search address or place...' });
+  await expect(spinner).toBeVisible();
+  await expect.poll(() => geocoder.count('/search')).toBe(2);
+  // The fake sent "[" and nothing more; six seconds after the request the picker gives up on it.
+  await expect(spinner).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await expect(results.getByRole('button')).toHaveCount(2);
+});
+
+test('a late answer never replaces a newer one: the second of two taps keeps its name, "paris" keeps its hits', async ({
+  page,
+}, testInfo) => {
+  await chooseKind(page, 'Location Pin');
+  await field(page, 'geoLabel').fill('Office');
+  await field(page, 'latitude').fill('20.5');
+  await field(page, 'longitude').fill('-103.5');
+  await openPicker(page);
+  const box = await page.getByTestId('map-view').boundingBox();
+  if (!box) throw new Error('map not laid out');
+  const coords = page.getByTestId('map-coords');
+  const label = page.getByTestId('map-label');
+
+  // The first tap's lookup answers after 2.5 s, long after the second tap's.
+  geocoder.slowNext('/reverse', { delayMs: 2500 });
+  await page.mouse.click(box.x + box.width / 2 - 60, box.y + box.height / 2 - 60);
+  await expect.poll(() => geocoder.count('/reverse')).toBe(1);
+  const first = await coords.textContent();
+  // The first lookup started 550 ms after the first tap; the second tap comes at about 600 ms.
+  await page.waitForTimeout(50);
+  await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 + 60);
+  await expect(coords).not.toHaveText(first ?? '');
+  const [lat, lon] = ((await coords.textContent()) ?? '').split(', ').map(Number);
+  const second = `${reverseName(lat ?? 0, lon ?? 0)}, Colonia`;
+  await expect(label).toHaveText(second);
+  await page.waitForTimeout(2500);
+  await expect(label).toHaveText(second);
+
+  // The search for "par" answers after 2 s; "paris", typed meanwhile, at once.
+  geocoder.slowNext('/search', { delayMs: 2000 });
+  const search = page.getByPlaceholder('Search address or place...');
+  await search.pressSequentially('par', { delay: 40 });
+  await expect.poll(() => geocoder.count('/search')).toBe(1);
+  await search.pressSequentially('is', { delay: 40 });
+  const results = page.getByTestId('search-results');
+  await expect(results.getByText('Paris', { exact: true })).toBeVisible();
+  await page.waitForTimeout(2200);
+  await expect(results.getByRole('button')).toHaveCount(1);
+  await expect(results.getByText('Paris', { exact: true })).toBeVisible();
+  await expect(results.getByText('Parral', { exact: true })).toHaveCount(0);
+  await shot(page, testInfo, 'map-picker-late-answers');
+});
+
 test('a resized map keeps the selected point and looks nothing up', async ({ page }) => {
   await chooseKind(page, 'Location Pin');
   await field(page, 'geoLabel').fill('Office');

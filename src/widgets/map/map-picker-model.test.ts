@@ -167,6 +167,104 @@ describe('map events', () => {
   });
 });
 
+describe('slow, stalled and late answers', () => {
+  const named = (name: string, delayMs?: number) => ({ ...ok({ name }), ...(delayMs ? { delayMs } : {}) });
+  const hits = (name: string, delayMs?: number) => ({
+    ...ok([{ lat: 1, lon: 2, name, display_name: `${name}, Country` }]),
+    ...(delayMs ? { delayMs } : {}),
+  });
+
+  it('stops searching and looking up when a body stalls after its first byte, keeping list and label', async () => {
+    const { model, http } = setup({ label: 'Home', lat: 0, lon: 0 });
+    http.route(searchUrl(endpoint, 'a'), hits('A'));
+    http.route(searchUrl(endpoint, 'stall'), { kind: 'response', status: 200, body: '[', stallBody: true });
+    http.route(reverseUrl(endpoint, 5, 5), { kind: 'response', status: 200, body: '{', stallBody: true });
+    await model.performSearch('a');
+    void model.performSearch('stall');
+    model.onUserMoved({ lat: 5, lon: 5 }, 15);
+    await vi.advanceTimersByTimeAsync(550);
+    expect(model.state).toMatchObject({ isSearching: true, isReverseGeocoding: true });
+    // Each deadline runs from its own request: 6 s after the search, and after the lookup 550 ms later.
+    await vi.advanceTimersByTimeAsync(5449);
+    expect(model.state.isSearching).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({ isSearching: false, isReverseGeocoding: true });
+    await vi.advanceTimersByTimeAsync(550);
+    expect(model.state).toMatchObject({
+      isSearching: false,
+      isReverseGeocoding: false,
+      selectedLabel: 'Home',
+    });
+    expect(model.state.searchResults.map((p) => p.name)).toEqual(['A']);
+  });
+
+  it('names the second of two taps 600 ms apart with its own name, however slow the first lookup', async () => {
+    const { model, http, reverses } = setup({ label: 'x', lat: 0, lon: 0 });
+    http.route(reverseUrl(endpoint, 1, 1), named('First', 2000));
+    http.route(reverseUrl(endpoint, 2, 2), named('Second', 100));
+    model.onMapTap({ lat: 1, lon: 1 });
+    await vi.advanceTimersByTimeAsync(600);
+    model.onMapTap({ lat: 2, lon: 2 });
+    await vi.advanceTimersByTimeAsync(650);
+    expect(model.state.selectedLabel).toBe('Second');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(reverses()).toHaveLength(2);
+    expect(model.state).toMatchObject({
+      selectedCenter: { lat: 2, lon: 2 },
+      selectedLabel: 'Second',
+      isReverseGeocoding: false,
+    });
+  });
+
+  it('keeps a chosen hit or typed place name when a lookup of an earlier point answers late', async () => {
+    const { model, http } = setup({ label: 'x', lat: 0, lon: 0 });
+    http.route(reverseUrl(endpoint, 1, 1), named('Old point', 2000));
+    model.onUserMoved({ lat: 1, lon: 1 }, 15);
+    await vi.advanceTimersByTimeAsync(600);
+    model.selectSearchResult({ displayName: 'Zócalo, CDMX', name: 'Zócalo', lat: 19.43, lon: -99.13 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(model.state).toMatchObject({ selectedLabel: 'Zócalo', isReverseGeocoding: false });
+
+    model.onUserMoved({ lat: 1, lon: 1 }, 15);
+    await vi.advanceTimersByTimeAsync(600);
+    model.onSearchChanged('https://www.google.com/maps/place/Museo/@20.67,-103.35,17z');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(model.state.selectedLabel).toBe('Museo');
+  });
+
+  it('shows the results of the latest search, not of a slower earlier one', async () => {
+    const { model, http, searches } = setup({ label: 'x', lat: 0, lon: 0 });
+    http.route(searchUrl(endpoint, 'par'), hits('Parral', 1500));
+    http.route(searchUrl(endpoint, 'paris'), hits('Paris', 100));
+    model.onSearchChanged('par');
+    await vi.advanceTimersByTimeAsync(500);
+    model.onSearchChanged('paris');
+    await vi.advanceTimersByTimeAsync(420);
+    expect(model.state.isSearching).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(model.state.searchResults.map((p) => p.name)).toEqual(['Paris']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(searches()).toHaveLength(2);
+    expect(model.state).toMatchObject({ isSearching: false, searchText: 'paris' });
+    expect(model.state.searchResults.map((p) => p.name)).toEqual(['Paris']);
+  });
+
+  it.each([
+    ['the clear button', (m: MapPickerModel) => m.clearSearch()],
+    ['typed coordinates', (m: MapPickerModel) => m.onSearchChanged('19.4, -99.1')],
+    ['a tap on the map', (m: MapPickerModel) => m.onMapTap({ lat: 3, lon: 3 })],
+  ])('drops a search answer that comes after %s emptied the list', async (_, act) => {
+    const { model, http } = setup({ label: 'x', lat: 0, lon: 0 });
+    http.route(searchUrl(endpoint, 'slow'), hits('Slow', 1000));
+    void model.performSearch('slow');
+    await vi.advanceTimersByTimeAsync(100);
+    act(model);
+    expect(model.state.isSearching).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.state.searchResults).toEqual([]);
+  });
+});
+
 describe('result and closing', () => {
   it('returns six-decimal coordinates and an empty label as absent', () => {
     const { model } = setup({ label: 'x', lat: 0, lon: 0 });

@@ -1,7 +1,8 @@
 // The map picker's state and behaviour without a map library: selection, debounced search and reverse lookup, zoom steps.
-import { FetchHttpClient, type HttpClient, type HttpClientFactory } from '../../platform/http';
+import { FetchHttpClient, type HttpClientFactory } from '../../platform/http';
 import { LocationParser, ParsedLocationPin } from '../../services/location-parser';
 import { Debouncer } from './debounce';
+import { LatestRequest, SUPERSEDED } from './latest-request';
 import {
   NOMINATIM_TIMEOUT_MS,
   type NominatimEndpoint,
@@ -71,7 +72,9 @@ export class MapPickerModel {
   private readonly _searchDebounce = new Debouncer(SEARCH_DEBOUNCE_MS);
   private readonly _reverseDebounce = new Debouncer(REVERSE_DEBOUNCE_MS);
   private readonly _deps: MapPickerDeps;
-  private readonly _factory: HttpClientFactory;
+  /** Only the latest search and the latest lookup may answer: an older, slower one is aborted. */
+  private readonly _searches: LatestRequest;
+  private readonly _reverses: LatestRequest;
   private _map: MapViewPort | null = null;
   /** The view to apply once the map exists: the map library loads after the sheet opens. */
   private _view: { point: LatLon; zoom: number };
@@ -84,7 +87,9 @@ export class MapPickerModel {
     initialLon: number | null,
   ) {
     this._deps = deps;
-    this._factory = deps.httpClientFactory ?? ((options) => new FetchHttpClient(options));
+    const factory = deps.httpClientFactory ?? ((options) => new FetchHttpClient(options));
+    this._searches = new LatestRequest(factory, NOMINATIM_TIMEOUT_MS);
+    this._reverses = new LatestRequest(factory, NOMINATIM_TIMEOUT_MS);
     const center = { lat: initialLat ?? DEFAULT_CENTER.lat, lon: initialLon ?? DEFAULT_CENTER.lon };
     const label = initialLabel.trim();
     this._state = Object.freeze({
@@ -126,19 +131,17 @@ export class MapPickerModel {
     this._searchDebounce.cancel();
     const trimmed = text.trim();
     if (trimmed === '') {
-      this._set({ searchResults: [], isSearching: false });
+      this._cancelSearch();
+      this._set({ searchResults: [] });
       return;
     }
     const parsed = LocationParser.parseSync(trimmed);
     if (parsed.latitude !== null && parsed.longitude !== null) {
       const point = { lat: parsed.latitude, lon: parsed.longitude };
       const label = parsed.label?.trim() ?? '';
-      this._set({
-        selectedCenter: point,
-        ...(label !== '' ? { selectedLabel: label } : {}),
-        searchResults: [],
-        isSearching: false,
-      });
+      this._cancelSearch();
+      this._select(point, label !== '' ? label : null);
+      this._set({ searchResults: [] });
       this._moveMap(point, PARSED_POINT_ZOOM);
       if (label === '') this._scheduleReverseGeocode(point);
       return;
@@ -157,16 +160,20 @@ export class MapPickerModel {
   /** The clear button: empties the field, drops a pending search and the list. */
   clearSearch(): void {
     this._searchDebounce.cancel();
-    this._set({ searchText: '', searchResults: [], isSearching: false });
+    this._cancelSearch();
+    this._set({ searchText: '', searchResults: [] });
   }
 
-  /** Sends one place search; failures keep the previous list. */
+  /**
+   * Sends one place search; failures keep the previous list. A newer search aborts this one, and
+   * an answer that comes after the list was cleared or left behind is dropped.
+   */
   async performSearch(query: string): Promise<void> {
     if (this._disposed) return;
     this._set({ isSearching: true });
-    const body = await this._get(searchUrl(this._deps.endpoint, query));
+    const body = await this._searches.get(searchUrl(this._deps.endpoint, query), this._deps.headers);
+    if (this._disposed || body === SUPERSEDED) return;
     const places = body === null ? null : parseSearchResults(body);
-    if (this._disposed) return;
     this._set(places === null ? { isSearching: false } : { searchResults: places, isSearching: false });
   }
 
@@ -174,21 +181,25 @@ export class MapPickerModel {
   selectSearchResult(place: NominatimPlace): void {
     this._deps.hideKeyboard?.();
     const point = { lat: place.lat, lon: place.lon };
-    this._set({ selectedCenter: point, selectedLabel: place.name, searchResults: [] });
+    this._cancelSearch();
+    this._select(point, place.name);
+    this._set({ searchResults: [] });
     this._moveMap(point, SEARCH_HIT_ZOOM);
   }
 
   /** A tap on the map selects that point; the view stays where it is. */
   onMapTap(point: LatLon): void {
     this._deps.hideKeyboard?.();
-    this._set({ selectedCenter: point, searchResults: [] });
+    this._cancelSearch();
+    this._select(point, null);
+    this._set({ searchResults: [] });
     this._scheduleReverseGeocode(point);
   }
 
   /** The user dragged or zoomed the map by hand; the new centre is the selection. */
   onUserMoved(center: LatLon, zoom: number): void {
     this._view = { point: center, zoom };
-    this._set({ selectedCenter: center });
+    this._select(center, null);
     this._scheduleReverseGeocode(center);
   }
 
@@ -215,16 +226,24 @@ export class MapPickerModel {
     this._disposed = true;
     this._searchDebounce.cancel();
     this._reverseDebounce.cancel();
+    this._searches.cancel();
+    this._reverses.cancel();
     this._map = null;
     this._listeners.clear();
   }
 
-  /** Looks up the name of a point; a failure leaves the label as it was. */
+  /**
+   * Looks up the name of a point; a failure leaves the label as it was. Selecting another point
+   * aborts the lookup, so a slow answer never names a point it was not asked about.
+   */
   async reverseGeocode(point: LatLon): Promise<void> {
     if (this._disposed) return;
     this._set({ isReverseGeocoding: true });
-    const body = await this._get(reverseUrl(this._deps.endpoint, point.lat, point.lon));
-    if (this._disposed) return;
+    const body = await this._reverses.get(
+      reverseUrl(this._deps.endpoint, point.lat, point.lon),
+      this._deps.headers,
+    );
+    if (this._disposed || body === SUPERSEDED) return;
     const name = body === null ? '' : parseReverseLabel(body);
     this._set(
       name !== '' ? { selectedLabel: name, isReverseGeocoding: false } : { isReverseGeocoding: false },
@@ -240,28 +259,26 @@ export class MapPickerModel {
     this._reverseDebounce.schedule(() => void this.reverseGeocode(point));
   }
 
+  /** A new selected point, with its name when one comes with it; a lookup of the old point is dropped. */
+  private _select(point: LatLon, label: string | null): void {
+    this._reverseDebounce.cancel();
+    this._reverses.cancel();
+    this._set({
+      selectedCenter: point,
+      isReverseGeocoding: false,
+      ...(label !== null ? { selectedLabel: label } : {}),
+    });
+  }
+
+  /** Drops the search in flight: what it would answer no longer matches the field or the list. */
+  private _cancelSearch(): void {
+    this._searches.cancel();
+    this._set({ isSearching: false });
+  }
+
   private _moveMap(point: LatLon, zoom: number): void {
     this._view = { point, zoom };
     this._map?.moveTo(point, zoom);
-  }
-
-  /** The body of a 200 answer, or null on any other status or failure; the client is closed in every case. */
-  private async _get(url: string): Promise<string | null> {
-    let client: HttpClient | null = null;
-    try {
-      client = this._factory({ connectTimeoutMs: NOMINATIM_TIMEOUT_MS });
-      const response = await client.get(url, { headers: this._deps.headers });
-      if (response.status !== 200) return null;
-      return await response.text();
-    } catch {
-      return null;
-    } finally {
-      try {
-        client?.close();
-      } catch {
-        // Closing is best effort.
-      }
-    }
   }
 
   private _set(patch: Partial<MapPickerState>): void {

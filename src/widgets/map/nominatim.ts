@@ -5,7 +5,7 @@ import { parseDecimal } from '../../services/location-parser';
 export const SEARCH_DEBOUNCE_MS = 420;
 /** Pause in moving the map before a reverse lookup starts. */
 export const REVERSE_DEBOUNCE_MS = 550;
-/** Connection time-out of each geocoder request. */
+/** Deadline of each geocoder request, from sending it until its body has been read. */
 export const NOMINATIM_TIMEOUT_MS = 6000;
 /** Hits asked of one search. */
 export const SEARCH_LIMIT = 6;

@@ -6,6 +6,10 @@ export interface FakeResponse {
   contentType: string;
   body: string | Buffer;
   headers: Record<string, string>;
+  /** Milliseconds before the answer is sent; at once when absent. */
+  delayMs?: number;
+  /** Sends the headers and `body`, and then nothing more: the connection stays open until the client gives up. */
+  stall?: boolean;
 }
 
 /** Cross-origin fetches from the page only read answers that allow its origin. */

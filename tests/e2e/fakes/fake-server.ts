@@ -62,13 +62,20 @@ export function serveFake(port: number, handler: FakeHandler): Promise<FakeServe
     } catch (error) {
       answer = { status: 500, contentType: 'text/plain', body: String(error), headers: CORS_HEADERS };
     }
-    res.writeHead(answer.status, {
-      ...answer.headers,
-      'content-type': answer.contentType,
-      // Every request must reach the fake, so the request log shows what the page asked for.
-      'cache-control': 'no-store',
-    });
-    res.end(req.method === 'HEAD' ? undefined : answer.body);
+    const send = () => {
+      // A client that gave up (an aborted fetch) has closed the connection already.
+      if (res.destroyed) return;
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'content-type': answer.contentType,
+        // Every request must reach the fake, so the request log shows what the page asked for.
+        'cache-control': 'no-store',
+      });
+      if (answer.stall) res.write(answer.body);
+      else res.end(req.method === 'HEAD' ? undefined : answer.body);
+    };
+    if (answer.delayMs === undefined) send();
+    else setTimeout(send, answer.delayMs);
   });
   return new Promise((resolve, reject) => {
     server.once('error', (error) =>

@@ -22,6 +22,17 @@ export const ZOCALO_HITS = [
   { lat: 'north', lon: '-99.1', name: 'Broken', display_name: 'Broken, Nowhere' },
 ];
 
+/** Hits for "par" and for "paris", so a late answer to the shorter query shows as the wrong list. */
+export const PAR_HITS = [
+  { lat: '26.9318', lon: '-105.6663', name: 'Parral', display_name: 'Parral, Chihuahua, México' },
+];
+export const PARIS_HITS = [
+  { lat: '48.8566', lon: '2.3522', name: 'Paris', display_name: 'Paris, Île-de-France, France' },
+];
+
+/** How the next request to a path is answered out of the ordinary: late, or stalling after its first byte. */
+export type SlowAnswer = { delayMs: number } | 'stall';
+
 /** The name the fake gives any point: its coordinates to three decimals, so journeys can predict it. */
 export function reverseName(lat: number, lon: number): string {
   return `Calle ${lat.toFixed(3)} ${lon.toFixed(3)}`;
@@ -30,21 +41,43 @@ export function reverseName(lat: number, lon: number): string {
 /** A geocoder with its request log. */
 export class FakeNominatim {
   readonly requests: GeocoderRequest[] = [];
+  private readonly _slow = new Map<string, SlowAnswer>();
 
-  /** Forgets every request seen so far. */
+  /** Forgets every request seen so far and every slow answer still waiting for its request. */
   reset(): void {
     this.requests.length = 0;
+    this._slow.clear();
+  }
+
+  /** The next request to `path` ("/search" or "/reverse") is answered late, or stalls mid-body. */
+  slowNext(path: string, how: SlowAnswer): void {
+    this._slow.set(path, how);
   }
 
   handle(url: URL, headers: Record<string, string>): FakeResponse {
     const params = Object.fromEntries(url.searchParams.entries());
     this.requests.push({ path: url.pathname, keys: [...url.searchParams.keys()], params, headers });
-    if (url.pathname === '/search') {
-      const q = (params.q ?? '').toLowerCase();
-      const hits = q.includes('zocalo') ? ZOCALO_HITS : [];
+    const answer = this._answer(url.pathname, params);
+    const slow = this._slow.get(url.pathname);
+    if (slow === undefined || answer.status !== 200) return answer;
+    this._slow.delete(url.pathname);
+    if (slow !== 'stall') return { ...answer, delayMs: slow.delayMs };
+    return { ...answer, body: String(answer.body).slice(0, 1), stall: true };
+  }
+
+  private _answer(path: string, params: Record<string, string>): FakeResponse {
+    if (path === '/search') {
+      const q = (params.q ?? '').toLowerCase().trim();
+      const hits = q.includes('zocalo')
+        ? ZOCALO_HITS
+        : q === 'paris'
+          ? PARIS_HITS
+          : q === 'par'
+            ? PAR_HITS
+            : [];
       return json(hits);
     }
-    if (url.pathname === '/reverse') {
+    if (path === '/reverse') {
       const lat = Number(params.lat);
       const lon = Number(params.lon);
       return json({ name: '', display_name: `${reverseName(lat, lon)}, Colonia, Ciudad` });

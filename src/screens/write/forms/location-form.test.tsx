@@ -116,19 +116,25 @@ describe('typed and pasted input', () => {
 
 describe('short links', () => {
   let previous: HttpClientFactory;
-  let release: () => void;
+  /** Short links answer only when released, each with a redirect to a maps address. */
+  let gates: Map<string, () => void>;
+  const FINAL: Record<string, string> = {
+    'https://maps.app.goo.gl/abc123': 'https://www.google.com/maps?q=20.5,-103.25',
+    'https://maps.app.goo.gl/named':
+      'https://www.google.com/maps/place/Plaza+Tapat%C3%ADa/@20.6767,-103.347,17z',
+    'https://maps.app.goo.gl/other': 'https://www.google.com/maps?q=40.5,-3.75',
+  };
 
   beforeEach(() => {
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    gates = new Map();
     const client: HttpClient = {
-      async get(): Promise<HttpResponse> {
-        await gate;
+      async get(url): Promise<HttpResponse> {
+        await new Promise<void>((resolve) => gates.set(url, resolve));
         return {
           status: 302,
-          headerValues: (name) => (name === 'location' ? ['https://www.google.com/maps?q=20.5,-103.25'] : []),
+          headerValues: (name) => (name === 'location' && FINAL[url] ? [FINAL[url]] : []),
           text: async () => '',
+          bytes: async () => new Uint8Array(),
         };
       },
       close() {},
@@ -139,13 +145,19 @@ describe('short links', () => {
     LocationParser.setDefaultHttpClientFactory(previous);
   });
 
+  const release = async (url: string) => {
+    await waitFor(() => expect(gates.has(url)).toBe(true));
+    await act(async () => gates.get(url)?.());
+  };
+  const type = (text: string) => act(() => fireEvent.change(input(), { target: { value: text } }));
+
   it('shows the resolving state, then fills the resolved pin without clearing a title typed meanwhile', async () => {
     renderForm(filled);
-    fireEvent.change(input(), { target: { value: 'https://maps.app.goo.gl/abc123' } });
+    type('https://maps.app.goo.gl/abc123');
     expect(screen.getByRole('button', { name: /Resolving Pin\.\.\./ })).toBeTruthy();
     expect(latest.isResolvingLocation).toBe(true);
     act(() => patchState({ titleController: 'Typed meanwhile' }));
-    await act(async () => release());
+    await release('https://maps.app.goo.gl/abc123');
     await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
     expect(latest).toMatchObject({
       latitudeController: '20.500000',
@@ -153,6 +165,71 @@ describe('short links', () => {
       titleController: 'Typed meanwhile',
     });
     expect(screen.getByRole('button', { name: /Paste Maps Link/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['a pin without a label keeps a label typed while it resolved', 'abc123', 'Mum', 'Mum'],
+    ['a pin with a label keeps a label typed while it resolved', 'named', 'Mum', 'Mum'],
+    ['a pin with a label fills an untouched label', 'named', null, 'Plaza Tapatía'],
+    ['a pin without a label leaves an untouched label empty', 'abc123', null, ''],
+  ])('%s', async (_, link, typedLabel, label) => {
+    renderForm(filled);
+    type(`https://maps.app.goo.gl/${link}`);
+    expect(latest.geoLabelController).toBe('');
+    if (typedLabel !== null) {
+      fireEvent.change(screen.getByPlaceholderText('e.g. Central Office'), { target: { value: typedLabel } });
+    }
+    await release(`https://maps.app.goo.gl/${link}`);
+    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
+    expect(latest.geoLabelController).toBe(label);
+    expect(latest.latitudeController).not.toBe('');
+  });
+
+  it('keeps coordinates typed by hand while the link resolved', async () => {
+    renderForm(filled);
+    type('https://maps.app.goo.gl/abc123');
+    fireEvent.change(screen.getByPlaceholderText('e.g. 20.6736'), { target: { value: '1.5' } });
+    await release('https://maps.app.goo.gl/abc123');
+    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
+    expect([latest.latitudeController, latest.longitudeController]).toEqual(['1.5', '']);
+  });
+
+  it.each([
+    ['typed coordinates', () => type('19.1, -99.2'), ['19.100000', '-99.200000']],
+    [
+      'the clear button',
+      () =>
+        fireEvent.click(
+          within(input().parentElement as HTMLElement).getByRole('button', { name: 'Clear field' }),
+        ),
+      ['', ''],
+    ],
+  ])('ignores a link that resolves after %s replaced it', async (_, change, coordinates) => {
+    renderForm(filled);
+    type('https://maps.app.goo.gl/abc123');
+    change();
+    expect(latest.isResolvingLocation).toBe(false);
+    await release('https://maps.app.goo.gl/abc123');
+    await act(async () => {});
+    expect([latest.latitudeController, latest.longitudeController]).toEqual(coordinates);
+    expect(latest.isResolvingLocation).toBe(false);
+  });
+
+  it('comes back from another kind without the resolving state a link left behind', () => {
+    renderForm({ ...filled, isResolvingLocation: true });
+    expect(latest.isResolvingLocation).toBe(false);
+    expect(screen.getByRole('button', { name: /Paste Maps Link/ })).toBeTruthy();
+  });
+
+  it('fills the later of two links even when the earlier resolves last', async () => {
+    renderForm(filled);
+    type('https://maps.app.goo.gl/abc123');
+    type('https://maps.app.goo.gl/other');
+    await release('https://maps.app.goo.gl/other');
+    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
+    await release('https://maps.app.goo.gl/abc123');
+    await act(async () => {});
+    expect([latest.latitudeController, latest.longitudeController]).toEqual(['40.500000', '-3.750000']);
   });
 });
 

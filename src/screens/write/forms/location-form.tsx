@@ -44,6 +44,34 @@ export function pinFields(pin: ParsedLocationPin): Patch {
   return patch;
 }
 
+/** The fields this form writes and watches for changes made elsewhere. */
+type GeoField = 'geoInputController' | 'geoLabelController' | 'latitudeController' | 'longitudeController';
+const GEO_FIELDS: readonly GeoField[] = [
+  'geoInputController',
+  'geoLabelController',
+  'latitudeController',
+  'longitudeController',
+];
+
+/**
+ * What a resolved short link fills in: only the values it has (an absent label clears nothing),
+ * and only in fields nobody changed while it resolved (`untouched`); the coordinates go as a pair.
+ */
+export function resolvedPinFields(pin: ParsedLocationPin, untouched: (field: GeoField) => boolean): Patch {
+  const patch: Patch = {};
+  if (pin.label?.trim() && untouched('geoLabelController')) patch.geoLabelController = pin.label;
+  if (
+    pin.latitude !== null &&
+    pin.longitude !== null &&
+    untouched('latitudeController') &&
+    untouched('longitudeController')
+  ) {
+    patch.latitudeController = pin.latitude.toFixed(6);
+    patch.longitudeController = pin.longitude.toFixed(6);
+  }
+  return patch;
+}
+
 export interface LocationFormProps extends KindFormProps {
   /** The map picker; the real sheet by default. */
   openMapPicker?: OpenMapPicker;
@@ -56,26 +84,59 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
   const { clipboard, haptics } = useComposerHelpers();
   const mounted = useRef(true);
   const inputId = useId();
+  // Read once on mount: a resolution of an earlier form (left by switching kinds) can never end
+  // in this one, so a resolving state it left behind would spin for good.
+  const leftResolving = useRef(state.isResolvingLocation);
   useEffect(() => {
     mounted.current = true;
+    if (leftResolving.current) update({ isResolvingLocation: false });
+    leftResolving.current = false;
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [update]);
   const es = strings.isEs;
+
+  // A short link resolves for seconds, and the fields may change meanwhile. Each new location
+  // input (typed, pasted, picked on the map, cleared) starts a new generation, and a resolution
+  // answers only for its own; the fields' values as this form last wrote them tell a change made
+  // elsewhere (the user typing a label, a payload loaded) from the form's own writes.
+  const inputGeneration = useRef(0);
+  const written = useRef<Record<GeoField, string>>(fieldValues(state));
+  const outsideChanges = useRef<Record<GeoField, number>>(noChanges());
+  useEffect(() => {
+    for (const field of GEO_FIELDS) {
+      if (state[field] === written.current[field]) continue;
+      written.current[field] = state[field];
+      outsideChanges.current[field] += 1;
+    }
+  });
+  const write = (patch: Patch) => {
+    for (const field of GEO_FIELDS) {
+      const value = patch[field];
+      if (typeof value === 'string') written.current[field] = value;
+    }
+    update(patch);
+  };
 
   /** Reads typed or pasted text; a short link is resolved over the network and fills the fields when it returns. */
   const handleGeoPasteOrInput = async (text: string, extra: Patch = {}) => {
+    const generation = ++inputGeneration.current;
     const p = LocationParser.parseSync(text);
-    update({ ...extra, titleController: '', ...pinFields(p) });
-    if (p.hasCoordinates || text.trim() === '') return;
-    update({ isResolvingLocation: true });
+    const resolves = !p.hasCoordinates && text.trim() !== '';
+    write({ ...extra, titleController: '', ...pinFields(p), isResolvingLocation: resolves });
+    if (!resolves) return;
+    const before = { ...outsideChanges.current };
+    const current = () => mounted.current && generation === inputGeneration.current;
     try {
       const resolved = await LocationParser.parseWithRedirectResolution(text);
-      if (!mounted.current) return;
-      update({ ...pinFields(resolved), isResolvingLocation: false });
+      // A newer input owns the fields and the resolving state now.
+      if (!current()) return;
+      const untouched = (field: GeoField) => outsideChanges.current[field] === before[field];
+      const fields = untouched('geoInputController') ? resolvedPinFields(resolved, untouched) : {};
+      write({ ...fields, isResolvingLocation: false });
     } catch (e) {
-      if (mounted.current) update({ isResolvingLocation: false });
+      if (current()) update({ isResolvingLocation: false });
       throw e;
     }
   };
@@ -116,7 +177,13 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     if (!mounted.current || pin === null || pin.latitude === null || pin.longitude === null) return;
     const latText = pin.latitude.toFixed(6);
     const lonText = pin.longitude.toFixed(6);
-    update({ titleController: '', ...pinFields(pin), geoInputController: `${latText}, ${lonText}` });
+    inputGeneration.current += 1;
+    write({
+      titleController: '',
+      ...pinFields(pin),
+      geoInputController: `${latText}, ${lonText}`,
+      isResolvingLocation: false,
+    });
   };
 
   const pasteTooltip = es ? 'Pegar del portapapeles' : 'Paste from clipboard';
@@ -185,7 +252,11 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
           <ClearSuffix
             value={state.geoInputController}
             // Clearing empties the input only: the label, coordinates and title the user typed stay.
-            onChange={(v) => update({ geoInputController: v })}
+            // A link still resolving belonged to the cleared text and fills nothing any more.
+            onChange={(v) => {
+              inputGeneration.current += 1;
+              write({ geoInputController: v, isResolvingLocation: false });
+            }}
             extraActions={
               <PasteButton
                 tooltip={pasteTooltip}
@@ -227,4 +298,17 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
       </div>
     </div>
   );
+}
+
+function fieldValues(state: ComposerState): Record<GeoField, string> {
+  return {
+    geoInputController: state.geoInputController,
+    geoLabelController: state.geoLabelController,
+    latitudeController: state.latitudeController,
+    longitudeController: state.longitudeController,
+  };
+}
+
+function noChanges(): Record<GeoField, number> {
+  return { geoInputController: 0, geoLabelController: 0, latitudeController: 0, longitudeController: 0 };
 }
