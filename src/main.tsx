@@ -1,4 +1,5 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
+import { afterNextPaint } from './app/after-paint';
 import { runStartUp } from './app/start-up';
 import { showStartUpErrorPage } from './app/startup-error-page';
 import { findNativePort } from './host/native-bridge';
@@ -44,6 +45,17 @@ if (container) {
     openStorage: () => StorageService.init(),
     createNfc: async () => (await nfcModule()).openNfc(),
     showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc),
+    // The encrypted password store opens once the first screen is painted: an IndexedDB that is
+    // slow or never answers must not hold the app. Its notices reach the user as snack bars.
+    afterFirstScreen: (storage) => {
+      afterNextPaint(() => {
+        void storage.openSecureStore();
+        void import('./app/storage-notices').then(
+          ({ showStorageNotices }) => showStorageNotices(storage),
+          (e: unknown) => console.debug(`showStorageNotices error: ${String(e)}`),
+        );
+      });
+    },
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
 
   // The offline worker is registered once the page has loaded, off the first screen's path; builds only.

@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { NfcRecord } from '../models/nfc-record';
 import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload';
 import { MemoryPreferencesStore } from '../platform/preferences';
-import {
-  MemorySecureBackend,
-  MemorySecureStore,
-  type SecureStore,
-  WebCryptoSecureStore,
-} from '../platform/secure-store';
+import { MemorySecureBackend, MemorySecureStore, WebCryptoSecureStore } from '../platform/secure-store';
 import { textViews } from '../testing/storage-fakes';
 import { AppStrings } from './app-strings';
 import { NdefCodec } from './ndef-codec';
@@ -359,6 +354,8 @@ describe('tag passwords', () => {
     const secure = new MemorySecureStore();
     await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"newer"}');
     const service = await StorageService.init(prefs, secure);
+    expect(prefs.getString(StorageKeys.legacyTagPasswords)).not.toBeNull();
+    await service.openSecureStore();
     expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBeNull();
     expect(['04:AA', '04:BB', '04:CC'].map((u) => service.getTagPassword(u))).toEqual([
       'newer',
@@ -380,47 +377,45 @@ describe('tag passwords', () => {
     prefs.setString(StorageKeys.legacyTagPasswords, legacy);
     const secure = new MemorySecureStore();
     if (refuseSecure) secure.failWrites = new Error('no IndexedDB');
-    await StorageService.init(prefs, secure);
+    await (await StorageService.init(prefs, secure)).openSecureStore();
     expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBe(left);
   });
 
   it('unawaited saves land in order even when an earlier write is slower: the stored map is the latest', async () => {
-    const inner = new MemorySecureStore();
     let calls = 0;
     // The first write takes longest, so without ordering it would land last with an older map.
-    const slowFirst: SecureStore = {
-      read: (k) => inner.read(k),
-      delete: (k) => inner.delete(k),
-      write: async (k, v) => {
+    class SlowFirst extends MemorySecureStore {
+      override async write(k: string, v: string): Promise<void> {
         const delay = calls++ === 0 ? 30 : 0;
         await new Promise((r) => setTimeout(r, delay));
-        await inner.write(k, v);
-      },
-    };
-    const service = await StorageService.init(new MemoryPreferencesStore(), slowFirst);
+        await super.write(k, v);
+      }
+    }
+    const inner = new SlowFirst();
+    const service = await StorageService.init(new MemoryPreferencesStore(), inner);
     const first = service.saveTagPassword('04:01', 'a');
     await new Promise((r) => setTimeout(r, 0));
     await Promise.all([first, service.saveTagPassword('04:02', 'b'), service.removeTagPassword('04:01')]);
     expect(JSON.parse((await inner.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:02': 'b' });
   });
 
-  it('a save after an unreadable start merges the stored map, and refuses while it stays unreadable', async () => {
+  it('a save while the store cannot be read writes nothing and lasts the session; a later save merges the stored map', async () => {
     const secure = new MemorySecureStore();
     await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"kept","04:CC":"gone"}');
     secure.failReads = new Error('database closed');
     const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    await service.openSecureStore();
     await expect(service.saveTagPassword('04:BB', 'new')).rejects.toThrow();
+    expect(service.getTagPassword('04:BB')).toBe('new');
     secure.failReads = null;
     expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
       '04:AA': 'kept',
       '04:CC': 'gone',
     });
     await service.removeTagPassword('04:CC');
-    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
-      '04:AA': 'kept',
-      '04:BB': 'new',
-    });
-    expect(service.getTagPassword('04:AA')).toBe('kept');
+    // Only the UID in hand changes: the refused save is not written behind the caller's back.
+    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:AA': 'kept' });
+    expect(['04:AA', '04:BB', '04:CC'].map((u) => service.getTagPassword(u))).toEqual(['kept', 'new', null]);
   });
 
   it.each([
@@ -435,16 +430,19 @@ describe('tag passwords', () => {
     await new WebCryptoSecureStore(backend).write(TAG_PASSWORDS_ENTRY, '{"04:AA":"old"}');
     damage(backend);
     const first = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
+    await first.openSecureStore();
     expect(first.getTagPassword('04:AA')).toBeNull();
     await first.saveTagPassword('04:BB', 'new');
     const next = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
-    expect(next.getTagPassword('04:BB')).toBe('new');
+    await next.openSecureStore();
+    expect([next.getTagPassword('04:AA'), next.getTagPassword('04:BB')]).toEqual([null, 'new']);
   });
 
   it('an unreadable secure entry starts with no passwords instead of failing start-up', async () => {
     const secure = new MemorySecureStore();
     secure.failReads = new Error('does not decrypt');
     const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    await service.openSecureStore();
     expect(service.getTagPassword('04:AA')).toBeNull();
   });
 
@@ -462,6 +460,7 @@ describe('tag passwords', () => {
     prefs.setStringList(StorageKeys.library, [`{"title":"${secret}"`]);
     const backend = new MemorySecureBackend();
     const service = await StorageService.init(prefs, new WebCryptoSecureStore(backend));
+    await service.openSecureStore();
     await service.saveTagPassword('04:BB', secret);
     await service.addScanLog(
       new ScanLogEntry({
