@@ -11,6 +11,7 @@ import {
   writeSheet as sheet,
   shot,
   writeStatus as status,
+  waitForBench,
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -20,6 +21,7 @@ const NOTICE_EN =
 const NOTICE_ES =
   'Este navegador no puede guardar contraseñas de tarjetas: las contraseñas recordadas se olvidarán al cerrar la aplicación.';
 const TAG_PIN = '7140';
+const OTHER_PIN = '2568';
 
 /** How IndexedDB is broken before the app's first script runs. */
 type Breakage = 'refuses' | 'neverAnswers';
@@ -70,13 +72,19 @@ async function breakIndexedDb(page: Page, how: Breakage, notice: string): Promis
 const journey = (page: Page) => page.evaluate(() => window.__storageJourney!);
 
 /** Writes a note to the protected tag, typing and remembering its PIN when the dialog asks. */
-async function writeNote(page: Page, tag: string, note: string, answerDialog: boolean): Promise<void> {
+async function writeNote(
+  page: Page,
+  tag: string,
+  note: string,
+  answerDialog: boolean,
+  pin = TAG_PIN,
+): Promise<void> {
   await openTab(page, 'Write');
   await openSheetForNote(page, note);
   await present(page, tag);
   if (answerDialog) {
     await expect(dialog(page)).toBeVisible();
-    await dialog(page).getByTestId('dialog-password').fill(TAG_PIN);
+    await dialog(page).getByTestId('dialog-password').fill(pin);
     const remember = dialog(page).getByRole('checkbox', { name: 'Remember password for this tag' });
     if (!(await remember.isChecked())) await remember.check();
     await dialog(page).getByRole('button', { name: 'Authorize & Write' }).click();
@@ -127,4 +135,23 @@ test('with an IndexedDB open that never answers, the first screen does not wait 
   await openTab(page, 'Herramientas');
   await openTab(page, 'Inicio');
   expect((await journey(page)).noticeShown).toBe(1);
+});
+
+test('passwords remembered in two tabs of the app are both kept', async ({ page, context }) => {
+  await openApp(page);
+  const first = await addTag(page, 'protected', { password: TAG_PIN, uid: '04A1A1A1A1A1A1' });
+  const second = await addTag(page, 'protected', { password: OTHER_PIN, uid: '04B2B2B2B2B2B2' });
+  // The second tab starts before the first one remembers anything.
+  const other = await context.newPage();
+  await openApp(other);
+  await expect(navBar(other)).toBeVisible();
+
+  await writeNote(page, first, 'Tab one', true, TAG_PIN);
+  await writeNote(other, second, 'Tab two', true, OTHER_PIN);
+
+  // After a restart the first tab knows both passwords: neither write asks.
+  await page.reload();
+  await waitForBench(page);
+  await writeNote(page, first, 'Tab one again', false);
+  await writeNote(page, second, 'Tab two again', false);
 });
