@@ -1,28 +1,18 @@
 // The storage service: library, recent writes, activity log, settings and remembered tag passwords.
 import { makerWebDomain, supportEmail } from '../config';
 import { RecordKind } from '../models/nfc-record';
-import {
-  isJsonObject,
-  RecentWrite,
-  SavedPayload,
-  ScanLogEntry,
-  StoredRecordError,
-} from '../models/saved-payload';
+import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload';
 import {
   openDefaultPreferences,
   type PreferencesStore,
   PreferencesWriteError,
 } from '../platform/preferences';
-import {
-  MemorySecureStore,
-  openDefaultSecureStore,
-  type SecureStore,
-  SecureStoreError,
-} from '../platform/secure-store';
+import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
 import { AppStrings } from './app-strings';
 import { ChangeNotifier } from './change-notifier';
 import { NdefCodec } from './ndef-codec';
 import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds';
+import { TagPasswordStore } from './tag-password-store';
 
 /** The preferences keys; nothing else is written to the preferences store. */
 export const StorageKeys = {
@@ -37,8 +27,7 @@ export const StorageKeys = {
   lastSelectedPayloadId: 'tidewisp_last_selected_payload_id',
 } as const;
 
-/** The secure-store entry holding the tag-password map as one JSON object. */
-export const TAG_PASSWORDS_ENTRY = 'tag_passwords';
+export { TAG_PASSWORDS_ENTRY } from './tag-password-store';
 
 /** Newest-first caps of the two capped lists. */
 export const RECENT_WRITES_CAP = 50;
@@ -64,21 +53,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The stored password map as UID -> password; absent, not an object or holding no texts reads as empty. */
-function decodePasswordMap(text: string | null): Map<string, string> {
-  const map = new Map<string, string>();
-  if (text === null) return map;
-  const parsed = parseJson(text);
-  if (!isJsonObject(parsed)) {
-    console.debug('_loadTagPasswords error: the stored password map is not a JSON object');
-    return map;
-  }
-  for (const [uid, pw] of Object.entries(parsed)) if (typeof pw === 'string') map.set(uid, pw);
-  return map;
-}
-
-const encodePasswordMap = (map: ReadonlyMap<string, string>) => JSON.stringify(Object.fromEntries(map));
-
 /** Moves the first pinned payload to index 0, in place. */
 function movePinnedToFront(list: SavedPayload[]): void {
   const i = list.findIndex((p) => p.isPinnedDefault);
@@ -94,15 +68,7 @@ function movePinnedToFront(list: SavedPayload[]): void {
  */
 export class StorageService extends ChangeNotifier {
   private readonly _prefs: PreferencesStore;
-  private readonly _secure: SecureStore;
-  /** The passwords this page knows: the stored map as last read, with this page's unsaved edits on top. */
-  private readonly _tagPasswords = new Map<string, string>();
-  // Edits of this page not yet confirmed stored (queued, or refused by the store); null is a removal.
-  private readonly _unsavedPasswords = new Map<string, { password: string | null; edit: number }>();
-  private _editCount = 0;
-  // Secure-store work runs one step after another, in the order it was asked for.
-  private _secureQueue: Promise<void> = Promise.resolve();
-  private _secureOpened: Promise<void> | null = null;
+  private readonly _tagPasswords: TagPasswordStore;
   private readonly _reportedBadEntries = new Set<string>();
   private readonly _noticeListeners: StorageNoticeListener[] = [];
   // Notices raised before anyone listened, handed to the first listener.
@@ -141,7 +107,14 @@ export class StorageService extends ChangeNotifier {
         this._raiseNotice('storageFull');
       },
     });
-    this._secure = secureStore;
+    this._tagPasswords = new TagPasswordStore(
+      secureStore,
+      {
+        read: () => this._prefs.getString(StorageKeys.legacyTagPasswords),
+        remove: () => this._prefs.remove(StorageKeys.legacyTagPasswords),
+      },
+      () => this._passwordsSessionOnly(),
+    );
     AppStrings.currentLocaleCode = this.getLocaleCode();
   }
 
@@ -151,8 +124,7 @@ export class StorageService extends ChangeNotifier {
    * rejects: a store that cannot be used leaves passwords for this session only, and says so once.
    */
   openSecureStore(): Promise<void> {
-    this._secureOpened ??= this._queueSecure(() => this._loadTagPasswords());
-    return this._secureOpened;
+    return this._tagPasswords.open();
   }
 
   /**
@@ -252,7 +224,7 @@ export class StorageService extends ChangeNotifier {
 
   /** The remembered password of a tag (by formatted UID), or null. */
   getTagPassword(uid: string): string | null {
-    return this._tagPasswords.get(uid) ?? null;
+    return this._tagPasswords.get(uid);
   }
 
   /**
@@ -261,12 +233,12 @@ export class StorageService extends ChangeNotifier {
    * refuses; the password is then remembered for this session only.
    */
   async saveTagPassword(uid: string, password: string): Promise<void> {
-    await this._editTagPassword(uid, password);
+    await this._tagPasswords.edit(uid, password);
   }
 
   /** Forgets a tag's password: only this UID is removed from the stored map. */
   async removeTagPassword(uid: string): Promise<void> {
-    await this._editTagPassword(uid, null);
+    await this._tagPasswords.edit(uid, null);
   }
 
   // ---- settings ----
@@ -398,102 +370,6 @@ export class StorageService extends ChangeNotifier {
     if (this._toldSessionOnly) return;
     this._toldSessionOnly = true;
     this._raiseNotice('passwordsSessionOnly');
-  }
-
-  /** Runs `step` after every secure-store step asked for before it. */
-  private _queueSecure<T>(step: () => Promise<T>): Promise<T> {
-    const run = this._secureQueue.then(step);
-    this._secureQueue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  }
-
-  /** The stored map as just read, with this page's unsaved edits on top, becomes what this page knows. */
-  private _takeStoredPasswords(stored: ReadonlyMap<string, string>): void {
-    this._tagPasswords.clear();
-    for (const [uid, pw] of stored) this._tagPasswords.set(uid, pw);
-    for (const [uid, { password }] of this._unsavedPasswords) {
-      if (password === null) this._tagPasswords.delete(uid);
-      else this._tagPasswords.set(uid, password);
-    }
-  }
-
-  /** Sets (or, for null, removes) one UID in memory at once and in the stored map as its turn comes. */
-  private _editTagPassword(uid: string, password: string | null): Promise<void> {
-    const edit = ++this._editCount;
-    this._unsavedPasswords.set(uid, { password, edit });
-    if (password === null) this._tagPasswords.delete(uid);
-    else this._tagPasswords.set(uid, password);
-    if (this._secure.sessionOnly) this._passwordsSessionOnly();
-    return this._queueSecure(async () => {
-      let stored: string | null;
-      try {
-        stored = await this._secure.update(TAG_PASSWORDS_ENTRY, (current) => {
-          const map = decodePasswordMap(current);
-          if (password === null) {
-            if (!map.has(uid)) return null;
-            map.delete(uid);
-          } else {
-            map.set(uid, password);
-          }
-          return encodePasswordMap(map);
-        });
-      } catch (e) {
-        this._passwordsSessionOnly();
-        throw e;
-      }
-      if (this._unsavedPasswords.get(uid)?.edit === edit) this._unsavedPasswords.delete(uid);
-      this._takeStoredPasswords(decodePasswordMap(stored));
-    });
-  }
-
-  /** Loads the encrypted map, then moves a legacy clear-text map out of the preferences store. */
-  private async _loadTagPasswords(): Promise<void> {
-    if (this._secure.sessionOnly) this._passwordsSessionOnly();
-    try {
-      this._takeStoredPasswords(decodePasswordMap(await this._secure.read(TAG_PASSWORDS_ENTRY)));
-    } catch (e) {
-      if (e instanceof SecureStoreError && e.code === 'unreadable') {
-        // The entry exists but will never decrypt (its key is gone, its bytes are damaged): nothing
-        // in it can be saved any more, so the next save replaces it.
-        console.debug(`_loadTagPasswords error: ${e.message}; the stored passwords are lost`);
-      } else {
-        console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
-        this._passwordsSessionOnly();
-      }
-    }
-
-    const legacy = this._prefs.getString(StorageKeys.legacyTagPasswords);
-    if (legacy === null) return;
-    const parsed = parseJson(legacy);
-    if (!isJsonObject(parsed)) {
-      console.debug('_loadTagPasswords error: dropped a legacy password value that is not a JSON object');
-      this._prefs.remove(StorageKeys.legacyTagPasswords);
-      return;
-    }
-    const moved = new Map<string, string>();
-    for (const [uid, pw] of Object.entries(parsed)) {
-      if (pw === null || pw === undefined) continue;
-      moved.set(uid, typeof pw === 'string' ? pw : JSON.stringify(pw));
-    }
-    // Known for this session whatever the store does; a password already stored wins.
-    for (const [uid, pw] of moved) if (!this._tagPasswords.has(uid)) this._tagPasswords.set(uid, pw);
-    try {
-      const stored = await this._secure.update(TAG_PASSWORDS_ENTRY, (current) => {
-        const map = decodePasswordMap(current);
-        for (const [uid, pw] of moved) if (!map.has(uid)) map.set(uid, pw);
-        return encodePasswordMap(map);
-      });
-      this._takeStoredPasswords(decodePasswordMap(stored));
-    } catch (e) {
-      // Keep the legacy copy until the encrypted one exists; the move is tried again at the next start.
-      console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
-      this._passwordsSessionOnly();
-      return;
-    }
-    this._prefs.remove(StorageKeys.legacyTagPasswords);
   }
 
   /** Writes the three starter payloads when the library is missing or empty; no notification. */
