@@ -1,6 +1,7 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
 import { runStartUp } from './app/start-up';
 import { showStartUpErrorPage } from './app/startup-error-page';
+import { HOME_INTERACTIVE_MARK } from './app/startup-marks';
 import { findNativePort } from './host/native-bridge';
 import { StorageService } from './services/storage-service';
 
@@ -25,6 +26,39 @@ function loadEarly<T>(load: () => Promise<T>): () => Promise<T> {
   return () => loading;
 }
 
+/** How long to wait for Home's painted mark before running after-first-screen work anyway. */
+const FIRST_SCREEN_FALLBACK_MS = 3000;
+
+/**
+ * Runs `run` once Home has been painted (the root sets its mark then), or after a while when no
+ * mark comes (a browser without User Timing), so the work is late but never lost.
+ */
+function afterFirstScreenPainted(run: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    run();
+  };
+  if (typeof performance !== 'undefined' && performance.getEntriesByName(HOME_INTERACTIVE_MARK).length > 0) {
+    fire();
+    return;
+  }
+  timer = setTimeout(fire, FIRST_SCREEN_FALLBACK_MS);
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(HOME_INTERACTIVE_MARK).length > 0) fire();
+    });
+    observer.observe({ type: 'mark', buffered: true });
+  } catch {
+    // No performance observer: the fallback timer runs it.
+  }
+}
+
 const container = document.getElementById('root');
 
 if (container) {
@@ -44,6 +78,17 @@ if (container) {
     openStorage: () => StorageService.init(),
     createNfc: async () => (await nfcModule()).openNfc(),
     showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc),
+    // The encrypted password store opens once the first screen is painted: an IndexedDB that is
+    // slow or never answers must not hold the app. Its notices reach the user as snack bars.
+    afterFirstScreen: (storage) => {
+      afterFirstScreenPainted(() => {
+        void storage.openSecureStore();
+        void import('./app/storage-notices').then(
+          ({ showStorageNotices }) => showStorageNotices(storage),
+          (e: unknown) => console.debug(`showStorageNotices error: ${String(e)}`),
+        );
+      });
+    },
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
 
   // The offline worker is registered once the page has loaded, off the first screen's path; builds only.

@@ -1,6 +1,9 @@
 // Start-up runs its steps in order, stops at the first failure and shows what failed instead of a blank page.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { IDB_OPEN_TIMEOUT_MS, IndexedDbSecureBackend, WebCryptoSecureStore } from '../platform/secure-store';
+import { type StorageNotice, StorageService } from '../services/storage-service';
 import { runStartUp, StartUpError, type StartUpStep } from './start-up';
 import { showStartUpErrorPage } from './startup-error-page';
 
@@ -55,6 +58,71 @@ describe('runStartUp', () => {
       expect(log.some((l) => l.startsWith('showRoot'))).toBe(false);
     },
   );
+});
+
+describe('the encrypted store and the first screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Whether `promise` settles within a few turns of the microtask queue, with no timer firing. */
+  async function settlesAtOnce(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(
+      () => {
+        settled = true;
+      },
+      () => {
+        settled = true;
+      },
+    );
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return settled;
+  }
+
+  it('an IndexedDB open that never answers holds neither the first screen nor later saves', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const log: string[] = [];
+    const neverAnswers = {
+      open: () => {
+        log.push('indexedDB.open');
+        return {} as IDBOpenDBRequest;
+      },
+    } as unknown as IDBFactory;
+    const secure = new WebCryptoSecureStore(new IndexedDbSecureBackend('corvana-secure', neverAnswers));
+    const notices: StorageNotice[] = [];
+
+    const started = runStartUp({
+      prepareUi: () => undefined,
+      openStorage: () => StorageService.init(new MemoryPreferencesStore(), secure),
+      createNfc: async () => 'nfc',
+      showRoot: (storage) => {
+        log.push('showRoot');
+        storage.onNotice((n) => notices.push(n));
+      },
+      afterFirstScreen: (storage) => storage.openSecureStore(),
+    });
+    expect(await settlesAtOnce(started)).toBe(true);
+    const { storage } = await started;
+    // The store is opened only once the root is shown.
+    expect(log).toEqual(['showRoot', 'indexedDB.open']);
+
+    await vi.advanceTimersByTimeAsync(IDB_OPEN_TIMEOUT_MS);
+    expect(notices).toEqual(['passwordsSessionOnly']);
+
+    // Saves after that wait for nothing; the passwords last this session, and the user was told once.
+    for (const [uid, pin] of [
+      ['04:01', '1234'],
+      ['04:02', '5678'],
+    ] as const) {
+      expect(await settlesAtOnce(storage.saveTagPassword(uid, pin).catch(() => undefined))).toBe(true);
+      expect(storage.getTagPassword(uid)).toBe(pin);
+    }
+    expect(notices).toEqual(['passwordsSessionOnly']);
+    expect(log.filter((l) => l === 'indexedDB.open')).toHaveLength(1);
+  });
 });
 
 describe('showStartUpErrorPage', () => {

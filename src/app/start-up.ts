@@ -36,6 +36,11 @@ export interface StartUpPlan<S, N> {
   createNfc: () => Promise<N>;
   /** Shows the application root with both services. */
   showRoot: (storage: S, nfc: N) => void | Promise<void>;
+  /**
+   * Work the first screen must not wait for (opening the encrypted password store): started once
+   * the root is shown, never awaited; a failure is logged and stops nothing.
+   */
+  afterFirstScreen?: (storage: S, nfc: N) => void | Promise<void>;
 }
 
 async function step<T>(name: StartUpStep, run: () => T | Promise<T>): Promise<T> {
@@ -61,11 +66,20 @@ function measureStep(name: StartUpStep, startedAt: number): void {
   }
 }
 
-/** Runs the plan in order; rejects with a StartUpError for the first step that fails, running no later step. */
+/**
+ * Runs the plan in order; rejects with a StartUpError for the first step that fails, running no
+ * later step. Resolves once the root is shown, with the after-first-screen work started, not done.
+ */
 export async function runStartUp<S, N>(plan: StartUpPlan<S, N>): Promise<{ storage: S; nfc: N }> {
   await step('prepareUi', plan.prepareUi);
   const storage = await step('openStorage', plan.openStorage);
   const nfc = await step('createNfc', plan.createNfc);
   await step('showRoot', () => plan.showRoot(storage, nfc));
+  const later = plan.afterFirstScreen;
+  if (later) {
+    void (async () => later(storage, nfc))().catch((e: unknown) =>
+      console.debug(`afterFirstScreen error: ${describeError(e)}`),
+    );
+  }
   return { storage, nfc };
 }

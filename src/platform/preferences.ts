@@ -18,10 +18,22 @@ export interface PreferencesStore {
   remove(key: string): void;
 }
 
+/** True for the errors browsers throw when a write would pass the origin's storage quota. */
+export function isQuotaExceeded(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  // 22 is the legacy DOMException code; Firefox once used its own name and code 1014.
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
+
 /** A write the underlying store refused (quota exceeded, storage disabled); the old value is kept. */
 export class PreferencesWriteError extends Error {
   readonly code = 'writeRefused';
   readonly key: string;
+  /** True when the store refused because it is full. */
+  readonly quotaExceeded: boolean;
 
   constructor(key: string, cause: unknown) {
     super(
@@ -32,6 +44,7 @@ export class PreferencesWriteError extends Error {
     );
     this.name = 'PreferencesWriteError';
     this.key = key;
+    this.quotaExceeded = isQuotaExceeded(cause);
   }
 }
 

@@ -101,6 +101,33 @@ describe('WebCryptoSecureStore', () => {
   });
 });
 
+describe('update', () => {
+  it('changes the entry as one step: an unreadable entry is replaced, null writes nothing, an unreachable store writes nothing', async () => {
+    const backend = new MemorySecureBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await store.write('k', 'a');
+    await expect(store.update('k', (t) => `${t}b`)).resolves.toBe('ab');
+    const sealed = backend.values.get('entry:k');
+    await expect(store.update('k', () => null)).resolves.toBe('ab');
+    expect(backend.values.get('entry:k')).toBe(sealed);
+
+    backend.values.set('entry:k', 'damaged');
+    const seen: (string | null)[] = [];
+    await store.update('k', (t) => {
+      seen.push(t);
+      return 'fresh';
+    });
+    expect([seen, await store.read('k')]).toEqual([[null], 'fresh']);
+
+    const memory = new MemorySecureStore();
+    await memory.write('k', 'kept');
+    memory.failReads = new Error('closed');
+    await expect(memory.update('k', () => 'lost')).rejects.toMatchObject({ code: 'unavailable' });
+    memory.failReads = null;
+    expect(await memory.read('k')).toBe('kept');
+  });
+});
+
 describe('an IndexedDB that misbehaves', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -126,6 +153,65 @@ describe('an IndexedDB that misbehaves', () => {
     expect(await outcome).toBe('unavailable');
   });
 
+  it('after an open that never answered, later operations fail at once, and a late answer is used', async () => {
+    vi.useFakeTimers();
+    let request: Partial<IDBOpenDBRequest> & { onsuccess?: () => void } = {};
+    let opens = 0;
+    const factory = {
+      open: () => {
+        opens++;
+        request = {};
+        return request as IDBOpenDBRequest;
+      },
+    } as unknown as IDBFactory;
+    const backend = new IndexedDbSecureBackend('db', factory);
+    const settledNow = async (p: Promise<unknown>) => {
+      const outcome = p.then(
+        () => 'answered',
+        (e: unknown) => (e instanceof SecureStoreError ? e.code : String(e)),
+      );
+      let seen: string | null = null;
+      void outcome.then((o) => {
+        seen = o;
+      });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      return seen;
+    };
+
+    const first = backend.get('k').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(IDB_OPEN_TIMEOUT_MS);
+    expect(await first).toMatchObject({ code: 'unavailable' });
+    // No new open and no new wait: each later operation is refused on the spot.
+    expect(await settledNow(backend.put('k', 'v'))).toBe('unavailable');
+    expect(await settledNow(backend.get('k'))).toBe('unavailable');
+    expect(opens).toBe(1);
+
+    // The request answers after all: the database is used from then on.
+    const db = {
+      transaction: () => {
+        const t: Partial<IDBTransaction> = {};
+        t.objectStore = () =>
+          ({
+            get: () => {
+              const r: { result?: unknown; onsuccess?: () => void } = {};
+              queueMicrotask(() => {
+                r.result = 'late value';
+                r.onsuccess?.();
+                (t.oncomplete as (() => void) | null)?.();
+              });
+              return r;
+            },
+          }) as unknown as IDBObjectStore;
+        return t as IDBTransaction;
+      },
+      close: () => undefined,
+    };
+    Object.assign(request, { result: db });
+    request.onsuccess?.();
+    await expect(backend.get('k')).resolves.toBe('late value');
+    expect(opens).toBe(1);
+  });
+
   it('an IndexedDB getter that throws gives the session-only memory store', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const had = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
@@ -136,7 +222,9 @@ describe('an IndexedDB that misbehaves', () => {
       },
     });
     try {
-      expect(openDefaultSecureStore()).toBeInstanceOf(MemorySecureStore);
+      const store = openDefaultSecureStore();
+      expect(store).toBeInstanceOf(MemorySecureStore);
+      expect(store.sessionOnly).toBe(true);
     } finally {
       if (had) Object.defineProperty(globalThis, 'indexedDB', had);
       else delete (globalThis as { indexedDB?: unknown }).indexedDB;

@@ -8,6 +8,15 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Removes the entry; deleting an absent entry does nothing. */
   delete(key: string): Promise<void>;
+  /**
+   * Reads the entry, hands its text to `change` and writes what it answers (null: leave the entry as
+   * it is), as one step that no other update of the entry, in this page or another tab, runs inside.
+   * An entry that exists but can never be read is handed over as null, so the update replaces it; a
+   * store that cannot be reached rejects and writes nothing. Resolves with the text the entry holds afterwards.
+   */
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
+  /** True when entries last only as long as the page: nothing is kept across a restart. */
+  readonly sessionOnly: boolean;
 }
 
 /** Why the secure store failed: no backing store, an entry that does not decrypt, or a refused write. */
@@ -58,7 +67,12 @@ export const IDB_OPEN_TIMEOUT_MS = 5000;
 
 /** A `SecureBackend` over one IndexedDB object store (out-of-line keys). */
 export class IndexedDbSecureBackend implements SecureBackend {
-  private dbPromise: Promise<IDBDatabase> | null = null;
+  private db: IDBDatabase | null = null;
+  // The open request in flight, shared by every caller; null when none is.
+  private opening: Promise<IDBDatabase> | null = null;
+  // Set when an open request outlived its time-out: it is left running (it may still answer), but
+  // nobody waits for it again, so one wedged open costs one wait, not one per operation.
+  private unanswered = false;
   private readonly dbName: string;
   private readonly factory: IDBFactory;
 
@@ -67,28 +81,52 @@ export class IndexedDbSecureBackend implements SecureBackend {
     this.factory = factory;
   }
 
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      // Some browsers leave an open request unanswered (a wedged profile, certain private modes);
-      // start-up waits on the first read, so give up after a while and let the caller carry on.
-      const timer = setTimeout(
-        () => reject(new Error(`no answer within ${IDB_OPEN_TIMEOUT_MS} ms`)),
-        IDB_OPEN_TIMEOUT_MS,
+  private open(): Promise<IDBDatabase> {
+    if (this.db) return Promise.resolve(this.db);
+    if (this.unanswered)
+      return Promise.reject(
+        new SecureStoreError('unavailable', `IndexedDB did not answer within ${IDB_OPEN_TIMEOUT_MS} ms`),
       );
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // Some browsers leave an open request unanswered (a wedged profile, certain private modes).
+      const timer = setTimeout(() => {
+        this.unanswered = true;
+        reject(new Error(`no answer within ${IDB_OPEN_TIMEOUT_MS} ms`));
+      }, IDB_OPEN_TIMEOUT_MS);
       const settle = (outcome: () => void) => {
         clearTimeout(timer);
         outcome();
       };
-      const req = this.factory.open(this.dbName, 1);
+      let req: IDBOpenDBRequest;
+      try {
+        req = this.factory.open(this.dbName, 1);
+      } catch (e) {
+        settle(() => reject(e));
+        return;
+      }
       req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-      req.onsuccess = () => settle(() => resolve(req.result));
+      req.onsuccess = () => {
+        // A late answer still counts: the store works from now on.
+        const db = req.result;
+        this.db = db;
+        this.unanswered = false;
+        // Let another tab delete or upgrade the database instead of being blocked by this connection.
+        db.onversionchange = () => {
+          db.close();
+          if (this.db === db) {
+            this.db = null;
+            this.opening = null;
+          }
+        };
+        settle(() => resolve(db));
+      };
       req.onerror = () => settle(() => reject(req.error));
       req.onblocked = () => settle(() => reject(new Error('database upgrade blocked by another tab')));
     }).catch((e: unknown) => {
-      this.dbPromise = null;
+      this.opening = null;
       throw new SecureStoreError('unavailable', `IndexedDB cannot be opened: ${String(e)}`, e);
     });
-    return this.dbPromise;
+    return this.opening;
   }
 
   /** Runs `body` in one transaction; resolves with what it hands to `done` once the transaction commits. */
@@ -96,9 +134,18 @@ export class IndexedDbSecureBackend implements SecureBackend {
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore, done: (value: T) => void) => void,
   ): Promise<T> {
-    const db = await this.db();
+    const db = await this.open();
     return new Promise<T>((resolve, reject) => {
-      const t = db.transaction(IDB_STORE, mode);
+      let t: IDBTransaction;
+      try {
+        t = db.transaction(IDB_STORE, mode);
+      } catch (e) {
+        // A connection closed under us (another tab deleted the database): open afresh next time.
+        if (this.db === db) this.db = null;
+        this.opening = null;
+        reject(new SecureStoreError('unavailable', `IndexedDB transaction refused: ${String(e)}`, e));
+        return;
+      }
       let result: T | undefined;
       t.oncomplete = () => resolve(result as T);
       t.onerror = () => reject(t.error);
@@ -151,6 +198,59 @@ const IV_BYTES = 12;
 const KEY_BITS = 256;
 // The entry's key is bound in as additional data, so a ciphertext moved to another entry fails to open.
 const AAD_PREFIX = 'corvana-secure-entry:';
+// Name of the lock that makes an entry's read-change-write one step, across every tab of the origin.
+const LOCK_PREFIX = 'corvana-secure-update:';
+
+// Lock chains for pages without the Web Locks API: updates in this page still run one at a time.
+const pageLocks = new Map<string, Promise<void>>();
+
+/** The page's Web Locks manager, or null where the browser (or Node) has none. */
+function webLocks(): LockManager | null {
+  try {
+    return globalThis.navigator?.locks ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `run` holding the exclusive lock `name`: across tabs through the Web Locks API where there
+ * is one, within this page otherwise. Waiters are served in the order they asked.
+ */
+function withExclusiveLock<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  if (locks) return locks.request(name, { mode: 'exclusive' }, run) as Promise<T>;
+  const before = pageLocks.get(name) ?? Promise.resolve();
+  const result = before.then(run);
+  const released = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  pageLocks.set(name, released);
+  void released.then(() => {
+    if (pageLocks.get(name) === released) pageLocks.delete(name);
+  });
+  return result;
+}
+
+/** The shared body of `update`: an entry that can never be read counts as absent, so it is replaced. */
+async function readChangeWrite(
+  store: Pick<SecureStore, 'read' | 'write'>,
+  key: string,
+  change: (current: string | null) => string | null,
+): Promise<string | null> {
+  let current: string | null;
+  try {
+    current = await store.read(key);
+  } catch (e) {
+    if (!(e instanceof SecureStoreError && e.code === 'unreadable')) throw e;
+    current = null;
+  }
+  const next = change(current);
+  if (next === null) return current;
+  await store.write(key, next);
+  return next;
+}
 
 interface SealedEntry {
   v: 1;
@@ -179,6 +279,7 @@ function isCryptoKey(value: unknown): value is CryptoKey {
  * the backend (IndexedDB in the browser); every write takes a fresh random IV.
  */
 export class WebCryptoSecureStore implements SecureStore {
+  readonly sessionOnly = false;
   private readonly backend: SecureBackend;
   private readonly subtle: SubtleCrypto;
   private readonly randomBytes: (n: number) => Uint8Array;
@@ -277,15 +378,28 @@ export class WebCryptoSecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     await this.backend.delete(ENTRY_PREFIX + key);
   }
+
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null> {
+    return withExclusiveLock(LOCK_PREFIX + key, () => readChangeWrite(this, key, change));
+  }
 }
 
-/** Secure entries in memory only (tests, and browsers without Web Crypto or IndexedDB): gone when the page closes. */
+/**
+ * Secure entries in memory only: gone when the page closes. Stands in for the encrypted store in
+ * tests, and is the session-only store of browsers without Web Crypto or IndexedDB.
+ */
 export class MemorySecureStore implements SecureStore {
+  readonly sessionOnly: boolean;
   private readonly entries = new Map<string, string>();
   /** When set, reads reject with this: a `SecureStoreError` as it is, anything else as the store being unavailable. */
   failReads: unknown = null;
   /** When set, writes reject with this and change nothing. */
   failWrites: unknown = null;
+
+  /** `sessionOnly` says whether it stands for a lasting store (tests) or is the page's only one. */
+  constructor(options: { sessionOnly?: boolean } = {}) {
+    this.sessionOnly = options.sessionOnly ?? false;
+  }
 
   async read(key: string): Promise<string | null> {
     if (this.failReads instanceof SecureStoreError) throw this.failReads;
@@ -303,6 +417,10 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null> {
+    return withExclusiveLock(LOCK_PREFIX + key, () => readChangeWrite(this, key, change));
+  }
 }
 
 /**
@@ -316,7 +434,7 @@ export function openDefaultSecureStore(): SecureStore {
   console.debug(
     'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
   );
-  return new MemorySecureStore();
+  return new MemorySecureStore({ sessionOnly: true });
 }
 
 /** The page's IndexedDB, or null where it is missing or its getter throws (some sandboxed frames). */

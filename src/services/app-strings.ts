@@ -1411,6 +1411,21 @@ export class AppStrings {
   get noMatchingAppsFound(): string {
     return this.t('No matching apps found', 'No se encontraron aplicaciones coincidentes');
   }
+
+  // Storage notices
+
+  get passwordsSessionOnlyNotice(): string {
+    return this.t(
+      'This browser cannot keep tag passwords: remembered passwords will be forgotten when the app closes.',
+      'Este navegador no puede guardar contraseñas de tarjetas: las contraseñas recordadas se olvidarán al cerrar la aplicación.',
+    );
+  }
+  get storageFullNotice(): string {
+    return this.t(
+      'Storage is full, so the latest change was not saved. Clearing the activity log frees space.',
+      'El almacenamiento está lleno y el último cambio no se guardó. Borrar el registro de actividad libera espacio.',
+    );
+  }
 }
 
 /** Every text key of the table: the getters and the methods with parameters. */
@@ -1740,6 +1755,8 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'searchAppHint',
   'launchableAppsFound',
   'noMatchingAppsFound',
+  'passwordsSessionOnlyNotice',
+  'storageFullNotice',
 ]);
 
 // ---- The write sheet's stopped and NFC-off states, the Scan tab's NFC-off status, the password warning ----

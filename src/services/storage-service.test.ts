@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { NfcRecord } from '../models/nfc-record';
 import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { LocalStoragePreferences, MemoryPreferencesStore } from '../platform/preferences';
 import {
   MemorySecureBackend,
   MemorySecureStore,
   type SecureStore,
   WebCryptoSecureStore,
 } from '../platform/secure-store';
-import { textViews } from '../testing/storage-fakes';
+import { MapStorage, textViews } from '../testing/storage-fakes';
 import { AppStrings } from './app-strings';
 import { NdefCodec } from './ndef-codec';
-import { StorageKeys, StorageService, TAG_PASSWORDS_ENTRY } from './storage-service';
+import { StorageKeys, type StorageNotice, StorageService, TAG_PASSWORDS_ENTRY } from './storage-service';
 
 const T0 = new Date(2025, 2, 4, 9, 0, 0);
 
@@ -359,6 +359,8 @@ describe('tag passwords', () => {
     const secure = new MemorySecureStore();
     await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"newer"}');
     const service = await StorageService.init(prefs, secure);
+    expect(prefs.getString(StorageKeys.legacyTagPasswords)).not.toBeNull();
+    await service.openSecureStore();
     expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBeNull();
     expect(['04:AA', '04:BB', '04:CC'].map((u) => service.getTagPassword(u))).toEqual([
       'newer',
@@ -380,47 +382,45 @@ describe('tag passwords', () => {
     prefs.setString(StorageKeys.legacyTagPasswords, legacy);
     const secure = new MemorySecureStore();
     if (refuseSecure) secure.failWrites = new Error('no IndexedDB');
-    await StorageService.init(prefs, secure);
+    await (await StorageService.init(prefs, secure)).openSecureStore();
     expect(prefs.getString(StorageKeys.legacyTagPasswords)).toBe(left);
   });
 
   it('unawaited saves land in order even when an earlier write is slower: the stored map is the latest', async () => {
-    const inner = new MemorySecureStore();
     let calls = 0;
     // The first write takes longest, so without ordering it would land last with an older map.
-    const slowFirst: SecureStore = {
-      read: (k) => inner.read(k),
-      delete: (k) => inner.delete(k),
-      write: async (k, v) => {
+    class SlowFirst extends MemorySecureStore {
+      override async write(k: string, v: string): Promise<void> {
         const delay = calls++ === 0 ? 30 : 0;
         await new Promise((r) => setTimeout(r, delay));
-        await inner.write(k, v);
-      },
-    };
-    const service = await StorageService.init(new MemoryPreferencesStore(), slowFirst);
+        await super.write(k, v);
+      }
+    }
+    const inner = new SlowFirst();
+    const service = await StorageService.init(new MemoryPreferencesStore(), inner);
     const first = service.saveTagPassword('04:01', 'a');
     await new Promise((r) => setTimeout(r, 0));
     await Promise.all([first, service.saveTagPassword('04:02', 'b'), service.removeTagPassword('04:01')]);
     expect(JSON.parse((await inner.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:02': 'b' });
   });
 
-  it('a save after an unreadable start merges the stored map, and refuses while it stays unreadable', async () => {
+  it('a save while the store cannot be read writes nothing and lasts the session; a later save merges the stored map', async () => {
     const secure = new MemorySecureStore();
     await secure.write(TAG_PASSWORDS_ENTRY, '{"04:AA":"kept","04:CC":"gone"}');
     secure.failReads = new Error('database closed');
     const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    await service.openSecureStore();
     await expect(service.saveTagPassword('04:BB', 'new')).rejects.toThrow();
+    expect(service.getTagPassword('04:BB')).toBe('new');
     secure.failReads = null;
     expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
       '04:AA': 'kept',
       '04:CC': 'gone',
     });
     await service.removeTagPassword('04:CC');
-    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({
-      '04:AA': 'kept',
-      '04:BB': 'new',
-    });
-    expect(service.getTagPassword('04:AA')).toBe('kept');
+    // Only the UID in hand changes: the refused save is not written behind the caller's back.
+    expect(JSON.parse((await secure.read(TAG_PASSWORDS_ENTRY))!)).toEqual({ '04:AA': 'kept' });
+    expect(['04:AA', '04:BB', '04:CC'].map((u) => service.getTagPassword(u))).toEqual(['kept', 'new', null]);
   });
 
   it.each([
@@ -435,16 +435,19 @@ describe('tag passwords', () => {
     await new WebCryptoSecureStore(backend).write(TAG_PASSWORDS_ENTRY, '{"04:AA":"old"}');
     damage(backend);
     const first = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
+    await first.openSecureStore();
     expect(first.getTagPassword('04:AA')).toBeNull();
     await first.saveTagPassword('04:BB', 'new');
     const next = await StorageService.init(new MemoryPreferencesStore(), new WebCryptoSecureStore(backend));
-    expect(next.getTagPassword('04:BB')).toBe('new');
+    await next.openSecureStore();
+    expect([next.getTagPassword('04:AA'), next.getTagPassword('04:BB')]).toEqual([null, 'new']);
   });
 
   it('an unreadable secure entry starts with no passwords instead of failing start-up', async () => {
     const secure = new MemorySecureStore();
     secure.failReads = new Error('does not decrypt');
     const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    await service.openSecureStore();
     expect(service.getTagPassword('04:AA')).toBeNull();
   });
 
@@ -462,6 +465,7 @@ describe('tag passwords', () => {
     prefs.setStringList(StorageKeys.library, [`{"title":"${secret}"`]);
     const backend = new MemorySecureBackend();
     const service = await StorageService.init(prefs, new WebCryptoSecureStore(backend));
+    await service.openSecureStore();
     await service.saveTagPassword('04:BB', secret);
     await service.addScanLog(
       new ScanLogEntry({
@@ -484,5 +488,221 @@ describe('tag passwords', () => {
     expect(stored.length).toBeGreaterThan(2);
     for (const text of [...stored, ...lines]) expect(text).not.toContain(secret);
     expect(lines.some((l) => l.startsWith('getSavedPayloads error:'))).toBe(true);
+  });
+});
+
+describe('tag passwords in two tabs', () => {
+  /** What the shared store holds, as an object. */
+  const stored = async (store: SecureStore) => JSON.parse((await store.read(TAG_PASSWORDS_ENTRY)) ?? '{}');
+
+  it.each([
+    [
+      'one store object',
+      () => {
+        const one = new MemorySecureStore();
+        return [one, one] as const;
+      },
+    ],
+    [
+      'two encrypted stores over one database',
+      () => {
+        const backend = new MemorySecureBackend();
+        return [new WebCryptoSecureStore(backend), new WebCryptoSecureStore(backend)] as const;
+      },
+    ],
+  ])('a save or removal in one tab keeps what the other saved meanwhile (%s)', async (_name, make) => {
+    const [storeA, storeB] = make();
+    await storeA.write(TAG_PASSWORDS_ENTRY, '{"04:00":"old"}');
+    const a = await StorageService.init(new MemoryPreferencesStore(), storeA);
+    const b = await StorageService.init(new MemoryPreferencesStore(), storeB);
+    await Promise.all([a.openSecureStore(), b.openSecureStore()]);
+
+    await a.saveTagPassword('04:AA', 'from-a');
+    await b.saveTagPassword('04:BB', 'from-b');
+    expect(await stored(storeA)).toEqual({ '04:00': 'old', '04:AA': 'from-a', '04:BB': 'from-b' });
+    // The tab that wrote last has also learnt what the other one saved.
+    expect(b.getTagPassword('04:AA')).toBe('from-a');
+
+    await a.removeTagPassword('04:00');
+    await b.saveTagPassword('04:BB', 'from-b-2');
+    expect(await stored(storeB)).toEqual({ '04:AA': 'from-a', '04:BB': 'from-b-2' });
+
+    // Saves started together in both tabs, none awaited before the next: each lands, none is lost.
+    await Promise.all([
+      a.saveTagPassword('04:CC', 'c'),
+      b.saveTagPassword('04:DD', 'd'),
+      a.removeTagPassword('04:BB'),
+      b.removeTagPassword('04:EE'),
+    ]);
+    expect(await stored(storeA)).toEqual({ '04:AA': 'from-a', '04:CC': 'c', '04:DD': 'd' });
+    expect(['04:BB', '04:CC', '04:DD'].map((u) => b.getTagPassword(u))).toEqual([null, 'c', 'd']);
+  });
+});
+
+describe('storage notices', () => {
+  /** A service over `secure` with a listener attached from the start; answers the notices it saw. */
+  async function watched(secure: SecureStore) {
+    const service = await StorageService.init(new MemoryPreferencesStore(), secure);
+    const seen: StorageNotice[] = [];
+    service.onNotice((n) => seen.push(n));
+    return { service, seen };
+  }
+
+  it.each([
+    ['a store that lasts', () => new MemorySecureStore(), []],
+    ['a session-only store', () => new MemorySecureStore({ sessionOnly: true }), ['passwordsSessionOnly']],
+    [
+      'a store that cannot be reached',
+      () => Object.assign(new MemorySecureStore(), { failReads: new Error('no IndexedDB') }),
+      ['passwordsSessionOnly'],
+    ],
+    [
+      'a store that refuses writes',
+      () => Object.assign(new MemorySecureStore(), { failWrites: new Error('IndexedDB closing') }),
+      ['passwordsSessionOnly'],
+    ],
+  ])(
+    'with %s, passwords being session-only is said once, however many saves follow',
+    async (_n, make, expected) => {
+      const { service, seen } = await watched(make());
+      await service.openSecureStore();
+      for (const uid of ['04:01', '04:02']) await service.saveTagPassword(uid, 'pw').catch(() => undefined);
+      await service.removeTagPassword('04:01').catch(() => undefined);
+      expect(seen).toEqual(expected);
+      // Whatever the store did, the password is there for this session.
+      expect([service.getTagPassword('04:01'), service.getTagPassword('04:02')]).toEqual([null, 'pw']);
+    },
+  );
+
+  it('a notice raised before anyone listens reaches the first listener, once', async () => {
+    const service = await StorageService.init(
+      new MemoryPreferencesStore(),
+      new MemorySecureStore({ sessionOnly: true }),
+    );
+    await service.openSecureStore();
+    const first: StorageNotice[] = [];
+    const second: StorageNotice[] = [];
+    service.onNotice((n) => first.push(n));
+    service.onNotice((n) => second.push(n));
+    expect([first, second]).toEqual([['passwordsSessionOnly'], []]);
+  });
+
+  it('a write refused for a full storage rejects and is reported once until a write goes through again', async () => {
+    const storage = new MapStorage();
+    const service = await StorageService.init(new LocalStoragePreferences(storage), new MemorySecureStore());
+    const seen: StorageNotice[] = [];
+    service.onNotice((n) => seen.push(n));
+    // Full: what is stored and 50 characters more, too few for a log entry.
+    let used = 0;
+    for (let i = 0; i < storage.length; i++)
+      used += storage.key(i)!.length + storage.getItem(storage.key(i)!)!.length;
+    storage.quota = used + 50;
+    await expect(service.addScanLog(logEntry(1))).rejects.toMatchObject({ quotaExceeded: true });
+    await expect(service.savePayload(payload('x'))).rejects.toThrow(/refused/);
+    expect(seen).toEqual(['storageFull']);
+    storage.quota = Number.POSITIVE_INFINITY;
+    await service.addScanLog(logEntry(2));
+    storage.quota = 0;
+    await expect(service.addRecentWrite(recentWrite(1))).rejects.toThrow();
+    expect(seen).toEqual(['storageFull', 'storageFull']);
+  });
+
+  it('a write refused for another reason rejects without a storage-full notice', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = await StorageService.init(prefs, new MemorySecureStore());
+    const seen: StorageNotice[] = [];
+    service.onNotice((n) => seen.push(n));
+    prefs.refuseWrites = new DOMException('storage disabled', 'SecurityError');
+    await expect(service.addScanLog(logEntry(1))).rejects.toThrow(/refused/);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('size of the activity log', () => {
+  /** 850 bytes of a tag's text record as they decode: every byte value, control characters included. */
+  const TAG_TEXT = Array.from({ length: 850 }, (_, i) => String.fromCharCode(i % 256)).join('');
+
+  /** A read entry as the Scan tab builds it for a tag whose first record is `text`. */
+  const readOf = (text: string, n = 1) =>
+    new ScanLogEntry({
+      id: `read-${n}`,
+      timestamp: T0,
+      uid: '04:A1:B2:C3:D4:E5:F6',
+      chip: 'NTAG216',
+      summary: `Read: ${text}`,
+      actionUrl: null,
+      payloadTitle: text,
+      kind: 'text',
+      byteCount: 888,
+    });
+
+  it('one read of a large text grows the stored log by little, keeping every field the log shows and exports', async () => {
+    const storage = new MapStorage();
+    const service = await StorageService.init(new LocalStoragePreferences(storage), new MemorySecureStore());
+    await service.addScanLog(readOf(TAG_TEXT));
+    expect(storage.getItem(StorageKeys.scanLogs)!.length).toBeLessThan(1_500);
+
+    const [kept] = service.getScanLogs();
+    expect(kept!.summary.startsWith('Read: ')).toBe(true);
+    expect(kept!.summary.length).toBeLessThanOrEqual(200);
+    expect(kept!.summary).toMatch(/\u2026/);
+    expect(kept!.summary).not.toMatch(/\p{Cc}/u);
+    expect(kept!.payloadTitle!.length).toBeLessThanOrEqual(120);
+    expect(kept!.summary.endsWith(TAG_TEXT.slice(-20))).toBe(true);
+    expect(kept!.toJson()).toMatchObject({
+      id: 'read-1',
+      timestamp: '2025-03-04T09:00:00.000',
+      uid: '04:A1:B2:C3:D4:E5:F6',
+      chip: 'NTAG216',
+      success: true,
+      type: 'read',
+      actionUrl: null,
+      kind: 'text',
+      byteCount: 888,
+    });
+  });
+
+  it('every field is bounded: no entry, however large the tag, stores more than a few kilobytes', async () => {
+    const storage = new MapStorage();
+    const service = await StorageService.init(new LocalStoragePreferences(storage), new MemorySecureStore());
+    // Quotes and backslashes are stored escaped twice; the emoji is a surrogate pair the cut must not split.
+    const worst = '"\\\u{1F600}\n'.repeat(5_000);
+    const longAddress = `https://example.com/${'a'.repeat(3_000)}`;
+    const shortAddress = `https://example.com/${'b'.repeat(1_000)}`;
+    await service.addScanLog(
+      new ScanLogEntry({
+        id: 'read-2',
+        timestamp: T0,
+        uid: worst,
+        chip: worst,
+        summary: worst,
+        actionUrl: longAddress,
+        payloadTitle: worst,
+      }),
+    );
+    expect(storage.getItem(StorageKeys.scanLogs)!.length).toBeLessThan(4_096);
+    const [entry] = service.getScanLogs();
+    expect(entry!.actionUrl).toBeNull();
+    for (const text of [entry!.summary, entry!.payloadTitle!, entry!.uid, entry!.chip]) {
+      expect(text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    }
+    // An address of a usable length is kept whole: a cut one would open somewhere else.
+    await service.addScanLog(new ScanLogEntry({ ...readOf('x', 3), actionUrl: shortAddress }));
+    expect(service.getScanLogs()[0]!.actionUrl).toBe(shortAddress);
+
+    await service.addRecentWrite(new RecentWrite({ ...recentWrite(1), title: worst, tagUid: worst }));
+    expect(storage.getItem(StorageKeys.recentWrites)!.length).toBeLessThan(1_500);
+  });
+
+  it('a hundred reads of large tags leave room for the library', async () => {
+    // An 8 kB text, as a Type 4 tag read through Web NFC holds, against a fifth of a browser's usual
+    // 5 million characters: the log alone used to pass it.
+    const large = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(150).slice(0, 8_192);
+    const storage = new MapStorage(1_000_000);
+    const service = await StorageService.init(new LocalStoragePreferences(storage), new MemorySecureStore());
+    for (let n = 1; n <= 100; n++) await service.addScanLog(readOf(large, n));
+    await service.savePayload(payload('after-100-reads'));
+    expect(service.getSavedPayloads().map((p) => p.id)).toContain('after-100-reads');
+    expect(service.getScanLogs()).toHaveLength(100);
   });
 });

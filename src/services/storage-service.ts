@@ -1,23 +1,18 @@
 // The storage service: library, recent writes, activity log, settings and remembered tag passwords.
 import { makerWebDomain, supportEmail } from '../config';
 import { RecordKind } from '../models/nfc-record';
+import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload';
 import {
-  isJsonObject,
-  RecentWrite,
-  SavedPayload,
-  ScanLogEntry,
-  StoredRecordError,
-} from '../models/saved-payload';
-import { openDefaultPreferences, type PreferencesStore } from '../platform/preferences';
-import {
-  MemorySecureStore,
-  openDefaultSecureStore,
-  type SecureStore,
-  SecureStoreError,
-} from '../platform/secure-store';
+  openDefaultPreferences,
+  type PreferencesStore,
+  PreferencesWriteError,
+} from '../platform/preferences';
+import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
 import { AppStrings } from './app-strings';
 import { ChangeNotifier } from './change-notifier';
 import { NdefCodec } from './ndef-codec';
+import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds';
+import { TagPasswordStore } from './tag-password-store';
 
 /** The preferences keys; nothing else is written to the preferences store. */
 export const StorageKeys = {
@@ -32,14 +27,22 @@ export const StorageKeys = {
   lastSelectedPayloadId: 'tidewisp_last_selected_payload_id',
 } as const;
 
-/** The secure-store entry holding the tag-password map as one JSON object. */
-export const TAG_PASSWORDS_ENTRY = 'tag_passwords';
+export { TAG_PASSWORDS_ENTRY } from './tag-password-store';
 
 /** Newest-first caps of the two capped lists. */
 export const RECENT_WRITES_CAP = 50;
 export const SCAN_LOGS_CAP = 100;
 
 const HOUR_MS = 3_600_000;
+
+/**
+ * What the user must be told about the stores: remembered passwords last only until the app
+ * closes, or a write was refused because the device's storage is full.
+ */
+export type StorageNotice = 'passwordsSessionOnly' | 'storageFull';
+
+/** Told of each storage notice. */
+export type StorageNoticeListener = (notice: StorageNotice) => void;
 
 /** JSON.parse that answers undefined instead of throwing (its message would quote the text). */
 function parseJson(text: string): unknown {
@@ -65,24 +68,23 @@ function movePinnedToFront(list: SavedPayload[]): void {
  */
 export class StorageService extends ChangeNotifier {
   private readonly _prefs: PreferencesStore;
-  private readonly _secure: SecureStore;
-  private readonly _tagPasswords = new Map<string, string>();
-  // Whole-map writes run one after another, each taking the map as it is when it runs, so a write
-  // started earlier can never land last with an older map.
-  private _secureWrites: Promise<void> = Promise.resolve();
-  // Set while the stored map could not be read: a save must not write the in-memory map over
-  // passwords that are still stored but were unreadable for a moment.
-  private _storedMapUnread = false;
-  private readonly _changedPasswords = new Set<string>();
+  private readonly _tagPasswords: TagPasswordStore;
   private readonly _reportedBadEntries = new Set<string>();
+  private readonly _noticeListeners: StorageNoticeListener[] = [];
+  // Notices raised before anyone listened, handed to the first listener.
+  private _heldNotices: StorageNotice[] = [];
+  private _toldSessionOnly = false;
+  private _storageFull = false;
 
-  /** Opens the stores (the browser's unless given), sets the language, migrates passwords and seeds the library. */
+  /**
+   * Opens the preferences store (the browser's unless given), sets the language and seeds the library.
+   * The encrypted store is not touched: `openSecureStore` opens it once the first screen is shown.
+   */
   static async init(preferences?: PreferencesStore, secureStore?: SecureStore): Promise<StorageService> {
     const service = new StorageService(
       preferences ?? openDefaultPreferences(),
       secureStore ?? openDefaultSecureStore(),
     );
-    await service._loadTagPasswords();
     try {
       service._seedDefaultLibraryIfEmpty();
     } catch (e) {
@@ -95,9 +97,49 @@ export class StorageService extends ChangeNotifier {
   /** Takes the stores (passwords in memory only unless a secure store is given) and sets the language code. */
   constructor(preferences: PreferencesStore, secureStore: SecureStore = new MemorySecureStore()) {
     super();
-    this._prefs = preferences;
-    this._secure = secureStore;
+    this._prefs = watchRefusals(preferences, {
+      accepted: () => {
+        this._storageFull = false;
+      },
+      refused: (e) => {
+        if (!e.quotaExceeded || this._storageFull) return;
+        this._storageFull = true;
+        this._raiseNotice('storageFull');
+      },
+    });
+    this._tagPasswords = new TagPasswordStore(
+      secureStore,
+      {
+        read: () => this._prefs.getString(StorageKeys.legacyTagPasswords),
+        remove: () => this._prefs.remove(StorageKeys.legacyTagPasswords),
+      },
+      () => this._passwordsSessionOnly(),
+    );
     AppStrings.currentLocaleCode = this.getLocaleCode();
+  }
+
+  /**
+   * Opens the encrypted store: loads the remembered tag passwords and moves a legacy clear-text map
+   * into it. Start-up calls it once the first screen is shown; later calls share the first. Never
+   * rejects: a store that cannot be used leaves passwords for this session only, and says so once.
+   */
+  openSecureStore(): Promise<void> {
+    return this._tagPasswords.open();
+  }
+
+  /**
+   * Listens for storage notices; returns the function that stops it. Notices raised before the first
+   * listener came are handed to it at once. Each notice is raised once until its cause goes away.
+   */
+  onNotice(listener: StorageNoticeListener): () => void {
+    this._noticeListeners.push(listener);
+    const held = this._heldNotices;
+    this._heldNotices = [];
+    for (const notice of held) listener(notice);
+    return () => {
+      const i = this._noticeListeners.indexOf(listener);
+      if (i >= 0) this._noticeListeners.splice(i, 1);
+    };
   }
 
   // ---- library ----
@@ -152,7 +194,8 @@ export class StorageService extends ChangeNotifier {
 
   /** Adds a recent write at the front, keeping the newest 50. */
   async addRecentWrite(write: RecentWrite): Promise<void> {
-    this._prependCapped(StorageKeys.recentWrites, JSON.stringify(write.toJson()), RECENT_WRITES_CAP);
+    const text = JSON.stringify(boundedRecentWrite(write).toJson());
+    this._prependCapped(StorageKeys.recentWrites, text, RECENT_WRITES_CAP);
     this.notifyListeners();
   }
 
@@ -161,9 +204,13 @@ export class StorageService extends ChangeNotifier {
     return this._decodeList(StorageKeys.scanLogs, 'getScanLogs', ScanLogEntry.fromJson);
   }
 
-  /** Adds a log entry at the front, keeping the newest 100. */
+  /**
+   * Adds a log entry at the front, keeping the newest 100. Its texts are kept short and on one line
+   * (the full record is on the tag), so a hundred reads of large tags cannot fill the storage.
+   */
   async addScanLog(entry: ScanLogEntry): Promise<void> {
-    this._prependCapped(StorageKeys.scanLogs, JSON.stringify(entry.toJson()), SCAN_LOGS_CAP);
+    const text = JSON.stringify(boundedLogEntry(entry).toJson());
+    this._prependCapped(StorageKeys.scanLogs, text, SCAN_LOGS_CAP);
     this.notifyListeners();
   }
 
@@ -177,21 +224,21 @@ export class StorageService extends ChangeNotifier {
 
   /** The remembered password of a tag (by formatted UID), or null. */
   getTagPassword(uid: string): string | null {
-    return this._tagPasswords.get(uid) ?? null;
+    return this._tagPasswords.get(uid);
   }
 
-  /** Remembers a tag's password, replacing an older one, and stores the whole map encrypted. */
+  /**
+   * Remembers a tag's password, replacing an older one. The stored map is read again and only this
+   * UID changed, so passwords other tabs saved meanwhile are kept. Rejects when the encrypted store
+   * refuses; the password is then remembered for this session only.
+   */
   async saveTagPassword(uid: string, password: string): Promise<void> {
-    this._tagPasswords.set(uid, password);
-    this._changedPasswords.add(uid);
-    await this._persistTagPasswords();
+    await this._tagPasswords.edit(uid, password);
   }
 
-  /** Forgets a tag's password and stores the whole map encrypted. */
+  /** Forgets a tag's password: only this UID is removed from the stored map. */
   async removeTagPassword(uid: string): Promise<void> {
-    this._tagPasswords.delete(uid);
-    this._changedPasswords.add(uid);
-    await this._persistTagPasswords();
+    await this._tagPasswords.edit(uid, null);
   }
 
   // ---- settings ----
@@ -304,74 +351,25 @@ export class StorageService extends ChangeNotifier {
     console.debug(`${operation} error: skipped stored entry ${index} of "${key}": ${reason}`);
   }
 
-  private _persistTagPasswords(): Promise<void> {
-    const run = this._secureWrites.then(async () => {
-      // Merge what is stored first; if it still cannot be read, refuse rather than overwrite it.
-      if (this._storedMapUnread) await this._readStoredTagPasswords();
-      await this._secure.write(TAG_PASSWORDS_ENTRY, JSON.stringify(Object.fromEntries(this._tagPasswords)));
-    });
-    this._secureWrites = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Loads the encrypted map, then moves a legacy clear-text map out of the preferences store. */
-  private async _loadTagPasswords(): Promise<void> {
-    try {
-      await this._readStoredTagPasswords();
-    } catch (e) {
-      console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
-    }
-
-    const legacy = this._prefs.getString(StorageKeys.legacyTagPasswords);
-    if (legacy === null) return;
-    const parsed = parseJson(legacy);
-    if (isJsonObject(parsed)) {
-      for (const [uid, pw] of Object.entries(parsed)) {
-        if (pw === null || pw === undefined || this._tagPasswords.has(uid)) continue;
-        this._tagPasswords.set(uid, typeof pw === 'string' ? pw : JSON.stringify(pw));
-      }
-      try {
-        await this._persistTagPasswords();
-      } catch (e) {
-        // Keep the legacy copy until the encrypted one exists; the move is tried again at the next start.
-        console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
-    } else {
-      console.debug('_loadTagPasswords error: dropped a legacy password value that is not a JSON object');
-    }
-    this._prefs.remove(StorageKeys.legacyTagPasswords);
-  }
-
-  /**
-   * Reads the encrypted map into memory; entries changed in memory since start-up win. A read that
-   * fails leaves the map marked unread and rethrows; a stored text that is not a JSON object is
-   * garbage, reported and treated as empty.
-   */
-  private async _readStoredTagPasswords(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this._secure.read(TAG_PASSWORDS_ENTRY);
-    } catch (e) {
-      if (e instanceof SecureStoreError && e.code === 'unreadable') {
-        // The entry exists but will never decrypt (its key is gone, its bytes are damaged): nothing
-        // in it can be saved any more, so the next save replaces it instead of being refused forever.
-        this._storedMapUnread = false;
-        console.debug(`_loadTagPasswords error: ${e.message}; the stored passwords are lost`);
-        return;
-      }
-      this._storedMapUnread = true;
-      throw e;
-    }
-    this._storedMapUnread = false;
-    if (text === null) return;
-    const map = parseJson(text);
-    if (!isJsonObject(map)) {
-      console.debug('_loadTagPasswords error: the stored password map is not a JSON object');
+  private _raiseNotice(notice: StorageNotice): void {
+    if (this._noticeListeners.length === 0) {
+      this._heldNotices.push(notice);
       return;
     }
-    for (const [uid, pw] of Object.entries(map))
-      if (typeof pw === 'string' && !this._changedPasswords.has(uid)) this._tagPasswords.set(uid, pw);
+    for (const listener of [...this._noticeListeners]) {
+      try {
+        listener(notice);
+      } catch (e) {
+        console.debug(`onNotice error: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Says once per run that remembered passwords will not outlive the app. */
+  private _passwordsSessionOnly(): void {
+    if (this._toldSessionOnly) return;
+    this._toldSessionOnly = true;
+    this._raiseNotice('passwordsSessionOnly');
   }
 
   /** Writes the three starter payloads when the library is missing or empty; no notification. */
@@ -413,4 +411,34 @@ export class StorageService extends ChangeNotifier {
       }),
     ]);
   }
+}
+
+/**
+ * The preferences store with its writes watched: `refused` sees each refused write before it
+ * propagates, `accepted` each write that went through (a removal frees space, so it counts).
+ */
+function watchRefusals(
+  store: PreferencesStore,
+  on: { accepted: () => void; refused: (e: PreferencesWriteError) => void },
+): PreferencesStore {
+  const watched =
+    <A extends unknown[]>(write: (...args: A) => void) =>
+    (...args: A): void => {
+      try {
+        write(...args);
+      } catch (e) {
+        if (e instanceof PreferencesWriteError) on.refused(e);
+        throw e;
+      }
+      on.accepted();
+    };
+  return {
+    getString: (key) => store.getString(key),
+    getStringList: (key) => store.getStringList(key),
+    getDouble: (key) => store.getDouble(key),
+    setString: watched((key: string, value: string) => store.setString(key, value)),
+    setStringList: watched((key: string, value: readonly string[]) => store.setStringList(key, value)),
+    setDouble: watched((key: string, value: number) => store.setDouble(key, value)),
+    remove: watched((key: string) => store.remove(key)),
+  };
 }
