@@ -15,7 +15,6 @@ const HOME_INTERACTIVE_BUDGET_MS = 800;
 /** CPU slow-down applied through the DevTools protocol, a mid-range phone's speed on a desktop core. */
 const CPU_THROTTLING_RATE = 4;
 const RUNS = 11;
-const PORT = 4183;
 
 interface ManifestChunk {
   file: string;
@@ -125,11 +124,14 @@ export async function run(): Promise<void> {
     const server = await preview({
       logLevel: 'warn',
       build: { outDir },
-      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+      // Port 0: the OS picks a free one, so a bench never clashes with a journey run or a dev server.
+      preview: { host: '127.0.0.1', port: 0 },
     });
     let runs: StartUpRun[];
     try {
-      runs = await timeHomeInteractive(`http://127.0.0.1:${PORT}/`);
+      const address = server.httpServer.address();
+      if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+      runs = await timeHomeInteractive(`http://127.0.0.1:${address.port}/`);
     } finally {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
