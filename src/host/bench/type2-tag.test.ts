@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
 import { Ntag21x, type NtagModel } from './ntag21x.ts';
 import { CountingTransceiver, type Transceiver } from './transceiver.ts';
-import { maxMessageSize, parseTlvs, Type2Tag, Type2TagError } from './type2-tag.ts';
+import { Type2Tag, Type2TagError } from './type2-tag.ts';
+import { maxMessageSize, parseTlvs } from './type2-tlv.ts';
 
 const UID = [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, 0x66];
 const PWD = [1, 2, 3, 4];
@@ -60,7 +61,7 @@ describe('Type 2 NDEF facts at delivery', () => {
     [
       'memory control TLV reserving bytes inside the area',
       '02 03 62 10 04 03 00 FE',
-      { ndefAt: 5, areaEnd: 6 * 16 + 2 - 16 },
+      { ndefAt: 5, areaEnd: 144, reserved: [{ start: 6 * 16 + 2 - 16, end: 6 * 16 + 2 }] },
     ],
   ])('parseTlvs: %s', (_name, area, expected) => {
     expect(parseTlvs(hex(area), 144)).toMatchObject(expected);
