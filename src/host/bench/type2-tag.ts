@@ -313,13 +313,16 @@ export class Type2Tag {
     return data;
   }
 
-  /** Walks the TLVs up to the NDEF TLV header, reading further only when they run past what is cached. */
+  /**
+   * Walks the TLVs up to the NDEF TLV header, reading further only when they run past what is
+   * cached. When a TLV overruns the data area the layout says so (`needBytes` past it), and its
+   * `ndefAt` is where that broken TLV begins.
+   */
   private layoutOnly(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
     let a = area;
     for (;;) {
       const layout = parseTlvs(a, dataSize);
-      if (layout.needBytes === null) return { layout, area: a };
-      if (layout.needBytes > dataSize) throw new Type2TagError('BAD_MESSAGE', 'TLVs run past the data area');
+      if (layout.needBytes === null || layout.needBytes > dataSize) return { layout, area: a };
       a = this.readArea(layout.needBytes);
     }
   }
@@ -406,9 +409,9 @@ export class Type2Tag {
    * Reads the dynamic lock bytes of a tag that is not an NTAG21x (whose own lock page `readConfig`
    * reads): where the Lock Control TLVs say, else at the default place right after the data area.
    */
-  private loadDynamicLocks(layout: TlvLayout | null, dataSize: number): void {
+  private loadDynamicLocks(layout: TlvLayout, dataSize: number): void {
     if (this.chip.ntag || this.dynamicLocks) return;
-    const declared = layout?.lockAreas ?? [];
+    const declared = layout.lockAreas;
     const fallback = defaultLockArea(dataSize);
     const areas = declared.length > 0 ? declared : fallback ? [fallback] : [];
     // A tag that will not show its lock bytes has no lock bits there to honour.
@@ -481,7 +484,8 @@ export class Type2Tag {
    * Writes one NDEF message tear-safe: the TLV length goes to 0 first, then the message pages,
    * then the length, so a tag pulled away mid-write holds an empty message, never a broken one.
    * Lock and reserved bytes inside the data area are stepped over, and their pages keep them; a
-   * data area without an NDEF TLV gets one after its control TLVs (the tag is formatted).
+   * data area without an NDEF TLV gets one after its control TLVs (the tag is formatted), and one
+   * whose TLVs run past its end gets it where the broken TLV began.
    */
   writeNdef(records: readonly NfcRecord[]): { bytes: number } {
     let message: Uint8Array;
@@ -681,14 +685,7 @@ export class Type2Tag {
       if (this.cachedConfig)
         this.cachedConfig = { ...this.cachedConfig, dynamicLocks: Uint8Array.of(0xff, 0xff, 0xff, 0) };
     } else {
-      let layout: TlvLayout | null = null;
-      try {
-        layout = this.layoutOnly(this.cachedArea(dataSize), dataSize).layout;
-      } catch (e) {
-        // Broken TLVs name no lock bytes: the default place still gets its bits.
-        if (!(e instanceof Type2TagError) || e.code !== 'BAD_MESSAGE') throw e;
-      }
-      this.loadDynamicLocks(layout, dataSize);
+      this.loadDynamicLocks(this.layoutOnly(this.cachedArea(dataSize), dataSize).layout, dataSize);
       for (const locks of this.dynamicLocks ?? []) this.setLockBits(locks);
     }
     this.writePage(2, [0, 0, 0xff, 0xff]);

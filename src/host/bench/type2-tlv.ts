@@ -57,7 +57,10 @@ export interface TlvLayout {
   reserved: ReservedRange[];
   /** The dynamic lock areas the Lock Control TLVs name, in TLV order. */
   lockAreas: DynamicLockArea[];
-  /** Data-area bytes needed to finish the walk, when the image was too short; past the area when TLVs overrun it. */
+  /**
+   * Data-area bytes needed to finish the walk, when the image was too short. Past the area when a
+   * TLV overruns it: then `ndefAt` is where that broken TLV begins.
+   */
   needBytes: number | null;
 }
 
@@ -185,7 +188,9 @@ export function parseTlvs(area: Uint8Array, dataSize: number): TlvLayout {
       ...fields,
     };
   };
-  const more = (n: number) => result({ needBytes: n });
+  // Asked for within a TLV: more bytes are needed, and should they lie past the area, the TLV is
+  // broken and a new NDEF TLV goes where it begins.
+  const more = (n: number) => result({ needBytes: n, ndefAt: pos });
   for (;;) {
     pos = skipReserved(pos, reserved);
     if (pos >= areaEnd) break;
@@ -223,10 +228,10 @@ export function parseTlvs(area: Uint8Array, dataSize: number): TlvLayout {
       if (t === TLV_LOCK_CONTROL) lockAreas.push({ address, bits: size, bytesPerBit: 1 << (control >> 4) });
       reserve(reserved, address - DATA_AREA_ADDRESS, address - DATA_AREA_ADDRESS + bytes, areaEnd);
     }
+    // A TLV running past the data area leaves nothing after it to find.
+    if (valueEnd > areaEnd) return more(valueEnd);
     pos = valueEnd;
     lastEnd = pos;
-    // A TLV running past the data area leaves nothing after it to find.
-    if (pos > areaEnd) return more(pos);
   }
   return result({});
 }
