@@ -58,7 +58,23 @@ function textOf(strings: AppStrings, key: AppStringKey): string {
 }
 
 /** Keys added beyond the base table (validation messages the forms need); each still has both languages. */
-const ADDED_KEYS: readonly string[] = ['valLanguageCodeAscii', 'saveToLibraryFailed', 'giveOutStartFailed'];
+const ADDED_KEYS: readonly string[] = [
+  'valLanguageCodeAscii',
+  'saveToLibraryFailed',
+  'giveOutStartFailed',
+  // A tag whose content could not be read.
+  'tagUnreadable',
+  'tagUnreadableDesc',
+  'unreadableTechnicalDetail',
+  'unreadableLengthPastEnd',
+  'unreadableBadLayout',
+  'unreadableRecordPastEnd',
+  'unreadableBadBoundaries',
+  'unreadableBadRecordType',
+  'unreadableBadChunk',
+  'unreadablePasswordProtected',
+  'unreadableUnknown',
+];
 
 const en = new AppStrings('en');
 const es = new AppStrings('es');
