@@ -1,5 +1,6 @@
 // NDEF message bytes <-> records: record headers (MB/ME/CF/SR/IL/TNF), short and long lengths, IDs, chunks.
 import { NfcRecord, type RecordMap } from '../models/nfc-record.ts';
+import { NdefReadError, type NdefReadErrorName } from './protocol.ts';
 
 /** Header flag bits of an NDEF record. */
 export const FLAG_MB = 0x80;
@@ -51,6 +52,27 @@ export class NdefFormatError extends Error {
     this.code = code;
     this.reason = reason;
     this.offset = offset;
+  }
+}
+
+/** What a decoding fault means to a person holding the tag, as the host reports it. */
+export function ndefReadErrorOf(e: NdefFormatError): NdefReadErrorName {
+  switch (e.code) {
+    case 'TRUNCATED':
+      return NdefReadError.recordPastEnd;
+    case 'MISSING_MB':
+    case 'UNEXPECTED_MB':
+    case 'MISSING_ME':
+    case 'TRAILING_BYTES':
+      return NdefReadError.badBoundaries;
+    case 'BAD_CHUNK':
+      return NdefReadError.badChunk;
+    case 'RESERVED_TNF':
+    case 'BAD_EMPTY_RECORD':
+    case 'TYPE_NOT_ALLOWED':
+    case 'TYPE_REQUIRED':
+    case 'FIELD_TOO_LONG':
+      return NdefReadError.badRecordType;
   }
 }
 

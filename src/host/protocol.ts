@@ -105,6 +105,10 @@ export interface NdefFactsWireMap {
   used?: number;
   records?: RecordWireMap[];
   canMakeReadOnly?: boolean;
+  /** Set when the tag holds a message that could not be read: one of `NdefReadError`; no records then. */
+  readError?: string;
+  /** The reader's own account of what was wrong, in English, for the curious. */
+  readErrorDetail?: string;
 }
 
 /** The tag information map: the result of get_info and the body of a tagDiscovered event. */
@@ -242,6 +246,30 @@ export const NfcErrorCode = {
   /** The method name is none of the protocol's. */
   unknownMethod: 'UNKNOWN_METHOD',
 } as const;
+
+/**
+ * Why a tag's NDEF message could not be read (the "readError" of the NDEF facts map). The facts
+ * that were read (type, sizes, writability) stay in the map; the records are left out.
+ */
+export const NdefReadError = {
+  /** The message's declared length runs past the end of the tag's data area. */
+  lengthPastEnd: 'LENGTH_PAST_END',
+  /** The blocks that lay out the data area run past its end, so no message can be found. */
+  badLayout: 'BAD_LAYOUT',
+  /** A record's lengths run past the end of the message. */
+  recordPastEnd: 'RECORD_PAST_END',
+  /** The message does not begin or end where its records say, or bytes follow its last record. */
+  badBoundaries: 'BAD_BOUNDARIES',
+  /** A record's type name format or type breaks the NDEF rules. */
+  badRecordType: 'BAD_RECORD_TYPE',
+  /** A record split into chunks is broken or never ends. */
+  badChunk: 'BAD_CHUNK',
+  /** The reader could not read the message and tells no more. */
+  unreadable: 'UNREADABLE',
+} as const;
+
+/** One NDEF read error code. */
+export type NdefReadErrorName = (typeof NdefReadError)[keyof typeof NdefReadError];
 
 /** One host error code. */
 export type NfcErrorCodeName = (typeof NfcErrorCode)[keyof typeof NfcErrorCode];

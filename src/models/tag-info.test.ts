@@ -79,6 +79,21 @@ describe('TagInfo.fromMap', () => {
     const ndef = TagInfo.fromMap({ ndef: {} }).ndef!;
     expect(ndef.isWritable).toBe(true);
     expect(ndef.records).toEqual([]);
+    expect(ndef).toMatchObject({ readError: null, readErrorDetail: null, isBlank: true });
+  });
+
+  it.each([
+    [
+      'a read error code and detail',
+      { readError: 'RECORD_PAST_END', readErrorDetail: 'at byte 0' },
+      'RECORD_PAST_END',
+    ],
+    ['a read error sent as a number', { readError: 7 }, '7'],
+    ['an empty read error', { readError: '' }, null],
+  ])('reads %s leniently; a tag with a read error is never blank', (_name, ndef, code) => {
+    const facts = TagInfo.fromMap({ ndef: { used: 4, ...ndef } }).ndef!;
+    expect(facts.readError).toBe(code);
+    expect(facts.isBlank).toBe(code === null);
   });
 
   it.each([

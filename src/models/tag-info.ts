@@ -28,6 +28,8 @@ export interface NdefFactsFields {
   isWritable: boolean;
   used: number;
   records: readonly NfcRecord[];
+  readError?: string | null;
+  readErrorDetail?: string | null;
 }
 
 /** The NDEF side of a tag: its type, capacity, writability, use and message records. Immutable. */
@@ -37,6 +39,13 @@ export class NdefFacts {
   readonly isWritable: boolean;
   readonly used: number;
   readonly records: readonly NfcRecord[];
+  /**
+   * Why the tag's message could not be read (a code of the host's NDEF read errors), or null when
+   * it was read. With one there are no records, yet the tag is not empty.
+   */
+  readonly readError: string | null;
+  /** The host's own words on what was wrong, or null. */
+  readonly readErrorDetail: string | null;
 
   constructor(fields: NdefFactsFields) {
     this.type = fields.type;
@@ -44,7 +53,14 @@ export class NdefFacts {
     this.isWritable = fields.isWritable;
     this.used = fields.used;
     this.records = Object.freeze([...fields.records]);
+    this.readError = fields.readError || null;
+    this.readErrorDetail = fields.readErrorDetail || null;
     Object.freeze(this);
+  }
+
+  /** True when the message was read and holds no records: a blank tag. */
+  get isBlank(): boolean {
+    return this.readError === null && this.records.length === 0;
   }
 
   /** Reads the host's "ndef" map; throws `MapReadError` on a value of the wrong type. */
@@ -61,6 +77,8 @@ export class NdefFacts {
       isWritable: readBool(map.isWritable, 'isWritable') ?? true,
       used: readInt(map.used, 'used') ?? 0,
       records,
+      readError: readText(map.readError),
+      readErrorDetail: readText(map.readErrorDetail),
     });
   }
 }

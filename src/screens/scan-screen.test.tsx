@@ -269,6 +269,64 @@ describe('scanned-tag view', () => {
     expect(logs(s.storage)[0]).toMatchObject({ summary: '0 records', byteCount: null, actionUrl: null });
   });
 
+  it.each([
+    [
+      'en',
+      'RECORD_PAST_END',
+      'Content Could Not Be Read',
+      'A record runs past the end of the message.',
+      'This tag is not blank: what it holds is damaged or cannot be read.',
+    ],
+    [
+      'es',
+      'LENGTH_PAST_END',
+      'No se Pudo Leer el Contenido',
+      'El mensaje dice ser más largo que la memoria de la tarjeta.',
+      'Esta tarjeta no está vacía: lo que contiene está dañado o no se puede leer.',
+    ],
+    [
+      'en',
+      'SOMETHING_NEW',
+      'Content Could Not Be Read',
+      "The phone could not read the tag's content.",
+      'not blank',
+    ],
+  ])(
+    'in %s, a message that could not be read (%s) says so with its facts, never the blank card',
+    async (locale, code, title, reason, desc) => {
+      const s = setup({ locale });
+      const broken = new NdefFacts({
+        type: 'NFC Forum Type 2',
+        maxSize: 492,
+        isWritable: true,
+        used: 65534,
+        records: [],
+        readError: code,
+        readErrorDetail: 'NDEF TLV runs past the data area',
+      });
+      await s.nfc.present(tag('h-broken', 0x0b, broken));
+      const card = await screen.findByTestId('unreadable-tag-card');
+      expect(within(card).getByRole('heading', { name: title })).toBeTruthy();
+      expect(card.textContent).toContain(reason);
+      expect(card.textContent).toContain(desc);
+      expect(card.textContent).toContain('NDEF TLV runs past the data area');
+      expect(within(card).queryByRole('button')).toBeNull();
+      expect(screen.queryByTestId('blank-tag-card')).toBeNull();
+      expect(screen.getByText('65534 bytes')).toBeTruthy();
+      expect(screen.getByText('492 bytes')).toBeTruthy();
+      expect(logs(s.storage)[0]).toMatchObject({ success: false, byteCount: 65534 });
+    },
+  );
+
+  it('a tag whose reads need the password says it could not be read, not that it is blank', async () => {
+    const s = setup();
+    const guarded = new TagInfo({ ...tag('h-pwd', 0x0c, null), passwordOn: true, protectReads: true });
+    await s.nfc.present(guarded);
+    const card = await screen.findByTestId('unreadable-tag-card');
+    expect(card.textContent).toContain('The tag is password-protected against reading.');
+    expect(screen.queryByTestId('blank-tag-card')).toBeNull();
+  });
+
   it('shows chip, vendor, serial, memory figures and the NDEF type', async () => {
     const s = setup();
     const locked = tag(

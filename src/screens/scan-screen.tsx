@@ -18,8 +18,9 @@ import { PhoneSilhouette } from '../widgets/phone-silhouette';
 import { readLogEntry } from './scan/read-log';
 import { RecordCard } from './scan/record-card';
 import { copyFailedMessage } from './scan/scan-texts';
-import { BlankTagCard, TagCard } from './scan/tag-card';
+import { BlankTagCard, TagCard, UnreadableTagCard } from './scan/tag-card';
 import { judgeTagLink, quotedLink } from './scan/tag-link';
+import { contentProblem } from './scan/unreadable';
 import './scan-screen.css';
 
 /** What the Scan tab uses of the NFC service. */
@@ -231,6 +232,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const ndef = scannedTag.ndef;
   const records = ndef?.records ?? [];
+  // A tag whose content could not be read is never shown as blank.
+  const problem = contentProblem(scannedTag);
   return (
     <div className="scan-screen scan-screen--tag" data-testid="scan-result">
       <div className="scan-result-head">
@@ -259,7 +262,9 @@ export function ScanScreen(props: ScanScreenProps) {
         <h2 className="scan-section-title">{`${strings.ndefRecords} (${records.length})`}</h2>
         {ndef !== null && ndef.type !== '' && <span className="scan-section-type">{ndef.type}</span>}
       </div>
-      {records.length === 0 ? (
+      {problem !== null ? (
+        <UnreadableTagCard strings={strings} problem={problem} />
+      ) : records.length === 0 ? (
         <BlankTagCard strings={strings} onWrite={() => navigateToTab(TabIndex.write)} />
       ) : (
         records.map((record, i) => (

@@ -64,6 +64,18 @@ const ADDED_KEYS: readonly string[] = [
   'giveOutStartFailed',
   'passwordsSessionOnlyNotice',
   'storageFullNotice',
+  // A tag whose content could not be read.
+  'tagUnreadable',
+  'tagUnreadableDesc',
+  'unreadableTechnicalDetail',
+  'unreadableLengthPastEnd',
+  'unreadableBadLayout',
+  'unreadableRecordPastEnd',
+  'unreadableBadBoundaries',
+  'unreadableBadRecordType',
+  'unreadableBadChunk',
+  'unreadablePasswordProtected',
+  'unreadableUnknown',
 ];
 
 const en = new AppStrings('en');

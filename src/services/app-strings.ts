@@ -180,6 +180,69 @@ export class AppStrings {
     return names ? this.t(names[0], names[1]) : String(kind);
   }
 
+  // Scan screen: a tag whose content could not be read (never shown as blank)
+
+  get tagUnreadable(): string {
+    return this.t('Content Could Not Be Read', 'No se Pudo Leer el Contenido');
+  }
+  get tagUnreadableDesc(): string {
+    return this.t(
+      'This tag is not blank: what it holds is damaged or cannot be read.',
+      'Esta tarjeta no está vacía: lo que contiene está dañado o no se puede leer.',
+    );
+  }
+  get unreadableTechnicalDetail(): string {
+    return this.t('Technical detail', 'Detalle técnico');
+  }
+  get unreadableLengthPastEnd(): string {
+    return this.t(
+      "The message says it is longer than the tag's memory.",
+      'El mensaje dice ser más largo que la memoria de la tarjeta.',
+    );
+  }
+  get unreadableBadLayout(): string {
+    return this.t(
+      "The layout of the tag's memory is broken, so no message can be found in it.",
+      'La organización de la memoria de la tarjeta está dañada, así que no se encuentra ningún mensaje.',
+    );
+  }
+  get unreadableRecordPastEnd(): string {
+    return this.t(
+      'A record runs past the end of the message.',
+      'Un registro continúa más allá del final del mensaje.',
+    );
+  }
+  get unreadableBadBoundaries(): string {
+    return this.t(
+      "The message's records do not begin or end where they should.",
+      'Los registros del mensaje no empiezan o no terminan donde deberían.',
+    );
+  }
+  get unreadableBadRecordType(): string {
+    return this.t(
+      'A record has a type that breaks the NDEF rules.',
+      'Un registro tiene un tipo que no cumple las reglas NDEF.',
+    );
+  }
+  get unreadableBadChunk(): string {
+    return this.t(
+      'A record split into parts is broken or incomplete.',
+      'Un registro dividido en partes está dañado o incompleto.',
+    );
+  }
+  get unreadablePasswordProtected(): string {
+    return this.t(
+      'The tag is password-protected against reading.',
+      'La tarjeta está protegida con contraseña contra la lectura.',
+    );
+  }
+  get unreadableUnknown(): string {
+    return this.t(
+      "The phone could not read the tag's content. It may be damaged, or it moved away too soon: hold it still and try again.",
+      'El teléfono no pudo leer el contenido de la tarjeta. Puede estar dañada o se apartó demasiado pronto: mantenla quieta e inténtalo de nuevo.',
+    );
+  }
+
   // Composer and payload editor
 
   get cancel(): string {
@@ -1460,6 +1523,18 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'enableNfc',
   'scanNfcTag',
   'recordKindName',
+  // A tag whose content could not be read.
+  'tagUnreadable',
+  'tagUnreadableDesc',
+  'unreadableTechnicalDetail',
+  'unreadableLengthPastEnd',
+  'unreadableBadLayout',
+  'unreadableRecordPastEnd',
+  'unreadableBadBoundaries',
+  'unreadableBadRecordType',
+  'unreadableBadChunk',
+  'unreadablePasswordProtected',
+  'unreadableUnknown',
   'cancel',
   'payloadTitle',
   'payloadType',

@@ -349,12 +349,13 @@ describe('raw page writes', () => {
   it('put any bytes on a tag that is not held, as WRITE commands that locks still refuse', async () => {
     const { host, nfc } = await started();
     const id = host.addTag('ntag215');
-    // An NDEF TLV whose record claims a payload longer than the message: the tag reads with no NDEF facts.
+    // An NDEF TLV whose record claims a payload longer than the message: read, but not as an empty message.
     host.writePages(id, 4, [0x03, 0x04, 0xd1, 0x01, 0xf0, 0x55, 0xfe]);
     expect(host.tagPages(id).slice(4, 6)).toEqual(['03 04 D1 01', 'F0 55 FE 00']);
     const seen = nextTag(nfc);
     host.present(id);
-    expect((await seen).ndef).toBeNull();
+    expect((await seen).ndef).toMatchObject({ readError: 'RECORD_PAST_END', used: 4, records: [] });
+    expect((await seen).ndef?.isBlank).toBe(false);
     expect(() => host.writePages(id, 4, [0])).toThrow(/away/);
     host.remove();
     const locked = host.addTag('readOnly');

@@ -1,5 +1,5 @@
 // The tag information map of a bench tag, read from the chip through Type 2 commands.
-import { type Type2Tag, Type2TagError } from './type2-tag.ts';
+import { type Type2Reading, type Type2Tag, Type2TagError } from './type2-tag.ts';
 
 /** NFC Forum tag type of every bench tag. */
 const NDEF_TYPE = 'NFC Forum Type 2';
@@ -7,7 +7,8 @@ const NDEF_TYPE = 'NFC Forum Type 2';
 /**
  * Reads the tag information map over an open contact: chip from its GET_VERSION, protection and
  * counter state from the configuration pages, NDEF facts from the data area. A read-protected tag reports its password
- * as on and leaves out what it would not let us read.
+ * as on and leaves out what it would not let us read; a message that cannot be read keeps its
+ * facts and says why ("readError"); a tag without an NDEF TLV has no NDEF facts.
  */
 export function tagInfoMap(
   t2: Type2Tag,
@@ -46,20 +47,34 @@ export function tagInfoMap(
       map.protectReads = true;
     }
   }
+  let reading: Type2Reading;
   try {
-    const ndef = t2.readNdef();
-    techs.push('Ndef');
-    map.ndef = {
-      type: NDEF_TYPE,
-      maxSize: ndef.maxSize,
-      isWritable: ndef.isWritable,
-      used: ndef.used,
-      records: ndef.records.map((r) => r.toMap()),
-      canMakeReadOnly: ndef.canMakeReadOnly,
-    };
+    reading = t2.readNdefReading();
   } catch (e) {
-    // A tag that is not NDEF formatted, or whose message is read-protected, reports no NDEF facts.
+    // A CC that is not NDEF's, or a message behind the read password, gives no NDEF facts.
     if (!(e instanceof Type2TagError) || e.code === 'TAG_LOST' || e.code === 'IO_ERROR') throw e;
+    return map;
   }
+  if (reading.kind === 'notFormatted') {
+    // As a phone's reader reports a tag it could format: no NDEF facts, and no records.
+    techs.push('NdefFormatable');
+    return map;
+  }
+  techs.push('Ndef');
+  const facts = reading.kind === 'message' ? reading.ndef : reading;
+  const ndef: Record<string, unknown> = {
+    type: NDEF_TYPE,
+    maxSize: facts.maxSize,
+    isWritable: facts.isWritable,
+    used: facts.used,
+    records: reading.kind === 'message' ? reading.ndef.records.map((r) => r.toMap()) : [],
+    canMakeReadOnly: facts.canMakeReadOnly,
+  };
+  if (reading.kind === 'malformed') {
+    // The message is there but cannot be read: say why, and never let it pass for an empty one.
+    ndef.readError = reading.problem.code;
+    ndef.readErrorDetail = reading.problem.detail;
+  }
+  map.ndef = ndef;
   return map;
 }

@@ -435,7 +435,7 @@ export class Ntag21x implements Transceiver {
     const l = this.layout;
     if (page < 2 || page >= l.totalPages) return 'address';
     if (page >= this.config.auth0 && !this.authenticated) return 'password';
-    if (page === CC_PAGE) return this.memory[10]! & LOCK0_L_CC ? 'locked' : null;
+    if (page === CC_PAGE) return staticLocked(this.memory, CC_PAGE) ? 'locked' : null;
     if (page >= FIRST_USER_PAGE && page < l.dynamicLockPage) return this.isPageLocked(page) ? 'locked' : null;
     if ((page === l.cfg0Page || page === l.cfg1Page) && this.config.cfgLocked) return 'locked';
     return null;
@@ -445,12 +445,7 @@ export class Ntag21x implements Transceiver {
   isPageLocked(page: number): boolean {
     const l = this.layout;
     if (page < FIRST_USER_PAGE || page >= l.dynamicLockPage) return false;
-    if (page < FIRST_DYNAMIC_PAGE) {
-      // L-4..L-7 are bits 4-7 of lock byte 0, L-8..L-15 the bits of lock byte 1.
-      return page < 8
-        ? (this.memory[10]! & (1 << (page - 4 + 4))) !== 0
-        : (this.memory[11]! & (1 << (page - 8))) !== 0;
-    }
+    if (page < FIRST_DYNAMIC_PAGE) return staticLocked(this.memory, page);
     const bit = Math.floor((page - FIRST_DYNAMIC_PAGE) / l.pagesPerLockBit);
     return (this.memory[l.dynamicLockPage * 4 + (bit >> 3)]! & (1 << (bit & 7))) !== 0;
   }
@@ -460,21 +455,9 @@ export class Ntag21x implements Transceiver {
     const l = this.layout;
     const at = page * 4;
     if (page === 2) {
-      // Bytes 0-1 (BCC1, internal) are read-only; lock bits only ever go from 0 to 1, unless block-locked.
-      const lock0 = this.memory[10]!;
-      let settable0 = 0xff;
-      let settable1 = 0xff;
-      if (lock0 & LOCK0_BL_CC) settable0 &= ~LOCK0_L_CC;
-      if (lock0 & LOCK0_BL_9_4) {
-        settable0 &= 0x0f;
-        settable1 &= ~0x03;
-      }
-      if (lock0 & LOCK0_BL_15_10) settable1 &= 0x03;
-      this.memory[10] = lock0 | (data[2]! & settable0);
-      this.memory[11] = this.memory[11]! | (data[3]! & settable1);
+      writeStaticLocks(this.memory, data);
     } else if (page === CC_PAGE) {
-      // The capability container is OTP: written bits are OR-ed in.
-      for (let i = 0; i < 4; i++) this.memory[at + i] = this.memory[at + i]! | data[i]!;
+      writeOtpPage(this.memory, page, data);
     } else if (page === l.dynamicLockPage) {
       this.writeDynamicLocks(data);
     } else {
@@ -495,6 +478,37 @@ export class Ntag21x implements Transceiver {
     const blockMask = (1 << Math.ceil(this.layout.dynamicLockBits / per)) - 1;
     this.memory[at + 2] = blockBits | (data[2]! & blockMask);
   }
+}
+
+/**
+ * A write of page 2 on any Type 2 chip: bytes 0-1 (BCC1, internal) are read-only, and the static
+ * lock bits only ever go from 0 to 1, except those their block-lock bits freeze.
+ */
+export function writeStaticLocks(memory: Uint8Array, data: ArrayLike<number>): void {
+  const lock0 = memory[10]!;
+  let settable0 = 0xff;
+  let settable1 = 0xff;
+  if (lock0 & LOCK0_BL_CC) settable0 &= ~LOCK0_L_CC;
+  if (lock0 & LOCK0_BL_9_4) {
+    settable0 &= 0x0f;
+    settable1 &= ~0x03;
+  }
+  if (lock0 & LOCK0_BL_15_10) settable1 &= 0x03;
+  memory[10] = lock0 | (data[2]! & settable0);
+  memory[11] = memory[11]! | (data[3]! & settable1);
+}
+
+/** True when a static lock bit of page 2 makes page 3 (L-CC) or one of pages 4-15 read-only. */
+export function staticLocked(memory: Uint8Array, page: number): boolean {
+  if (page < CC_PAGE || page >= FIRST_DYNAMIC_PAGE) return false;
+  // L-CC and L-4..L-7 are bits 3-7 of lock byte 0, L-8..L-15 the bits of lock byte 1.
+  return page < 8 ? (memory[10]! & (1 << page)) !== 0 : (memory[11]! & (1 << (page - 8))) !== 0;
+}
+
+/** A write of a one-time-programmable page (the capability container): written bits are OR-ed in. */
+export function writeOtpPage(memory: Uint8Array, page: number, data: ArrayLike<number>): void {
+  const at = page * 4;
+  for (let i = 0; i < 4; i++) memory[at + i] = memory[at + i]! | data[i]!;
 }
 
 function nak(code = NAK_INVALID_ARGUMENT): Uint8Array {

@@ -1,9 +1,13 @@
 // Type 2 NDEF layer over the virtual chip: sizes, TLVs, tear-safe writes, passwords, locking.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
+import { decodeNdefMessage } from '../ndef-message.ts';
+import { tagInfoMap } from './bench-tag-info.ts';
 import { Ntag21x, type NtagModel } from './ntag21x.ts';
-import { CountingTransceiver, type Transceiver } from './transceiver.ts';
-import { maxMessageSize, parseTlvs, Type2Tag, Type2TagError } from './type2-tag.ts';
+import { CountingTransceiver, TagLostError, type Transceiver } from './transceiver.ts';
+import { Type2Chip } from './type2-chip.ts';
+import { Type2Tag, Type2TagError } from './type2-tag.ts';
+import { maxMessageSize, parseTlvs } from './type2-tlv.ts';
 
 const UID = [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, 0x66];
 const PWD = [1, 2, 3, 4];
@@ -60,7 +64,7 @@ describe('Type 2 NDEF facts at delivery', () => {
     [
       'memory control TLV reserving bytes inside the area',
       '02 03 62 10 04 03 00 FE',
-      { ndefAt: 5, areaEnd: 6 * 16 + 2 - 16 },
+      { ndefAt: 5, areaEnd: 144, reserved: [{ start: 6 * 16 + 2 - 16, end: 6 * 16 + 2 }] },
     ],
   ])('parseTlvs: %s', (_name, area, expected) => {
     expect(parseTlvs(hex(area), 144)).toMatchObject(expected);
@@ -261,5 +265,263 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     expect(tag.readCounter()).toBe(1);
     chip.fieldOff();
     expect(codeOf(() => tag.readCounter())).toBe('TAG_LOST');
+  });
+});
+
+/** Tag memories from page 3 (the CC) on, in hex grouped per page. */
+const EXAMPLE_LOCK_AND_MEMORY =
+  'e1 10 06 0f | 00 01 03 c0 | 10 22 02 03 | 70 04 02 00 | ff ff ff ff | 03 13 d5 00 | 10 00 01 02 | 03 04 05 06 | 07 08 09 0a | ff ff 0b 0c | 0d 0e 0f 00 | fe';
+const EXAMPLE_MEMORY_CONTROL = 'e1 10 02 00 | 02 03 63 02 | 02 03 05 d5 | 00 02 31 ff | ff 32 00 00';
+/** The first example made writable: the same control TLVs, its lock bytes clear and an empty message. */
+const LOCK_AND_MEMORY_BLANK =
+  'e1 10 06 00 | 00 01 03 c0 | 10 22 02 03 | 70 04 02 00 | ff ff ff ff | 03 00 fe 00 | 00 00 00 00 | 00 00 00 00 | 00 00 00 00 | 00 00 00 00';
+/** A 144-byte data area (as an NTAG213's) whose dynamic lock bytes sit at the default place, page 40. */
+const DEFAULT_LOCKS_AREA = 'e1 10 12 00 | 03 00 fe 00';
+/** The same data area with a Lock Control TLV putting 12 lock bits at byte 164 (page 41). */
+const DECLARED_LOCKS_AREA = 'e1 10 12 00 | 01 03 a4 0c 34 | 03 00 fe';
+const UNFORMATTED_TERMINATOR = 'e1 10 01 00 | fe ff ff ff | ff ff ff ff';
+
+const SIXTEEN = Array.from({ length: 16 }, (_, i) => i);
+const message19 = [0xd5, 0x00, 0x10, ...SIXTEEN];
+
+/** The two front-ends: an NTAG215 answering GET_VERSION, and a plain Type 2 chip that refuses it. */
+type FrontEnd = 'NTAG215' | 'plain';
+interface Made {
+  link: Transceiver;
+  dump(from: number, to: number): string[];
+  locked(page: number): boolean;
+}
+function make(front: FrontEnd, image: string, plain: { pages?: number; lockAt?: number } = {}): Made {
+  const bytes = hex(image.replace(/\|/g, ''));
+  if (front === 'NTAG215') {
+    const json = new Ntag21x('NTAG215', { uid: UID }).toJson();
+    const h = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    json.memory = json.memory.slice(0, 24) + h + json.memory.slice(24 + h.length);
+    const chip = Ntag21x.fromJson(json);
+    return { link: chip, dump: (a, b) => chip.pageDump(a, b), locked: (p) => chip.isPageLocked(p) };
+  }
+  const lockAt = plain.lockAt ?? 160;
+  const chip = new Type2Chip({
+    pages: plain.pages ?? 48,
+    uid: UID,
+    dynamicLock: { address: lockAt, bits: 12, bytesPerBit: 8 },
+  }).program(3, bytes);
+  return { link: chip, dump: (a, b) => chip.pageDump(a, b), locked: (p) => chip.isPageLocked(p) };
+}
+const FRONT_ENDS: FrontEnd[] = ['NTAG215', 'plain'];
+const upper = (image: string) =>
+  image
+    .split('|')
+    .map((p) => p.trim().toUpperCase())
+    .filter((p) => p !== '');
+
+describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) => {
+  it('names the chip from GET_VERSION, or as unknown when the chip refuses it', () => {
+    const tag = Type2Tag.connect(make(front, EXAMPLE_MEMORY_CONTROL).link);
+    expect(tag.chip.name).toBe(front === 'NTAG215' ? 'NTAG215' : 'Unknown Tag');
+    expect(Array.from(tag.uid)).toEqual(UID);
+  });
+
+  it.each<[string, string, { message: number[]; used: number; maxSize: number; isWritable: boolean }]>([
+    [
+      'a message across reserved and lock bytes, read-only',
+      EXAMPLE_LOCK_AND_MEMORY,
+      { message: message19, used: 19, maxSize: 28, isWritable: false },
+    ],
+    [
+      'a message across a memory control TLV reservation',
+      EXAMPLE_MEMORY_CONTROL,
+      { message: [0xd5, 0x00, 0x02, 0x31, 0x32], used: 5, maxSize: 7, isWritable: true },
+    ],
+    [
+      'a write-access byte neither 00 nor 0F',
+      'e1 10 06 08 | 03 03 d0 00 00 fe',
+      { message: [0xd0, 0x00, 0x00], used: 3, maxSize: 46, isWritable: false },
+    ],
+  ])('reads %s', (_name, image, want) => {
+    const ndef = Type2Tag.connect(make(front, image).link).readNdef();
+    expect(Array.from(ndef.message)).toEqual(want.message);
+    expect(ndef).toMatchObject({ used: want.used, maxSize: want.maxSize, isWritable: want.isWritable });
+    expect(ndef.records).toHaveLength(1);
+  });
+
+  it.each([
+    ['a terminator first', UNFORMATTED_TERMINATOR],
+    ['only NULL TLVs', 'e1 10 02 00 | 00 00 00 00 | 00 00 00 00 | 00 00 00 00 | 00 00 00 00'],
+    ['control TLVs and then the terminator', 'e1 10 12 00 | 01 03 a0 0c 34 fe 00 00'],
+  ])(
+    'reads a data area with %s as not NDEF formatted, with no NDEF facts in the host answer',
+    (_n, image) => {
+      const tag = Type2Tag.connect(make(front, image).link);
+      expect(tag.readNdefReading()).toEqual({ kind: 'notFormatted' });
+      expect(codeOf(() => tag.readNdef())).toBe('NOT_NDEF');
+      const map = tagInfoMap(Type2Tag.connect(make(front, image).link), 'h', [0x44, 0], 0);
+      expect(map.ndef).toBeUndefined();
+      expect(map.techs).toContain('NdefFormatable');
+      expect(map.techs).not.toContain('Ndef');
+    },
+  );
+
+  it.each<[string, string, { code: string; used: number; maxSize: number }]>([
+    [
+      'an NDEF TLV length past the data area',
+      'e1 10 06 00 | 03 ff ff fe | d1',
+      { code: 'LENGTH_PAST_END', used: 0xfffe, maxSize: 46 },
+    ],
+    [
+      'a record length past the message',
+      'e1 10 06 00 | 03 04 d1 01 | f0 55 fe 00',
+      { code: 'RECORD_PAST_END', used: 4, maxSize: 46 },
+    ],
+    [
+      'a TLV before the message running past the area',
+      'e1 10 02 00 | fd 40 00 00',
+      { code: 'BAD_LAYOUT', used: 0, maxSize: 14 },
+    ],
+  ])('reports %s as a message that cannot be read, keeping its facts', (_n, image, want) => {
+    const reading = Type2Tag.connect(make(front, image).link).readNdefReading();
+    expect(reading).toMatchObject({ kind: 'malformed', problem: { code: want.code }, used: want.used });
+    const map = tagInfoMap(Type2Tag.connect(make(front, image).link), 'h', [0x44, 0], 0);
+    expect(map.ndef).toMatchObject({
+      readError: want.code,
+      records: [],
+      used: want.used,
+      maxSize: want.maxSize,
+      isWritable: true,
+    });
+    expect(String((map.ndef as { readErrorDetail: unknown }).readErrorDetail)).not.toBe('');
+  });
+
+  it.each<[string, string, number[], string[]]>([
+    [
+      'around a memory control reservation',
+      EXAMPLE_MEMORY_CONTROL,
+      [0xd5, 0x00, 0x02, 0x41, 0x42],
+      ['02 03 63 02', '02 03 05 D5', '00 02 41 FF', 'FF 42 FE 00'],
+    ],
+    [
+      'filling the area to its last usable byte',
+      EXAMPLE_MEMORY_CONTROL,
+      [0xd5, 0x00, 0x04, 0x61, 0x62, 0x63, 0x64],
+      ['02 03 63 02', '02 03 07 D5', '00 04 61 FF', 'FF 62 63 64'],
+    ],
+    [
+      'around reserved and lock bytes',
+      LOCK_AND_MEMORY_BLANK,
+      message19,
+      [
+        ...upper(LOCK_AND_MEMORY_BLANK).slice(1, 5),
+        '03 13 D5 00',
+        '10 00 01 02',
+        '03 04 05 06',
+        '07 08 09 0A',
+        '00 00 0B 0C',
+        '0D 0E 0F FE',
+      ],
+    ],
+    [
+      'formatting a data area that ends at once',
+      UNFORMATTED_TERMINATOR,
+      [0xd0, 0x00, 0x00],
+      ['03 03 D0 00', '00 FE 00 00'],
+    ],
+    [
+      'over a TLV that runs past the data area',
+      'e1 10 02 00 | fd 40 00 00',
+      [0xd0, 0x00, 0x00],
+      ['03 03 D0 00', '00 FE 00 00'],
+    ],
+    [
+      'formatting after the control TLVs',
+      'e1 10 12 00 | 01 03 a0 0c 34 fe 00 00',
+      [0xd1, 0x01, 0x02, 0x55, 0x04, 0x61],
+      ['01 03 A0 0C', '34 03 06 D1', '01 02 55 04', '61 FE 00 00'],
+    ],
+  ])('writes %s, and reads the message back', (_n, image, message, pages) => {
+    const made = make(front, image);
+    const record = decodeNdefMessage(message);
+    expect(Type2Tag.connect(made.link).writeNdef(record)).toEqual({ bytes: message.length });
+    expect(made.dump(4, 3 + pages.length)).toEqual(pages);
+    expect(Array.from(Type2Tag.connect(made.link).readNdef().message)).toEqual(message);
+  });
+
+  it.each([
+    ['the memory control example', EXAMPLE_MEMORY_CONTROL, 7],
+    ['the lock and memory control example', LOCK_AND_MEMORY_BLANK, 28],
+  ])('fits a message of the whole capacity of %s and refuses one byte more, unchanged', (_n, image, max) => {
+    const made = make(front, image);
+    const before = made.dump(3, 15);
+    expect(codeOf(() => Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(max + 1)]))).toBe(
+      'TOO_LARGE',
+    );
+    expect(made.dump(3, 15)).toEqual(before);
+    Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(max)]);
+    expect(Type2Tag.connect(made.link).readNdef().used).toBe(max);
+  });
+
+  it('a tag pulled away at any point of a write across reserved bytes holds the old message or an empty one', () => {
+    const next = [0xd5, 0x00, 0x04, 0x61, 0x62, 0x63, 0x64];
+    for (let drop = 0; ; drop++) {
+      const made = make(front, EXAMPLE_MEMORY_CONTROL);
+      const cut = { left: drop };
+      const link: Transceiver = {
+        transceive: (f) => {
+          if (cut.left-- <= 0) throw new TagLostError();
+          return made.link.transceive(f);
+        },
+      };
+      let done = false;
+      try {
+        Type2Tag.connect(link).writeNdef(decodeNdefMessage(next));
+        done = true;
+      } catch (e) {
+        expect((e as Type2TagError).code).toBe('TAG_LOST');
+      }
+      const back = Array.from(Type2Tag.connect(made.link).readNdef().message);
+      expect([[], [0xd5, 0x00, 0x02, 0x31, 0x32], next]).toContainEqual(back);
+      expect(made.dump(6, 7).map((p, i) => (i === 0 ? p.slice(-2) : p.slice(0, 2)))).toEqual(['FF', 'FF']);
+      if (done) break;
+    }
+  });
+});
+
+describe('Type 2 read-only locking', () => {
+  it.each<[string, string, number]>([
+    ['at the default place right after the data area (page 40)', DEFAULT_LOCKS_AREA, 160],
+    ['where the Lock Control TLV says (page 41)', DECLARED_LOCKS_AREA, 164],
+  ])('a plain Type 2 tag gets every dynamic lock bit %s', (_n, image, lockAt) => {
+    const made = make('plain', image, { lockAt });
+    const tag = Type2Tag.connect(made.link);
+    tag.writeNdef([recordOfMessageSize(100)]);
+    tag.makeReadOnly();
+    const lockPage = Math.floor(lockAt / 4);
+    expect(made.dump(2, 3).map((p) => p.slice(6))).toEqual(['FF FF', '12 0F']);
+    expect(made.dump(lockPage, lockPage)).toEqual(['FF 0F 00 00']);
+    // The other place is left alone.
+    expect(made.dump(lockAt === 160 ? 41 : 40, lockAt === 160 ? 41 : 40)).toEqual(['00 00 00 00']);
+    expect([4, 15, 16, 39].map((p) => made.locked(p))).toEqual([true, true, true, true]);
+    expect(Array.from(made.link.transceive(hex('A2 14 01 02 03 04')))).toEqual([0x00]);
+    const again = Type2Tag.connect(made.link);
+    expect(again.readNdef()).toMatchObject({ used: 100, isWritable: false });
+    expect(codeOf(() => again.writeNdef([recordOfMessageSize(10)]))).toBe('READ_ONLY');
+  });
+
+  it('an NTAG21x uses its own dynamic lock page, not the place a Lock Control TLV names', () => {
+    const made = make('NTAG215', 'e1 10 3e 00 | 01 03 a0 0c 34 | 03 00 fe');
+    const tag = Type2Tag.connect(made.link);
+    tag.writeNdef([recordOfMessageSize(100)]);
+    tag.makeReadOnly();
+    expect(made.dump(40, 40)).toEqual(['00 00 00 00']);
+    expect(made.dump(130, 130)[0]!.slice(0, 2)).toBe('FF');
+    expect([16, 129].map((p) => made.locked(p))).toEqual([true, true]);
+  });
+
+  it('a plain tag refuses writes past the static range only once its dynamic bits are set', () => {
+    const made = make('plain', DEFAULT_LOCKS_AREA);
+    made.link.transceive(hex('A2 28 01 00 00 00')); // bit 0: bytes 64-71, pages 16-17
+    expect(codeOf(() => Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(100)]))).toBe('READ_ONLY');
+    expect(Type2Tag.connect(made.link).readNdef().used).toBe(0);
+    Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(40)]);
+    expect(Type2Tag.connect(made.link).readNdef().used).toBe(40);
   });
 });

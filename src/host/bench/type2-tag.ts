@@ -1,6 +1,7 @@
 // NDEF on NFC Forum Type 2 tags over a Transceiver: capability container, TLVs, tear-safe writes, NTAG extras.
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import { decodeNdefMessage, encodeNdefMessage, NdefFormatError } from '../ndef-message.ts';
+import { decodeNdefMessage, encodeNdefMessage, NdefFormatError, ndefReadErrorOf } from '../ndef-message.ts';
+import { NdefReadError, type NdefReadErrorName } from '../protocol.ts';
 import {
   ACCESS_AUTHLIM_MASK,
   ACCESS_CFGLCK,
@@ -22,14 +23,21 @@ import {
   type NtagLayout,
 } from './ntag21x.ts';
 import { TagLostError, type Transceiver } from './transceiver.ts';
-
-/** TLV block types of the Type 2 data area. */
-export const TLV_NULL = 0x00;
-export const TLV_LOCK_CONTROL = 0x01;
-export const TLV_MEMORY_CONTROL = 0x02;
-export const TLV_NDEF = 0x03;
-export const TLV_PROPRIETARY = 0xfd;
-export const TLV_TERMINATOR = 0xfe;
+import {
+  DYNAMIC_LOCKED_ADDRESS,
+  type DynamicLockArea,
+  defaultLockArea,
+  maxMessageSize,
+  parseTlvs,
+  readUsable,
+  skipReserved,
+  TLV_LONG_LENGTH,
+  TLV_NDEF,
+  TLV_TERMINATOR,
+  type TlvLayout,
+  usableBytes,
+  usableOffsets,
+} from './type2-tlv.ts';
 
 /** Capability container constants. */
 export const CC_MAGIC = 0xe1;
@@ -37,9 +45,6 @@ export const CC_WRITE_ALLOWED = 0x00;
 export const CC_WRITE_DENIED = 0x0f;
 const CC_PAGE = 3;
 const DATA_START = FIRST_USER_PAGE * 4;
-/** A TLV length of FFh announces the 3-byte form; the 1-byte form holds 0-254. */
-const TLV_LONG_LENGTH = 0xff;
-const TLV_LONG_MAX = 0xfffe;
 /** Pages read at connect: UID, locks, CC and the first 48 bytes of TLVs. */
 const HEADER_PAGES = 16;
 
@@ -102,6 +107,27 @@ export interface Type2Ndef {
   readonly canMakeReadOnly: boolean;
 }
 
+/** Why a data area's NDEF message could not be read: a code for the host answer, and the layer's own words. */
+export interface Type2ReadProblem {
+  readonly code: NdefReadErrorName;
+  readonly detail: string;
+}
+
+/** What the data area of a Type 2 tag holds. */
+export type Type2Reading =
+  | { readonly kind: 'message'; readonly ndef: Type2Ndef }
+  /** No NDEF TLV: the tag is not NDEF formatted (a write formats it). */
+  | { readonly kind: 'notFormatted' }
+  /** An NDEF TLV whose message cannot be read, with the facts that could be. */
+  | {
+      readonly kind: 'malformed';
+      readonly problem: Type2ReadProblem;
+      readonly maxSize: number;
+      readonly used: number;
+      readonly isWritable: boolean;
+      readonly canMakeReadOnly: boolean;
+    };
+
 /** Options of `setPassword`. */
 export interface PasswordSettings {
   pwd: readonly number[];
@@ -110,19 +136,6 @@ export interface PasswordSettings {
   protectReads: boolean;
   /** Failed attempts allowed, as the AUTHLIM exponent (0 = unlimited). */
   authLim?: number;
-}
-
-interface TlvLayout {
-  /** Offset in the data area of the NDEF TLV (or where one would go). */
-  ndefAt: number;
-  /** Current message length; 0 when there is no NDEF TLV. */
-  length: number;
-  /** Header bytes of the NDEF TLV (2 or 4), 0 when absent. */
-  headerLength: number;
-  /** Usable data area end (relative offset): the CC size, or the start of a reserved area inside it. */
-  areaEnd: number;
-  /** Data-area bytes needed to finish parsing, when the read was too short. */
-  needBytes: number | null;
 }
 
 const NAMES_BY_STORAGE: Record<number, NtagLayout> = {
@@ -153,52 +166,6 @@ export function chipFromVersion(version: Uint8Array | null): ChipInfo {
   return { name, vendor, version, ntag: null, totalPages: null, userBytes: null };
 }
 
-/** Largest NDEF message fitting `avail` bytes of TLV space, with the 1- or 3-byte length form. */
-export function maxMessageSize(avail: number): number {
-  const short = Math.min(avail - 2, TLV_LONG_LENGTH - 1);
-  const long = avail - 4 >= TLV_LONG_LENGTH ? Math.min(avail - 4, TLV_LONG_MAX) : -1;
-  return Math.max(0, short, long);
-}
-
-/** Walks the TLVs of a data area image (offset 0 = page 4) up to the first NDEF TLV or terminator. */
-export function parseTlvs(area: Uint8Array, dataSize: number): TlvLayout {
-  let areaEnd = dataSize;
-  let i = 0;
-  let lastEnd = 0;
-  const more = (n: number): TlvLayout => ({ ndefAt: i, length: 0, headerLength: 0, areaEnd, needBytes: n });
-  while (i < areaEnd) {
-    if (i >= area.length) return more(i + 1);
-    const t = area[i]!;
-    if (t === TLV_NULL) {
-      i++;
-      continue;
-    }
-    if (t === TLV_TERMINATOR) break;
-    if (i + 1 >= area.length) return more(i + 4);
-    let len = area[i + 1]!;
-    let header = 2;
-    if (len === TLV_LONG_LENGTH) {
-      if (i + 3 >= area.length) return more(i + 4);
-      len = (area[i + 2]! << 8) | area[i + 3]!;
-      header = 4;
-    }
-    if (t === TLV_NDEF) {
-      return { ndefAt: i, length: len, headerLength: header, areaEnd, needBytes: null };
-    }
-    if (t === TLV_LOCK_CONTROL || t === TLV_MEMORY_CONTROL) {
-      if (i + 4 >= area.length) return more(i + 5);
-      // Position byte: page address (high nibble), byte offset (low); MOS is the low nibble of byte 3.
-      const pos = area[i + 2]!;
-      const mos = area[i + 4]! & 0x0f;
-      const address = (pos >> 4) * (1 << mos) + (pos & 0x0f) - DATA_START;
-      if (address >= 0 && address < areaEnd) areaEnd = address;
-    }
-    i += header + len;
-    lastEnd = i;
-  }
-  return { ndefAt: Math.min(lastEnd, areaEnd), length: 0, headerLength: 0, areaEnd, needBytes: null };
-}
-
 function tagError(e: unknown): Type2TagError {
   if (e instanceof Type2TagError) return e;
   if (e instanceof TagLostError) return new Type2TagError('TAG_LOST', 'tag was lost', { cause: e });
@@ -216,6 +183,8 @@ export class Type2Tag {
   /** CFG0 and CFG1 as last read, to rewrite them without touching the bytes we do not own. */
   private rawConfig: Uint8Array | null = null;
   private authenticated = false;
+  /** The dynamic lock bytes of a tag that is not an NTAG21x, once read, with where they sit. */
+  private dynamicLocks: { area: DynamicLockArea; bytes: Uint8Array }[] | null = null;
   /** The UID the reader learnt at anticollision, when it says; READ may not show it. */
   private readonly knownUid: Uint8Array | null;
 
@@ -344,26 +313,16 @@ export class Type2Tag {
     return data;
   }
 
-  private layoutFrom(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
-    let a = area;
-    for (;;) {
-      const layout = parseTlvs(a, dataSize);
-      const need = layout.needBytes ?? layout.ndefAt + layout.headerLength + layout.length;
-      if (need > (layout.needBytes === null ? layout.areaEnd : dataSize)) {
-        throw new Type2TagError('BAD_MESSAGE', 'NDEF TLV runs past the data area');
-      }
-      if (need <= a.length) return { layout, area: a };
-      a = this.readArea(need);
-    }
-  }
-
-  /** Parses up to the NDEF TLV header, reading further only when the TLVs before it run past the cache. */
+  /**
+   * Walks the TLVs up to the NDEF TLV header, reading further only when they run past what is
+   * cached. When a TLV overruns the data area the layout says so (`needBytes` past it), and its
+   * `ndefAt` is where that broken TLV begins.
+   */
   private layoutOnly(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
     let a = area;
     for (;;) {
       const layout = parseTlvs(a, dataSize);
-      if (layout.needBytes === null) return { layout, area: a };
-      if (layout.needBytes > dataSize) throw new Type2TagError('BAD_MESSAGE', 'TLVs run past the data area');
+      if (layout.needBytes === null || layout.needBytes > dataSize) return { layout, area: a };
       a = this.readArea(layout.needBytes);
     }
   }
@@ -380,40 +339,95 @@ export class Type2Tag {
     return this.header.subarray(DATA_START);
   }
 
-  /** Reads the NDEF message: one FAST_READ of pages 4 to the message's end on NTAG chips. */
+  /** Reads the NDEF message; a tag without one throws NOT_NDEF, one that cannot be read BAD_MESSAGE. */
   readNdef(): Type2Ndef {
+    const reading = this.readNdefReading();
+    if (reading.kind === 'message') return reading.ndef;
+    if (reading.kind === 'notFormatted') {
+      throw new Type2TagError('NOT_NDEF', 'no NDEF TLV: the tag is not NDEF formatted');
+    }
+    throw new Type2TagError('BAD_MESSAGE', reading.problem.detail);
+  }
+
+  /**
+   * Reads what the data area holds: a message, no NDEF TLV at all, or a message that cannot be read
+   * (with the facts that could). One FAST_READ of pages 4 to the message's end on NTAG chips.
+   */
+  readNdefReading(): Type2Reading {
     const dataSize = this.ccCheck();
     let guess = 0;
     if (this.headerComplete) {
       const l = parseTlvs(this.header.subarray(DATA_START), dataSize);
-      guess = l.needBytes ?? l.ndefAt + l.headerLength + l.length;
+      guess = l.needBytes ?? l.valueEnd;
     }
-    const first = this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
-    const { layout, area } = this.layoutFrom(first, dataSize);
-    const start = layout.ndefAt + layout.headerLength;
-    const message = area.slice(start, start + layout.length);
-    let records: NfcRecord[];
-    try {
-      records = decodeNdefMessage(message);
-    } catch (e) {
-      if (e instanceof NdefFormatError) throw new Type2TagError('BAD_MESSAGE', e.message, { cause: e });
-      throw e;
+    let area = this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
+    for (;;) {
+      const layout = parseTlvs(area, dataSize);
+      if (layout.needBytes !== null && layout.needBytes <= dataSize) {
+        area = this.readArea(layout.needBytes);
+        continue;
+      }
+      const writable = this.isWritable(layout, dataSize);
+      const facts = {
+        maxSize: maxMessageSize(usableBytes(layout.ndefAt, layout.areaEnd, layout.reserved)),
+        used: layout.length,
+        isWritable: writable,
+        canMakeReadOnly: writable,
+      };
+      if (layout.needBytes !== null) {
+        const problem = { code: NdefReadError.badLayout, detail: 'TLVs run past the data area' };
+        return { kind: 'malformed', ...facts, problem };
+      }
+      if (!layout.hasNdef) return { kind: 'notFormatted' };
+      if (layout.valueEnd > layout.areaEnd) {
+        const room = usableBytes(layout.valueAt, layout.areaEnd, layout.reserved);
+        const detail = `NDEF TLV runs past the data area: it declares ${layout.length} bytes, ${room} follow it`;
+        return { kind: 'malformed', ...facts, problem: { code: NdefReadError.lengthPastEnd, detail } };
+      }
+      if (layout.valueEnd > area.length) {
+        area = this.readArea(layout.valueEnd);
+        continue;
+      }
+      const message = readUsable(area, layout.valueAt, layout.length, layout.reserved);
+      try {
+        return { kind: 'message', ndef: { records: decodeNdefMessage(message), message, ...facts } };
+      } catch (e) {
+        if (!(e instanceof NdefFormatError)) throw e;
+        return { kind: 'malformed', ...facts, problem: { code: ndefReadErrorOf(e), detail: e.message } };
+      }
     }
-    const writable = this.isWritable(layout);
-    return {
-      records,
-      message,
-      maxSize: maxMessageSize(layout.areaEnd - layout.ndefAt),
-      used: layout.length,
-      isWritable: writable,
-      canMakeReadOnly: writable,
-    };
   }
 
-  private isWritable(layout: TlvLayout): boolean {
+  private isWritable(layout: TlvLayout, dataSize: number): boolean {
     if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED) return false;
     const page = FIRST_USER_PAGE + Math.floor(layout.ndefAt / 4);
+    if (page >= FIRST_DYNAMIC_PAGE) this.loadDynamicLocks(layout, dataSize);
     return !this.pageLocked(page);
+  }
+
+  /**
+   * Reads the dynamic lock bytes of a tag that is not an NTAG21x (whose own lock page `readConfig`
+   * reads): where the Lock Control TLVs say, else at the default place right after the data area.
+   */
+  private loadDynamicLocks(layout: TlvLayout, dataSize: number): void {
+    if (this.chip.ntag || this.dynamicLocks) return;
+    const declared = layout.lockAreas;
+    const fallback = defaultLockArea(dataSize);
+    const areas = declared.length > 0 ? declared : fallback ? [fallback] : [];
+    // A tag that will not show its lock bytes has no lock bits there to honour.
+    this.dynamicLocks = areas.map((area) => ({
+      area,
+      bytes:
+        this.readBytes(area.address, Math.ceil(area.bits / 8)) ?? new Uint8Array(Math.ceil(area.bits / 8)),
+    }));
+  }
+
+  /** `count` bytes from byte address `address` on, or null when READ refuses them. */
+  private readBytes(address: number, count: number): Uint8Array | null {
+    const first = Math.floor(address / 4);
+    const last = Math.floor((address + count - 1) / 4);
+    const pages = this.readPages(first, last);
+    return pages ? pages.slice(address - first * 4, address - first * 4 + count) : null;
   }
 
   /** Lock bits from page 2 and, when read, the dynamic lock bytes. */
@@ -422,8 +436,9 @@ export class Type2Tag {
       return page < 8 ? (this.header[10]! & (1 << page)) !== 0 : (this.header[11]! & (1 << (page - 8))) !== 0;
     }
     const ntag = this.chip.ntag;
+    if (!ntag) return this.dynamicLocks !== null && plainPageLocked(this.dynamicLocks, page);
     const locks = this.cachedConfig?.dynamicLocks;
-    if (!ntag || !locks) return false;
+    if (!locks) return false;
     const bit = Math.floor((page - FIRST_DYNAMIC_PAGE) / ntag.pagesPerLockBit);
     return (locks[bit >> 3]! & (1 << (bit & 7))) !== 0;
   }
@@ -468,6 +483,9 @@ export class Type2Tag {
   /**
    * Writes one NDEF message tear-safe: the TLV length goes to 0 first, then the message pages,
    * then the length, so a tag pulled away mid-write holds an empty message, never a broken one.
+   * Lock and reserved bytes inside the data area are stepped over, and their pages keep them; a
+   * data area without an NDEF TLV gets one after its control TLVs (the tag is formatted), and one
+   * whose TLVs run past its end gets it where the broken TLV began.
    */
   writeNdef(records: readonly NfcRecord[]): { bytes: number } {
     let message: Uint8Array;
@@ -479,22 +497,43 @@ export class Type2Tag {
     const dataSize = this.ccCheck();
     if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED)
       throw new Type2TagError('READ_ONLY', 'tag is read-only');
-    const { layout, area } = this.layoutOnly(this.cachedArea(dataSize), dataSize);
-    const max = maxMessageSize(layout.areaEnd - layout.ndefAt);
+    const { layout, area: cached } = this.layoutOnly(this.cachedArea(dataSize), dataSize);
+    const { reserved, ndefAt } = layout;
+    const room = usableBytes(ndefAt, layout.areaEnd, reserved);
+    const max = maxMessageSize(room);
     if (message.length > max) {
       throw new Type2TagError('TOO_LARGE', `message too large: ${message.length} bytes, tag holds ${max}`);
     }
-    const long = message.length >= TLV_LONG_LENGTH;
     const n = message.length;
+    const long = n >= TLV_LONG_LENGTH;
     const tlv = [TLV_NDEF, ...(long ? [TLV_LONG_LENGTH, n >> 8, n & 0xff] : [n]), ...message];
-    if (layout.ndefAt + tlv.length < layout.areaEnd) tlv.push(TLV_TERMINATOR);
-    const start = DATA_START + layout.ndefAt;
-    const firstPage = Math.floor(start / 4);
-    const lastPage = Math.floor((start + tlv.length - 1) / 4);
-    const image = new Uint8Array((lastPage - firstPage + 1) * 4);
-    image.set(area.subarray(firstPage * 4 - DATA_START, start - DATA_START));
-    image.set(tlv, start - firstPage * 4);
-    const pageData = (p: number) => image.subarray((p - firstPage) * 4, (p - firstPage) * 4 + 4);
+    if (tlv.length < room) tlv.push(TLV_TERMINATOR);
+    const offsets = usableOffsets(ndefAt, tlv.length, reserved);
+    const pageOf = (offset: number) => FIRST_USER_PAGE + Math.floor(offset / 4);
+    const pages = [...new Set(offsets.map(pageOf))];
+    const lastPage = pages[pages.length - 1]!;
+
+    // Reserved bytes keep what they hold, so their pages must be known before being written whole.
+    const spanEnd = (lastPage + 1 - FIRST_USER_PAGE) * 4;
+    const isReserved = (offset: number) => skipReserved(offset, reserved) !== offset;
+    let area = cached;
+    if (area.length < spanEnd && reserved.some((r) => r.end > ndefAt && r.start < spanEnd)) {
+      area = this.readArea(spanEnd);
+    }
+    const image = new Map<number, Uint8Array>();
+    for (const p of pages) {
+      const data = new Uint8Array(4);
+      for (let i = 0; i < 4; i++) {
+        const offset = (p - FIRST_USER_PAGE) * 4 + i;
+        // What comes before the TLV stays; what follows the terminator in its page is cleared.
+        if (offset < ndefAt || isReserved(offset)) data[i] = area[offset] ?? 0;
+      }
+      image.set(p, data);
+    }
+    offsets.forEach((offset, k) => {
+      image.get(pageOf(offset))![offset % 4] = tlv[k]!;
+    });
+    const pageData = (p: number) => image.get(p)!;
 
     // AUTH0 and the dynamic lock bits must be known before the first page is touched: a write
     // refused half-way would leave the tag emptied.
@@ -507,40 +546,44 @@ export class Type2Tag {
         if (this.readRefused(lastPage)) throw this.authError(`page ${lastPage} needs the password`);
       }
     }
+    if (lastPage >= FIRST_DYNAMIC_PAGE) this.loadDynamicLocks(layout, dataSize);
     const cfg = this.cachedConfig;
-    for (let p = firstPage; p <= lastPage; p++) {
+    for (const p of pages) {
       if (this.pageLocked(p)) throw new Type2TagError('READ_ONLY', `page ${p} is read-only`);
       if (cfg && p >= cfg.auth0 && !this.authenticated) throw this.authError(`page ${p} needs the password`);
     }
 
     // The commit byte is the first length byte: while it is 0 the tag reads as an empty message.
-    const commitByte = start + 1;
-    const commitPage = Math.floor(commitByte / 4);
-    const typePage = Math.floor(start / 4);
-    const emptied = area[layout.ndefAt] === TLV_NDEF && area[layout.ndefAt + 1] === 0;
+    const [typeAt, commitAt] = offsets as [number, number];
+    const typePage = pageOf(typeAt);
+    const commitPage = pageOf(commitAt);
+    const emptied = area[typeAt] === TLV_NDEF && area[commitAt] === 0;
     const written = new Set<number>();
     if (!emptied) {
       const empty = pageData(commitPage).slice();
-      const at = commitByte - commitPage * 4;
-      empty.fill(0, at);
-      empty[at] = 0x00;
-      if (at + 1 < 4) empty[at + 1] = TLV_TERMINATOR;
-      this.writePage(commitPage, empty);
-      if (typePage !== commitPage && area[layout.ndefAt] !== TLV_NDEF) {
-        this.writePage(typePage, pageData(typePage));
-        written.add(typePage);
+      let terminated = false;
+      for (let i = commitAt % 4; i < 4; i++) {
+        const offset = commitAt - (commitAt % 4) + i;
+        if (isReserved(offset)) continue;
+        empty[i] = offset !== commitAt && !terminated ? TLV_TERMINATOR : 0x00;
+        if (offset !== commitAt) terminated = true;
       }
-    } else if (typePage !== commitPage) {
-      written.add(typePage); // already holds the NDEF type byte and the right prefix
+      this.writePage(commitPage, empty);
     }
-    for (let p = firstPage; p <= lastPage; p++) {
+    if (typePage !== commitPage) {
+      // The type byte's page holds nothing else of the TLV: written now unless it already says NDEF.
+      if (area[typeAt] !== TLV_NDEF) this.writePage(typePage, pageData(typePage));
+      written.add(typePage);
+    }
+    for (const p of pages) {
       if (p !== commitPage && !written.has(p)) this.writePage(p, pageData(p));
     }
     this.writePage(commitPage, pageData(commitPage));
 
     const h = this.header;
-    for (let p = firstPage; p <= lastPage && p * 4 < h.length; p++)
-      h.set(pageData(p).subarray(0, Math.min(4, h.length - p * 4)), p * 4);
+    for (const p of pages) {
+      if (p * 4 < h.length) h.set(pageData(p).subarray(0, Math.min(4, h.length - p * 4)), p * 4);
+    }
     return { bytes: n };
   }
 
@@ -623,9 +666,14 @@ export class Type2Tag {
     return r[0]! | (r[1]! << 8) | (r[2]! << 16);
   }
 
-  /** Sets the CC write access to 0Fh, then every dynamic and static lock bit. Irreversible. */
+  /**
+   * Sets the CC write access to 0Fh, then every dynamic lock bit, then every static lock bit (last,
+   * since they also freeze lock bytes inside pages 3-15). On NTAG21x the chip's own dynamic lock page
+   * is used; other tags have theirs where the Lock Control TLVs say, else right after the data area.
+   * Irreversible.
+   */
   makeReadOnly(): void {
-    this.ccCheck();
+    const dataSize = this.ccCheck();
     const cc = this.capabilityContainer;
     if (cc[3] !== CC_WRITE_DENIED) {
       this.writePage(CC_PAGE, [cc[0]!, cc[1]!, cc[2]!, CC_WRITE_DENIED]);
@@ -636,9 +684,47 @@ export class Type2Tag {
       this.writePage(ntag.dynamicLockPage, [0xff, 0xff, 0xff, 0x00]);
       if (this.cachedConfig)
         this.cachedConfig = { ...this.cachedConfig, dynamicLocks: Uint8Array.of(0xff, 0xff, 0xff, 0) };
+    } else {
+      this.loadDynamicLocks(this.layoutOnly(this.cachedArea(dataSize), dataSize).layout, dataSize);
+      for (const locks of this.dynamicLocks ?? []) this.setLockBits(locks);
     }
     this.writePage(2, [0, 0, 0xff, 0xff]);
     this.header[10] = 0xff;
     this.header[11] = 0xff;
   }
+
+  /** Sets every bit of one dynamic lock area, page by page, keeping the other bytes of each page. */
+  private setLockBits(locks: { area: DynamicLockArea; bytes: Uint8Array }): void {
+    const { address, bits } = locks.area;
+    const count = Math.ceil(bits / 8);
+    const wanted = Uint8Array.from({ length: count }, (_, i) =>
+      i === count - 1 && bits % 8 !== 0 ? (1 << (bits % 8)) - 1 : 0xff,
+    );
+    for (let page = Math.floor(address / 4); page * 4 < address + count; page++) {
+      const data = this.readBytes(page * 4, 4);
+      if (!data) throw new Type2TagError('IO_ERROR', `lock bytes in page ${page} cannot be read`);
+      for (let i = 0; i < 4; i++) {
+        const k = page * 4 + i - address;
+        if (k >= 0 && k < count) data[i] = data[i]! | wanted[k]!;
+      }
+      this.writePage(page, data);
+    }
+    locks.bytes.set(wanted.map((b, i) => b | locks.bytes[i]!));
+  }
+}
+
+/** True when a dynamic lock bit covers any byte of this page; the areas' bits follow each other from page 16 on. */
+function plainPageLocked(
+  areas: readonly { area: DynamicLockArea; bytes: Uint8Array }[],
+  page: number,
+): boolean {
+  let covered = DYNAMIC_LOCKED_ADDRESS;
+  for (const { area, bytes } of areas) {
+    for (let b = page * 4; b < page * 4 + 4; b++) {
+      const bit = Math.floor((b - covered) / area.bytesPerBit);
+      if (bit >= 0 && bit < area.bits && (bytes[bit >> 3]! & (1 << (bit & 7))) !== 0) return true;
+    }
+    covered += area.bits * area.bytesPerBit;
+  }
+  return false;
 }

@@ -1,6 +1,7 @@
 // The Web NFC host against a fake reader: record bytes both ways, refusals as status, read-back and lost writes.
 import { describe, expect, it, vi } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record';
+import { TagInfo } from '../../models/tag-info';
 import { connectHost, type PlatformException } from '../../platform/channels';
 import { NdefCodec } from '../../services/ndef-codec';
 import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader';
@@ -188,5 +189,32 @@ describe('the Web NFC host', () => {
       .invokeMethod(NfcMethod.writeNdef, write(handle))
       .catch((x: unknown) => x)) as PlatformException;
     expect(e.code).toBe(code);
+  });
+
+  it.each([
+    ['a reading error of the browser', 'error', []],
+    ['a reading whose records cannot be taken apart', 'broken', [0x04, 0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6]],
+  ])('%s shows a tag whose content could not be read, never an empty one', async (_n, how, uid) => {
+    const { world, host, methods, events } = setUp();
+    await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const reader = world.readers[0]!;
+    if (how === 'error') reader.onreadingerror?.(new Event('readingerror'));
+    else reader.onreading?.({ serialNumber: world.serial, message: { records: [null as never] } });
+    debug.mockRestore();
+    await settle();
+    const found = events.find((e) => e.event === 'tagDiscovered');
+    expect(found).toMatchObject({ uid, ndef: { records: [], readError: 'UNREADABLE' } });
+    const info = TagInfo.fromMap(
+      await methods.invokeMethod<Record<string, unknown>>(NfcMethod.getInfo, { handle: found?.handle }),
+    );
+    expect(info.ndef?.isBlank).toBe(false);
+    expect(info.ndef?.readErrorDetail).toMatch(/could not/);
+    // The tag can still be written over.
+    world.readsBackAfterWrite = false;
+    expect(await methods.invokeMethod(NfcMethod.writeNdef, write(String(found?.handle)))).toMatchObject({
+      written: true,
+    });
+    host.attachEvents(null);
   });
 });

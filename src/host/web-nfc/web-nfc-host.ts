@@ -16,7 +16,14 @@ import {
   TNF_UNKNOWN,
   TNF_WELL_KNOWN,
 } from '../ndef-message.ts';
-import { NfcErrorCode, NfcEvent, NfcMethod, VERIFY_MAX_ATTEMPTS, WriteStage } from '../protocol.ts';
+import {
+  NdefReadError,
+  NfcErrorCode,
+  NfcEvent,
+  NfcMethod,
+  VERIFY_MAX_ATTEMPTS,
+  WriteStage,
+} from '../protocol.ts';
 
 /** One record of a Web NFC reading (the parts of `NDEFRecord` used here). */
 export interface WebNdefRecord {
@@ -184,6 +191,18 @@ function ndefFacts(records: readonly NfcRecord[]): Record<string, unknown> {
   return { type: '', isWritable: true, used, records: records.map((r) => r.toMap()) };
 }
 
+/** The NDEF facts of a tag whose message the browser could not hand over: no records, and why. */
+function unreadableFacts(detail: string): Record<string, unknown> {
+  return {
+    type: '',
+    isWritable: true,
+    used: 0,
+    records: [],
+    readError: NdefReadError.unreadable,
+    readErrorDetail: detail,
+  };
+}
+
 function errorName(e: unknown): string {
   return e !== null && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
 }
@@ -196,6 +215,8 @@ interface Seen {
   serial: string;
   map: Record<string, unknown>;
   records: NfcRecord[];
+  /** The NDEF facts of this reading. */
+  facts: Record<string, unknown>;
 }
 
 /** The NFC host of Chrome on Android: discovery by scan, NDEF writes, no NTAG commands or card emulation. */
@@ -308,7 +329,7 @@ export class WebNfcHost implements NfcHost {
       const reader = this.reader ?? new this.Reader();
       this.reader = reader;
       reader.onreading = (event) => this.onReading(event);
-      reader.onreadingerror = () => console.debug('Web NFC: a tag was in range but could not be read');
+      reader.onreadingerror = () => this.onReadingError();
       await reader.scan();
       this.scanning = true;
       this.present = true;
@@ -325,29 +346,54 @@ export class WebNfcHost implements NfcHost {
   }
 
   private onReading(event: WebNdefReading): void {
+    const serial = typeof event?.serialNumber === 'string' ? event.serialNumber : '';
     let records: NfcRecord[];
+    let facts: Record<string, unknown>;
     try {
       records = event.message.records.map(recordFromWeb);
+      facts = ndefFacts(records);
     } catch (e) {
-      console.debug(`Web NFC reading dropped: ${errorText(e)}`);
-      return;
+      // The tag was read but its message could not be taken apart: shown as such, never as empty.
+      console.debug(`Web NFC reading not understood: ${errorText(e)}`);
+      records = [];
+      facts = unreadableFacts(`A record of the reading could not be read: ${errorText(e)}`);
     }
-    const uid = uidFromSerial(event.serialNumber);
-    const serial = event.serialNumber;
     if (this.readBack && this.current?.seen.serial === serial) {
-      const seen: Seen = { serial, map: this.current.seen.map, records };
+      const seen: Seen = { serial, map: this.current.seen.map, records, facts };
       if (this.readBack(seen)) return;
     }
+    this.publish(serial, ['Ndef'], facts, records);
+  }
+
+  /**
+   * A tag came close and the browser could not read it (a damaged or malformed message, or a tag
+   * taken away too soon). The browser names neither the tag nor the fault; the tag is still shown,
+   * as one whose content could not be read, and can be written over.
+   */
+  private onReadingError(): void {
+    console.debug('Web NFC: a tag was in range but could not be read');
+    // A read-back that fails leaves the write unverified once its window ends.
+    if (this.readBack) return;
+    this.publish('', [], unreadableFacts('The browser could not read an NDEF message from this tag'), []);
+  }
+
+  /** Publishes a tag under a new handle; the one before it has left the field. */
+  private publish(
+    serial: string,
+    techs: string[],
+    facts: Record<string, unknown>,
+    records: NfcRecord[],
+  ): void {
     const handle = `webnfc-${++this.seq}`;
     const map: Record<string, unknown> = {
       handle,
-      uid,
-      techs: ['Ndef'],
+      uid: uidFromSerial(serial),
+      techs,
       chip: UNKNOWN_CHIP,
-      ndef: ndefFacts(records),
+      ndef: facts,
     };
     const previous = this.current;
-    this.current = { handle, seen: { serial, map, records } };
+    this.current = { handle, seen: { serial, map, records, facts } };
     // A new tap means the previous tag has left the field.
     if (previous) this.emit({ event: NfcEvent.tagLost, handle: previous.handle });
     this.emit({ event: NfcEvent.tagDiscovered, ...map });
@@ -408,7 +454,8 @@ export class WebNfcHost implements NfcHost {
           got.every((m, i) => NfcRecord.fromMap(m).equals(NfcRecord.fromMap(expected[i])));
         if (this.current) {
           this.current.seen.records = seen.records;
-          this.current.seen.map = { ...this.current.seen.map, ndef: ndefFacts(seen.records) };
+          this.current.seen.facts = seen.facts;
+          this.current.seen.map = { ...this.current.seen.map, ndef: seen.facts };
         }
         done(match);
         return true;

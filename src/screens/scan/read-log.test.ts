@@ -81,4 +81,27 @@ describe('readLogEntry', () => {
     expect(entry.summary).toBe('Read: AB');
     expect(entry.kind).toBe('mime');
   });
+
+  it.each([
+    [
+      'a message that could not be parsed',
+      new NdefFacts({ ...facts([], 4), readError: 'RECORD_PAST_END', readErrorDetail: 'NDEF TRUNCATED' }),
+      false,
+      'Content could not be read: A record runs past the end of the message.',
+      4,
+    ],
+    [
+      'a message behind the read password',
+      null,
+      true,
+      'Content could not be read: The tag is password-protected against reading.',
+      null,
+    ],
+  ])(
+    'logs %s as a failed read with its reason, never as 0 records',
+    (_n, ndef, protectReads, summary, bytes) => {
+      const t = new TagInfo({ ...tag(ndef), passwordOn: protectReads, protectReads });
+      expect(readLogEntry(t, NOW).toJson()).toMatchObject({ summary, success: false, byteCount: bytes });
+    },
+  );
 });

@@ -1,7 +1,9 @@
 // The activity-log entry written for each tag the Scan tab reads, and the link a decoded record points at.
 import { LogActionType, ScanLogEntry } from '../../models/saved-payload';
 import type { TagInfo } from '../../models/tag-info';
+import { AppStrings } from '../../services/app-strings';
 import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec';
+import { contentProblem, unreadableReason } from './unreadable';
 
 /** Prefix of the ids of read entries; the rest is the read time in milliseconds since the epoch. */
 export const READ_LOG_ID_PREFIX = 'read-';
@@ -12,17 +14,26 @@ export function firstDecodedRecord(tag: TagInfo): DecodedRecord | null {
   return first === undefined ? null : NdefCodec.decode(first);
 }
 
-/** The read entry for `tag` at `now`: what its first record says, or how many records it had (none). */
+/** Texts stored in the log are English whatever the interface language. */
+const LOG_STRINGS = new AppStrings('en');
+
+/**
+ * The read entry for `tag` at `now`: what its first record says, or how many records it had (none).
+ * A tag whose content could not be read is logged as a failed read with the reason, not as 0 records.
+ */
 export function readLogEntry(tag: TagInfo, now: Date): ScanLogEntry {
   const d = firstDecodedRecord(tag);
   const recordCount = tag.ndef?.records.length ?? 0;
+  const problem = contentProblem(tag);
+  let summary = d === null ? `${recordCount} records` : `Read: ${d.summary}`;
+  if (problem) summary = `Content could not be read: ${unreadableReason(LOG_STRINGS, problem.code)}`;
   return new ScanLogEntry({
     id: `${READ_LOG_ID_PREFIX}${now.getTime()}`,
     timestamp: now,
     uid: tag.formattedUid,
     chip: tag.chip,
-    summary: d === null ? `${recordCount} records` : `Read: ${d.summary}`,
-    success: true,
+    summary,
+    success: problem === null,
     type: LogActionType.read,
     actionUrl: NdefCodec.linkOf(d),
     payloadTitle: d?.summary ?? null,

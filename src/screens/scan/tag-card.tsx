@@ -1,12 +1,14 @@
-// The scanned tag's identity and memory card, and the card shown for a tag whose message is empty.
+// The scanned tag's identity and memory card, and the cards shown for a tag whose message is empty or unreadable.
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import type { TagInfo } from '../../models/tag-info';
 import type { AppStrings } from '../../services/app-strings';
 import { Icon } from '../../widgets/icons';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
+import { type ContentProblem, unreadableReason } from './unreadable';
 
 export interface TagCardProps {
   tag: TagInfo;
@@ -84,6 +86,32 @@ export function BlankTagCard({ strings, onWrite }: BlankTagCardProps) {
         <Icon svg={editNoteIcon} size={18} />
         <span>{strings.writePayloadToThisTag}</span>
       </button>
+    </section>
+  );
+}
+
+export interface UnreadableTagCardProps {
+  strings: AppStrings;
+  problem: ContentProblem;
+}
+
+/**
+ * Says the tag's content could not be read and why, in place of the blank card: such a tag is not
+ * empty, so it is not offered as one to write on.
+ */
+export function UnreadableTagCard({ strings, problem }: UnreadableTagCardProps) {
+  return (
+    <section className="card scan-blank scan-unreadable" data-testid="unreadable-tag-card" role="alert">
+      <Icon svg={errorIcon} size={40} className="scan-unreadable__icon" />
+      <h3 className="scan-blank__title">{strings.tagUnreadable}</h3>
+      <p className="scan-unreadable__reason">{unreadableReason(strings, problem.code)}</p>
+      <p className="scan-blank__desc">{strings.tagUnreadableDesc}</p>
+      {problem.detail !== null && (
+        <p className="scan-unreadable__detail">
+          <span>{strings.unreadableTechnicalDetail}: </span>
+          <span className="mono">{problem.detail}</span>
+        </p>
+      )}
     </section>
   );
 }
