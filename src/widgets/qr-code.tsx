@@ -1,8 +1,5 @@
 // The QR code view: the encoder's module matrix drawn as one SVG path, dark squares on a transparent ground.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { makerWebRoot } from '../config';
-import type { NfcRecord } from '../models/nfc-record';
-import { NdefCodec } from '../services/ndef-codec';
 
 /** Colour of the dark modules (finder patterns included). */
 export const QR_DARK_COLOUR = '#0F172A';
@@ -10,17 +7,6 @@ export const QR_DARK_COLOUR = '#0F172A';
 export const QR_MARGIN = 10;
 /** Accessible name of every QR code in the app. */
 export const QR_LABEL = 'qr code';
-
-/**
- * The text a payload's QR code carries: the maker's web root for a payload without records, else the
- * first record's link, or its summary when it has no link (a Wi-Fi record gives its network name).
- */
-export function payloadQrText(records: readonly NfcRecord[]): string {
-  const first = records[0];
-  if (!first) return makerWebRoot;
-  const decoded = NdefCodec.decode(first);
-  return decoded.actionUrl ?? decoded.summary;
-}
 
 /** A square grid of modules; `isDark(row, col)` is true for a dark module. */
 export interface QrMatrix {
