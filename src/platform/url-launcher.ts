@@ -35,7 +35,8 @@ export function launchableUrl(address: string, origin: string | null = pageOrigi
     return null;
   }
   if (!LAUNCHABLE_SCHEMES.includes(url.protocol)) return null;
-  if (url.protocol === 'blob:' && (origin === null || origin === 'null' || url.origin !== origin)) return null;
+  const ownBlob = origin !== null && origin !== 'null' && url.origin === origin;
+  if (url.protocol === 'blob:' && !ownBlob) return null;
   return url.href;
 }
 
