@@ -293,3 +293,75 @@ test.describe('the map picker of the build pointed at the fakes', () => {
     expect(violations).toEqual([]);
   });
 });
+
+/** Where an element lies, in CSS pixels. */
+async function boxOf(locator: ReturnType<Page['locator']>) {
+  const box = await locator.boundingBox();
+  expect(box, 'laid out').not.toBeNull();
+  return box!;
+}
+
+test.describe('the Write tab at large page zoom', () => {
+  // A 390 x 844 phone at 200 % and at 150 % page zoom: the page is laid out at these CSS sizes.
+  for (const { zoom, width, height } of [
+    { zoom: 200, width: 195, height: 422 },
+    { zoom: 150, width: 260, height: 562 },
+  ]) {
+    test.describe(`at ${zoom} %`, () => {
+      test.use({
+        viewport: { width, height },
+        deviceScaleFactor: (2.625 * zoom) / 100,
+        serviceWorkers: 'block',
+      });
+
+      test('the form keeps the height and the width, and the actions scroll with it', async ({
+        page,
+      }, testInfo) => {
+        await openApp(page);
+        await openTab(page, 'Write');
+        await expect(page.getByRole('heading', { name: 'Add NFC Card' })).toBeVisible();
+        await shot(page, testInfo, `zoom-${zoom}-write-top`);
+
+        // The chrome pinned over the form is the bar alone, one row of icons.
+        const bar = await boxOf(navBar(page));
+        expect(bar.height).toBeLessThanOrEqual(64);
+        const items = await navBar(page).getByRole('button').all();
+        expect(items).toHaveLength(5);
+        for (const item of items) {
+          const box = await boxOf(item);
+          expect(box.y).toBeCloseTo(bar.y + (bar.height - box.height) / 2, 0);
+          expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+          expect(box.height).toBeGreaterThanOrEqual(44);
+        }
+        const region = writeRegion(page);
+        const save = region.getByRole('button', { name: 'Save to Library' });
+        expect((await boxOf(save)).y, 'the action panel starts below the screen').toBeGreaterThan(height);
+
+        // The website field has a row of its own, as wide as the form, and a long address shows in it.
+        const field = region.getByLabel('Website Domain / Path *');
+        await field.scrollIntoViewIfNeeded();
+        const fieldBox = await boxOf(
+          field.locator('xpath=ancestor::*[contains(@class, "composer-field__box")][1]'),
+        );
+        expect(fieldBox.width).toBeGreaterThanOrEqual(width - 2 * 16);
+        await field.fill('example.com/menu/today');
+        expect((await boxOf(field)).width).toBeGreaterThanOrEqual(width * 0.45);
+        const clear = region.getByRole('button', { name: 'Clear field' });
+        const clearBox = await boxOf(clear);
+        expect(clearBox.x + clearBox.width).toBeLessThanOrEqual(fieldBox.x + fieldBox.width + 0.5);
+        expect(clearBox.x).toBeGreaterThanOrEqual(fieldBox.x);
+        await shot(page, testInfo, `zoom-${zoom}-website-field`);
+
+        // The actions are reached by scrolling the form, and they work.
+        const write = region.getByRole('button', { name: 'Write to Tag' });
+        await write.scrollIntoViewIfNeeded();
+        const writeBox = await boxOf(write);
+        expect(writeBox.width).toBeGreaterThanOrEqual(width - 2 * 16);
+        expect(writeBox.y + writeBox.height).toBeLessThanOrEqual(bar.y + 0.5);
+        await shot(page, testInfo, `zoom-${zoom}-actions`);
+        await write.click();
+        await expect(writeStatus(page)).toHaveText('Ready to Write — Hold Tag to Phone');
+      });
+    });
+  }
+});
