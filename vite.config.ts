@@ -1,7 +1,8 @@
 // Build and dev-server configuration for the Corvana web app, with its installable offline shell.
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { mapNetworkSettings } from './src/config.ts';
 
 /** The modules start-up imports on its way to the first screen, whatever host the page gets. */
 const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
@@ -88,10 +89,105 @@ function preloadStartUpChunks(): Plugin {
   };
 }
 
-export default defineConfig({
+/** How much of the page's address other sites are told: only the origin, and nothing over plain HTTP. */
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/**
+ * The origin an address's requests go to, as a policy source. A tile template's "{s}" subdomain
+ * becomes the "*." wildcard; any other placeholder in the host is a build error.
+ */
+function sourceOrigin(address: string, what: string): string {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(address);
+  if (!m) throw new Error(`${what} is not an http(s) address: ${address}`);
+  const host = m[2]!.toLowerCase().replace(/^\{s\}\./, '*.');
+  if (/[{}\s'";,]/.test(host)) throw new Error(`${what} has a host the page policy cannot name: ${address}`);
+  return `${m[1]!.toLowerCase()}://${host}`;
+}
+
+/**
+ * The page's Content-Security-Policy for the map hosts a build bakes in. Scripts, workers and fonts
+ * come only from the app's own origin; the network is reached only at its own origin, the geocoder
+ * and the tile server; images may also be inline data, in-page blobs and tiles. Styles allow inline
+ * text because the sheet, snack-bar and scroll-lock libraries insert <style> elements whose text is
+ * worked out at run time (a scroll bar's width), which no hash could name.
+ */
+export function pagePolicy(vars: Record<string, string | undefined>): string {
+  const net = mapNetworkSettings(vars);
+  const geocoder = sourceOrigin(`${net.nominatimScheme}://${net.nominatimHost}`, 'The geocoder host');
+  const tiles = sourceOrigin(net.tileUrlTemplate, 'The tile address');
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", geocoder, tiles],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Headers of the dev and preview servers. Whether the page may be framed can only be said in a header
+ * (a policy in a meta element ignores frame-ancestors), so no other site can lay the app under its own.
+ */
+const SERVER_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Referrer-Policy': REFERRER_POLICY,
+};
+
+// Script elements with inline text and inline event-handler attributes: the policy refuses both.
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>|\son[a-z]+\s*=/i;
+
+/**
+ * Writes the page policy into the built page's head, ahead of every script and style, so it holds on
+ * any static host; and fails the build when the page itself carries a script the policy would refuse.
+ */
+function pagePolicyMeta(policy: string): Plugin {
+  return {
+    name: 'corvana:page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+        // Right after the character set, which must stay first, and before every script and style.
+        const withPolicy = html.replace(
+          /<meta charset="[^"]*"\s*\/?>/i,
+          (charset) => `${charset}\n    ${meta}`,
+        );
+        if (withPolicy === html)
+          throw new Error('index.html has no <meta charset> to put the page policy after');
+        return withPolicy;
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = String(file.source);
+          const inline = INLINE_SCRIPT.exec(html);
+          if (inline)
+            this.error(`${file.fileName} holds an inline script the page policy refuses: ${inline[0]}`);
+        }
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadStartUpChunks(),
+    pagePolicyMeta(pagePolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       // The app registers the worker itself (src/app/app-updates.ts): a new version waits, answers
       // SKIP_WAITING, and is told to take over at the next launch rather than under an open page.
@@ -126,7 +222,7 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, headers: SERVER_HEADERS },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SERVER_HEADERS },
   build: { target: 'es2022', sourcemap: false },
-});
+}));

@@ -3,11 +3,31 @@
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-/** Reads a build-time override, else the default. */
-function buildValue(name: string, fallback: string): string {
-  const v = env[name];
+/** Reads a build-time override from `vars`, else the default. */
+function valueIn(vars: Record<string, string | undefined>, name: string, fallback: string): string {
+  const v = vars[name];
   return typeof v === 'string' && v.length > 0 ? v : fallback;
 }
+
+/** Reads a build-time override, else the default. */
+function buildValue(name: string, fallback: string): string {
+  return valueIn(env, name, fallback);
+}
+
+/** The hosts the map picker reaches, as a build with the variables `vars` bakes them in (the page policy lists them). */
+export function mapNetworkSettings(vars: Record<string, string | undefined>): {
+  nominatimHost: string;
+  nominatimScheme: string;
+  tileUrlTemplate: string;
+} {
+  return {
+    nominatimHost: valueIn(vars, 'VITE_NOMINATIM_HOST', 'nominatim.openstreetmap.org'),
+    nominatimScheme: valueIn(vars, 'VITE_NOMINATIM_SCHEME', 'https'),
+    tileUrlTemplate: valueIn(vars, 'VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  };
+}
+
+const mapNetwork = mapNetworkSettings(env);
 
 /** The maker's web domain (no scheme): seed link, QR fallback, legal pages. */
 export const makerWebDomain = 'corvana.app';
@@ -25,13 +45,13 @@ export const fileDropShareHost = 'drop.corvana.app';
 export const localDropBoxAddress = '192.168.4.1';
 
 /** Host of the Nominatim geocoding service used by the map picker. */
-export const nominatimHost = buildValue('VITE_NOMINATIM_HOST', 'nominatim.openstreetmap.org');
+export const nominatimHost = mapNetwork.nominatimHost;
 
 /** Scheme used to reach the geocoder; a test build points it at a plain-HTTP fake on loopback. */
-export const nominatimScheme = buildValue('VITE_NOMINATIM_SCHEME', 'https');
+export const nominatimScheme = mapNetwork.nominatimScheme;
 
 /** Raster tile address template of the map picker. */
-export const tileUrlTemplate = buildValue('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+export const tileUrlTemplate = mapNetwork.tileUrlTemplate;
 
 /** Application id, sent to the geocoder to identify the app. */
 export const applicationId = 'app.corvana.nfc';

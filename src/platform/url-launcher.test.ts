@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { launchableUrl, MemoryUrlLauncher, WebUrlLauncher } from './url-launcher';
 
+/** The origin the table's addresses are judged from: the page that made its blob: addresses. */
+const APP = 'https://app.example';
+
 describe('launchableUrl', () => {
   it.each([
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
@@ -12,8 +15,10 @@ describe('launchableUrl', () => {
     ['sms:+34600111222?body=hola', 'sms:+34600111222?body=hola'],
     ['geo:40.4,-3.7?q=40.4,-3.7', 'geo:40.4,-3.7?q=40.4,-3.7'],
     ['blob:https://app.example/0b1c', 'blob:https://app.example/0b1c'],
+    // The origin is compared in its parsed form: scheme and host case and a default port do not matter.
+    ['blob:HTTPS://APP.EXAMPLE:443/0b1c', 'blob:HTTPS://APP.EXAMPLE:443/0b1c'],
   ])('opens %j as %j', (address, href) => {
-    expect(launchableUrl(address)).toBe(href);
+    expect(launchableUrl(address, APP)).toBe(href);
   });
 
   it.each([
@@ -29,12 +34,25 @@ describe('launchableUrl', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'vbscript:msgbox(1)',
     'blob:null/0b1c',
+    // A blob of another origin opens a document of that origin, not a file picked on this page.
+    'blob:https://evil.example/0b1c',
+    'blob:http://app.example/0b1c',
+    'blob:https://app.example:8443/0b1c',
+    'blob:https://sub.app.example/0b1c',
+    'blob:blob:https://app.example/0b1c',
+    'blob:ftp://app.example/0b1c',
     'ftp://example.com',
     'example.com',
     '/relative/path',
     '',
   ])('refuses %j', (address) => {
-    expect(launchableUrl(address)).toBeNull();
+    expect(launchableUrl(address, APP)).toBeNull();
+  });
+
+  it('refuses every blob: address where the page has no origin of its own', () => {
+    expect(launchableUrl('blob:https://app.example/0b1c', null)).toBeNull();
+    expect(launchableUrl('blob:null/0b1c', 'null')).toBeNull();
+    expect(launchableUrl('https://example.com/', null)).toBe('https://example.com/');
   });
 });
 
@@ -58,6 +76,20 @@ describe('launchers', () => {
     const headless = new WebUrlLauncher(null);
     expect(await headless.canLaunch('https://example.com')).toBe(false);
     expect(await headless.launch('https://example.com')).toBe(false);
+  });
+
+  it("opens only the blob: addresses of the window's own origin", async () => {
+    const opened: unknown[] = [];
+    const launcher = new WebUrlLauncher({ open: (url) => opened.push(url), location: { origin: APP } });
+    expect(await launcher.canLaunch('blob:https://evil.example/f1')).toBe(false);
+    expect(await launcher.launch('blob:https://evil.example/f1')).toBe(false);
+    expect(await launcher.launch('blob:https://app.example/f1')).toBe(true);
+    expect(opened).toEqual(['blob:https://app.example/f1']);
+    const memory = new MemoryUrlLauncher(APP);
+    await memory.launch('blob:https://evil.example/f1');
+    await memory.launch('blob:https://app.example/f1');
+    expect(memory.opened).toEqual(['blob:https://app.example/f1']);
+    expect(memory.refused).toEqual(['blob:https://evil.example/f1']);
   });
 
   it('records opened and refused addresses in memory', async () => {

@@ -11,13 +11,22 @@ export const LAUNCHABLE_SCHEMES: readonly string[] = Object.freeze([
   'blob:',
 ]);
 
+/** The origin of the page this runs in, or null where there is none (tests in Node, an opaque origin). */
+export function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? origin : null;
+}
+
 /**
  * The address as the browser itself will read it, or null when it is not absolute or its scheme is
  * not allowed. Parsing with the URL parser the browser uses (which drops surrounding spaces and
  * control characters and every tab and newline, and lower-cases the scheme) means " JAVA\tSCRIPT:"
  * is judged as the javascript: it would become.
+ *
+ * A blob: address carries the origin of the page that made it, and opens a document of that origin;
+ * only one made by this page (`origin`) is a file the user picked here, so any other is refused.
  */
-export function launchableUrl(address: string): string | null {
+export function launchableUrl(address: string, origin: string | null = pageOrigin()): string | null {
   if (typeof address !== 'string') return null;
   let url: URL;
   try {
@@ -26,8 +35,8 @@ export function launchableUrl(address: string): string | null {
     return null;
   }
   if (!LAUNCHABLE_SCHEMES.includes(url.protocol)) return null;
-  // A blob: address inherits the origin of the page that made it; only one from a web origin is ours to open.
-  if (url.protocol === 'blob:' && !/^blob:https?:\/\//i.test(url.href)) return null;
+  const ownBlob = origin !== null && origin !== 'null' && url.origin === origin;
+  if (url.protocol === 'blob:' && !ownBlob) return null;
   return url.href;
 }
 
@@ -39,9 +48,10 @@ export interface UrlLauncher {
   launch(address: string): Promise<boolean>;
 }
 
-/** The window functions the web launcher needs. */
+/** The window functions the web launcher needs; its location gives the origin blob: addresses must have. */
 export interface OpenerWindow {
   open(url: string, target: string, features: string): unknown;
+  readonly location?: { readonly origin: string };
 }
 
 /** Opens allowed addresses through window.open in a new browsing context without an opener link. */
@@ -52,12 +62,17 @@ export class WebUrlLauncher implements UrlLauncher {
     this.#window = win;
   }
 
+  /** The origin of the window's page, which alone may open its own blob: addresses. */
+  #origin(): string | null {
+    return this.#window?.location?.origin ?? null;
+  }
+
   async canLaunch(address: string): Promise<boolean> {
-    return this.#window !== null && launchableUrl(address) !== null;
+    return this.#window !== null && launchableUrl(address, this.#origin()) !== null;
   }
 
   async launch(address: string): Promise<boolean> {
-    const href = launchableUrl(address);
+    const href = launchableUrl(address, this.#origin());
     if (href === null || this.#window === null) return false;
     try {
       // With noopener the opened page cannot reach back into this one (and open() answers null).
@@ -75,13 +90,19 @@ export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   /** Addresses asked for and refused, as given. */
   readonly refused: string[] = [];
+  readonly #origin: string | null;
+
+  /** `origin` is the page whose blob: addresses may be opened; the current page's by default. */
+  constructor(origin: string | null = pageOrigin()) {
+    this.#origin = origin;
+  }
 
   async canLaunch(address: string): Promise<boolean> {
-    return launchableUrl(address) !== null;
+    return launchableUrl(address, this.#origin) !== null;
   }
 
   async launch(address: string): Promise<boolean> {
-    const href = launchableUrl(address);
+    const href = launchableUrl(address, this.#origin);
     if (href === null) {
       this.refused.push(address);
       return false;

@@ -1,6 +1,7 @@
 // Turns pasted map links, geo: URIs and plain coordinates into a map pin, following short map links.
 import { FetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http.ts';
 import { firstParenthesised } from './parenthesised';
+import { stripTrailingPunctuation } from './trailing-punctuation';
 
 /** Fields of `ParsedLocationPin.copyWith`; a key given as null clears that field. */
 export interface ParsedLocationPinChanges {
@@ -56,19 +57,6 @@ const QUERY_COORDINATES =
   /(?:[?&](?:q|ll|query|center|daddr|saddr)=|geo:)(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/gi;
 const PLAIN_COORDINATES = /^\s*\(?\s*(-?\d{1,2}(?:\.\d+)?)\s*[,;\s]\s*(-?\d{1,3}(?:\.\d+)?)\s*\)?\s*$/;
 const BLANK_RUN = /\s+/g;
-
-/** Punctuation that closes a sentence around a pasted link rather than belonging to it. */
-const LINK_TRAILING_PUNCTUATION = '),;.';
-
-/**
- * The link without its trailing run of ")", ",", ";" and "." (what /[),;.]+$/ removes). Walked back
- * from the end once: the pattern retries at every character of a long inner run and goes quadratic.
- */
-function stripTrailingPunctuation(link: string): string {
-  let end = link.length;
-  while (end > 0 && LINK_TRAILING_PUNCTUATION.includes(link[end - 1]!)) end--;
-  return link.slice(0, end);
-}
 
 /**
  * Hosts of short map links, which carry no coordinates until their redirects are followed: the

@@ -9,6 +9,7 @@ import { PlatformException } from '../platform/channels';
 import { AppStrings } from '../services/app-strings';
 import { NdefCodec } from '../services/ndef-codec';
 import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet';
+import { encodeQr, loadQrEncoder, qrModulePath } from './qr-code';
 
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'en';
@@ -77,6 +78,25 @@ describe('LiveGiveOutSheet content', () => {
     expect(screen.getByTestId('give-out-qr-text').textContent).toBe(qrText);
     const qr = screen.getByRole('img', { name: 'qr code' });
     expect(qr.getAttribute('width')).toBe('210');
+  });
+
+  it.each([
+    [
+      'a Wi-Fi network as the config a camera joins',
+      NdefCodec.createWifiRecord('open', '', 'Cafe'),
+      'WIFI:T:nopass;S:Cafe;;',
+    ],
+    [
+      'a contact as its vCard',
+      NdefCodec.createContactRecord('Ana Ruiz', '', '', '', ''),
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Ruiz;Ana;;;\r\nFN:Ana Ruiz\r\nEND:VCARD',
+    ],
+  ])('draws %s', async (_, record, data) => {
+    open([record], { stopHce: vi.fn(async () => {}) });
+    const qr = await screen.findByRole('img', { name: 'qr code' });
+    await waitFor(() => expect(qr.getAttribute('data-state')).toBe('ready'));
+    const matrix = encodeQr(await loadQrEncoder(), data);
+    expect(qr.querySelector('path')?.getAttribute('d')).toBe(qrModulePath(matrix!, 210));
   });
 
   it('labels the stop button in Spanish by default', async () => {

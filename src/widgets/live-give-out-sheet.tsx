@@ -9,7 +9,8 @@ import { AppStrings } from '../services/app-strings';
 import type { NfcService } from '../services/nfc-service';
 import { Icon } from './icons';
 import { BadgeVariant, PillBadge } from './pill-badge';
-import { payloadQrText, QrCode } from './qr-code';
+import { QrCode } from './qr-code';
+import { payloadQr } from './qr-payload-text';
 import { SHARE_QR_SIZE } from './qr-sheet';
 import './share-sheets.css';
 
@@ -33,7 +34,7 @@ function errorText(error: unknown): string {
 /** The sheet's content. Card emulation is not tied to it: closing leaves emulation running. */
 export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, close }: LiveGiveOutBodyProps) {
   const s = new AppStrings();
-  const qrText = payloadQrText(records);
+  const qr = payloadQr(records);
   const mounted = useRef(true);
   const [stopping, setStopping] = useState(false);
 
@@ -75,10 +76,10 @@ export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, clos
       <PillBadge text={s.recordKindName(kind)} variant={BadgeVariant.golden} />
       <p className="share-sheet__lead">{s.liveNfcBroadcastInstructions}</p>
       <div className="share-sheet__qr-card">
-        <QrCode data={qrText} size={SHARE_QR_SIZE} />
+        <QrCode data={qr.data} size={SHARE_QR_SIZE} />
       </div>
-      <p className="share-sheet__text" data-testid="give-out-qr-text" title={qrText}>
-        {qrText}
+      <p className="share-sheet__text" data-testid="give-out-qr-text" title={qr.caption}>
+        {qr.caption}
       </p>
       <div className="share-sheet__actions">
         <button

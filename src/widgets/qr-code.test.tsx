@@ -1,7 +1,7 @@
 // The QR view draws exactly the encoder's matrix, inside its margin, in the dark colour on a transparent ground.
 import { render, screen, waitFor } from '@testing-library/react';
 import QRCode from 'qrcode';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeQr, QR_DARK_COLOUR, QR_MARGIN, QrCode, type QrEncoder, qrModulePath } from './qr-code';
 
 const lib = QRCode as unknown as QrEncoder;
@@ -45,6 +45,26 @@ describe('encodeQr', () => {
 
   it('refuses a text longer than any version holds instead of throwing', () => {
     expect(encodeQr(lib, 'x'.repeat(3000))).toBeNull();
+  });
+
+  // Version 40 at level L holds 7,089 digits, 4,296 alphanumeric characters or 2,953 bytes.
+  it.each([
+    ['7,089 digits', true, '7'.repeat(7089)],
+    ['7,090 digits', false, '7'.repeat(7090)],
+    ['4,296 alphanumeric characters', true, 'A'.repeat(4296)],
+    ['4,297 alphanumeric characters', false, 'A'.repeat(4297)],
+    ['2,953 bytes', true, 'x'.repeat(2953)],
+    ['2,954 bytes', false, 'x'.repeat(2954)],
+    ['1,476 two-byte characters and one byte', true, `${'ñ'.repeat(1476)}x`],
+    ['1,477 two-byte characters', false, 'ñ'.repeat(1477)],
+    ['738 emoji (four bytes each) and one byte', true, `${'🙂'.repeat(738)}x`],
+    ['739 emoji', false, '🙂'.repeat(739)],
+    ['200 kB of text', false, 'Lorem ipsum dolor sit amet. '.repeat(7200)],
+  ])('%s: fits %s, and a text over the capacity never reaches the encoder', (_, fits, text) => {
+    const create = vi.fn(lib.create);
+    const matrix = encodeQr({ create }, text);
+    expect(matrix?.size ?? null).toBe(fits ? 177 : null);
+    expect(create).toHaveBeenCalledTimes(fits ? 1 : 0);
   });
 
   it('encodes at level L: the format bits next to the top-left finder read level L', () => {

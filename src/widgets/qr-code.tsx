@@ -1,8 +1,5 @@
 // The QR code view: the encoder's module matrix drawn as one SVG path, dark squares on a transparent ground.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { makerWebRoot } from '../config';
-import type { NfcRecord } from '../models/nfc-record';
-import { NdefCodec } from '../services/ndef-codec';
 
 /** Colour of the dark modules (finder patterns included). */
 export const QR_DARK_COLOUR = '#0F172A';
@@ -10,17 +7,6 @@ export const QR_DARK_COLOUR = '#0F172A';
 export const QR_MARGIN = 10;
 /** Accessible name of every QR code in the app. */
 export const QR_LABEL = 'qr code';
-
-/**
- * The text a payload's QR code carries: the maker's web root for a payload without records, else the
- * first record's link, or its summary when it has no link (a Wi-Fi record gives its network name).
- */
-export function payloadQrText(records: readonly NfcRecord[]): string {
-  const first = records[0];
-  if (!first) return makerWebRoot;
-  const decoded = NdefCodec.decode(first);
-  return decoded.actionUrl ?? decoded.summary;
-}
 
 /** A square grid of modules; `isDark(row, col)` is true for a dark module. */
 export interface QrMatrix {
@@ -56,12 +42,59 @@ export function loadQrEncoder(): Promise<QrEncoder> {
   return loading;
 }
 
+/** Data bits of the largest symbol, version 40, at level L: 2,956 codewords (ISO/IEC 18004, Table 7). */
+const MAX_DATA_BITS_LEVEL_L = 2956 * 8;
+/** Mode indicator (4 bits) and the shortest character count field of a version 40 symbol (alphanumeric, 13). */
+const MIN_SEGMENT_HEADER_BITS = 4 + 13;
+
+/** Alphanumeric mode's 45 characters (ISO/IEC 18004, Table 5). */
+function isAlphanumeric(code: number): boolean {
+  return (
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    code === 0x20 ||
+    code === 0x24 ||
+    code === 0x25 ||
+    code === 0x2a ||
+    code === 0x2b ||
+    code === 0x2d ||
+    code === 0x2e ||
+    code === 0x2f ||
+    code === 0x3a
+  );
+}
+
+/**
+ * False when `text` cannot fit the largest QR symbol at level L, whatever segments the encoder picks.
+ * Each character is counted at its cheapest mode (a digit 10/3 bits, an alphanumeric character 5.5,
+ * anything else 8 bits for each of its UTF-8 bytes), so the sum is a lower bound of the encoded size:
+ * a text over the capacity is refused in one pass, without the encoder's segment search, which on a
+ * long text blocks the page for seconds. Texts under the bound go to the encoder, which decides.
+ */
+export function mayFitQr(text: string): boolean {
+  // Counted in sixths of a bit: a digit is 20, an alphanumeric character 33, a byte 48.
+  const limit = (MAX_DATA_BITS_LEVEL_L - MIN_SEGMENT_HEADER_BITS) * 6;
+  let sixths = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x30 && code <= 0x39) sixths += 20;
+    else if (isAlphanumeric(code)) sixths += 33;
+    else if (code < 0x80) sixths += 48;
+    else if (code < 0x800) sixths += 96;
+    // Each half of a surrogate pair is 2 of the pair's 4 UTF-8 bytes (a lone one becomes 3).
+    else if (code >= 0xd800 && code <= 0xdfff) sixths += 96;
+    else sixths += 144;
+    if (sixths > limit) return false;
+  }
+  return true;
+}
+
 /**
  * The module matrix of `text` at error-correction level L, the version chosen from its length;
  * null when the text is too long for any QR version. The encoder refuses an empty string, so the
  * empty text is encoded as an empty segment list: a version 1 symbol holding no data.
  */
 export function encodeQr(lib: QrEncoder, text: string): QrMatrix | null {
+  if (!mayFitQr(text)) return null;
   try {
     const qr = lib.create(text === '' ? [] : text, { errorCorrectionLevel: 'L' });
     const { modules } = qr;

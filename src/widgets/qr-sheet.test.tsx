@@ -5,6 +5,8 @@ import { SheetHost, sheetStore } from '../app/sheet-host';
 import { showSnackBar } from '../app/snack-bar-host';
 import { MemoryClipboard } from '../platform/clipboard';
 import { AppStrings } from '../services/app-strings';
+import { NdefCodec } from '../services/ndef-codec';
+import { encodeQr, loadQrEncoder, qrModulePath } from './qr-code';
 import { QrSheet } from './qr-sheet';
 
 vi.mock('../app/snack-bar-host', async (importOriginal) => ({
@@ -62,6 +64,21 @@ describe('QrSheet', () => {
     open('', new MemoryClipboard());
     const qr = await screen.findByRole('img', { name: 'qr code' });
     await waitFor(() => expect(qr.getAttribute('data-modules')).toBe('21'));
+  });
+
+  it('shows a Wi-Fi payload as the config a camera joins, captioned and copied as a person needs', async () => {
+    const clipboard = new MemoryClipboard();
+    render(<SheetHost />);
+    const record = NdefCodec.createWifiRecord('wpa2', 'p;w', 'Office "5G"');
+    act(() => void QrSheet.showPayload([record], 'Office Wi-Fi', { clipboard }));
+    const data = 'WIFI:T:WPA;S:Office \\"5G\\";P:p\\;w;;';
+    expect((await screen.findByTestId('qr-text')).textContent).toBe('Office "5G"');
+    const qr = screen.getByRole('img', { name: 'qr code' });
+    await waitFor(() => expect(qr.getAttribute('data-state')).toBe('ready'));
+    const matrix = encodeQr(await loadQrEncoder(), data);
+    expect(qr.querySelector('path')?.getAttribute('d')).toBe(qrModulePath(matrix!, 210));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(clipboard.text).toBe(data));
   });
 
   it('"Done" closes the sheet and settles the promise', async () => {

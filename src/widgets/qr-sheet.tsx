@@ -3,11 +3,13 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import { showSheet } from '../app/sheet-host';
 import { showSnackBar } from '../app/snack-bar-host';
+import type { NfcRecord } from '../models/nfc-record';
 import { type Clipboard, WebClipboard } from '../platform/clipboard';
 import { AppStrings } from '../services/app-strings';
 import { GradientButton } from './gradient-button';
 import { Icon } from './icons';
 import { QrCode } from './qr-code';
+import { payloadQr } from './qr-payload-text';
 import './share-sheets.css';
 
 /** Width of the sheet's QR code, in CSS pixels. */
@@ -20,20 +22,28 @@ export interface QrSheetPlatform {
   clipboard?: Clipboard;
 }
 
+/** How the sheet is shown: its platform seams, and the line under the code when it is not the text itself. */
+export interface QrSheetOptions extends QrSheetPlatform {
+  caption?: string;
+}
+
 // Accessible name of the icon-only copy button; it is never shown as text.
 function copyLabel(s: AppStrings): string {
   return s.isEs ? 'Copiar' : 'Copy';
 }
 
 export interface QrSheetBodyProps {
+  /** The text encoded, and copied by the copy button. */
   text: string;
+  /** The line shown under the code; the text itself by default. */
+  caption?: string;
   title: string;
   clipboard: Clipboard;
   onDone: () => void;
 }
 
 /** The sheet's content; it holds no state of its own. */
-export function QrSheetBody({ text, title, clipboard, onDone }: QrSheetBodyProps) {
+export function QrSheetBody({ text, caption = text, title, clipboard, onDone }: QrSheetBodyProps) {
   const s = new AppStrings();
   const copy = async () => {
     // A refused clipboard (no permission, insecure page) copied nothing, so it must not say it did.
@@ -52,8 +62,8 @@ export function QrSheetBody({ text, title, clipboard, onDone }: QrSheetBodyProps
         <QrCode data={text} size={SHARE_QR_SIZE} />
       </div>
       <div className="share-sheet__text-row">
-        <p className="share-sheet__text" data-testid="qr-text" title={text}>
-          {text}
+        <p className="share-sheet__text" data-testid="qr-text" title={caption}>
+          {caption}
         </p>
         <button
           type="button"
@@ -81,11 +91,32 @@ export class QrSheet {
   private constructor() {}
 
   /** Shows `text` as a QR code under `title`; settles when the sheet closes. */
-  static async show(text: string, title: string, platform: QrSheetPlatform = {}): Promise<void> {
-    const clipboard = platform.clipboard ?? new WebClipboard();
+  static async show(text: string, title: string, options: QrSheetOptions = {}): Promise<void> {
+    const clipboard = options.clipboard ?? new WebClipboard();
     await showSheet<void>(
-      (close) => <QrSheetBody text={text} title={title} clipboard={clipboard} onDone={() => close()} />,
+      (close) => (
+        <QrSheetBody
+          text={text}
+          caption={options.caption}
+          title={title}
+          clipboard={clipboard}
+          onDone={() => close()}
+        />
+      ),
       { title, hideTitle: true },
     );
+  }
+
+  /**
+   * Shows a payload's QR code: a Wi-Fi network as the config a camera joins, a contact as its vCard,
+   * anything else as its link or text; the network's or person's name is shown under the code.
+   */
+  static showPayload(
+    records: readonly NfcRecord[],
+    title: string,
+    platform: QrSheetPlatform = {},
+  ): Promise<void> {
+    const qr = payloadQr(records);
+    return QrSheet.show(qr.data, title, { ...platform, caption: qr.caption });
   }
 }

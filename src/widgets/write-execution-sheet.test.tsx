@@ -216,6 +216,18 @@ describe('sheet states', () => {
     const matrix = encodeQr(await loadQrEncoder(), makerWebRoot);
     expect(drawn).toBe(qrModulePath(matrix!, 96));
   });
+
+  it('a Wi-Fi payload encodes the network config a camera joins, and shows the network name', async () => {
+    await mount([NdefCodec.createWifiRecord('wpa2', 'secret-pass', 'Guest Net')]);
+    expect(screen.getByTestId('write-qr-data').textContent).toBe('Guest Net');
+    const drawn = await waitFor(() => {
+      const d = screen.getByRole('img', { name: 'qr code' }).querySelector('path')?.getAttribute('d');
+      expect(d).toBeTruthy();
+      return d;
+    });
+    const matrix = encodeQr(await loadQrEncoder(), 'WIFI:T:WPA;S:Guest Net;P:secret-pass;;');
+    expect(drawn).toBe(qrModulePath(matrix!, 96));
+  });
 });
 
 describe('protected-tag dialog', () => {

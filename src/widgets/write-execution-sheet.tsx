@@ -20,7 +20,8 @@ import { AppStrings } from '../services/app-strings';
 import { GradientButton } from './gradient-button';
 import { Icon } from './icons';
 import { BadgeVariant, PillBadge } from './pill-badge';
-import { payloadQrText, QrCode } from './qr-code';
+import { QrCode } from './qr-code';
+import { payloadQr } from './qr-payload-text';
 import { messageSizeOnTag } from './write-flow';
 import { WriteFlowController, type WriteNfc, type WriteStorage } from './write-flow-controller';
 import {
@@ -71,7 +72,7 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
   const bytes = controller.shownBytes;
   const badge = topStatusBadge(state, s);
   const steps = stepRows(state, s, bytes);
-  const qrData = payloadQrText(records);
+  const qr = payloadQr(records);
   const hint = signalHintText(state, s);
   const actions = actionSet(state);
   const dialog = controller.dialog;
@@ -111,14 +112,14 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
 
       <div className="write-sheet__qr card">
         {/* An empty text would give a blank symbol; the card then encodes the maker's web root. */}
-        <QrCode data={qrData || makerWebRoot} size={QR_CARD_SIZE} />
+        <QrCode data={qr.data || makerWebRoot} size={QR_CARD_SIZE} />
         <div className="write-sheet__qr-text">
           <span className="write-sheet__qr-heading">
             <Icon svg={qrIcon} size={18} />
             Payload &amp; Instant QR
           </span>
-          <span className="write-sheet__qr-data" data-testid="write-qr-data" title={qrData}>
-            {qrData}
+          <span className="write-sheet__qr-data" data-testid="write-qr-data" title={qr.caption}>
+            {qr.caption}
           </span>
           <span className="write-sheet__qr-caption">Scan QR anytime or tap NFC tag to write.</span>
         </div>

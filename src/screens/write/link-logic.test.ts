@@ -119,6 +119,15 @@ describe('applyPastedUrlOrText', () => {
     expect(currentGeneratedUrl(after)).toBe('http://example.com/menu');
   });
 
+  it('strips trailing punctuation in one pass: a long run of dots inside the link is kept', () => {
+    // The end-anchored pattern retried at each of these dots; 40,000 of them took seconds.
+    const dots = '.'.repeat(150_000);
+    const after = apply(state(), applyPastedUrlOrText(state(), `see https://a${dots}x).`));
+    expect(after.websiteController).toBe(`a${dots}x`);
+    const trailing = apply(state(), applyPastedUrlOrText(state(), `https://a.io/x${dots};`));
+    expect(trailing.websiteController).toBe('a.io/x');
+  });
+
   it('leaves the scheme choice alone for a link without scheme', () => {
     const before = state({ websiteScheme: 'http://' });
     const after = apply(before, applyPastedUrlOrText(before, 'www.example.com/a'));

@@ -1,5 +1,6 @@
 // The link form's text handling: finding links in typed or pasted text and moving them to the right platform.
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../models/social-platform';
+import { stripTrailingPunctuation } from '../../services/trailing-punctuation';
 import type { ComposerState } from './composer-state';
 
 /** What a link-form change does to the composer state. */
@@ -49,9 +50,6 @@ export const DOMAIN_ENDING_PATTERN = /\.(com|org|net|io|co|app|dev|link|site|inf
 /** Markers that make a text look like a link rather than a bare handle. */
 const LINK_MARKERS = ['://', 'www.', '.com', '.be', '.me', '.page'];
 
-/** Punctuation that often trails a link copied out of a sentence. */
-const TRAILING_PUNCTUATION = /[),;.]+$/;
-
 const SCHEME = /^https?:\/\//i;
 
 /** The first link found anywhere in a text, whole, or null. */
@@ -100,7 +98,7 @@ export function applyPastedUrlOrText(state: ComposerState, pasted: string): Link
   let text = reduceByRememberedInputs(pasted.trim(), state);
   if (text === '') return null;
   const link = findLink(text);
-  if (link !== null) text = link.replace(TRAILING_PUNCTUATION, '');
+  if (link !== null) text = stripTrailingPunctuation(link);
   if (text === '') return null;
 
   const selected = state.selectedPlatform;

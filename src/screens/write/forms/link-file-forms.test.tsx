@@ -203,7 +203,8 @@ describe('FilePreviewBody', () => {
   };
 
   it('opens the picked file through the launcher and stays open', async () => {
-    const launcher = new MemoryUrlLauncher();
+    // The page that picked the file, whose blob: addresses alone may be opened.
+    const launcher = new MemoryUrlLauncher('http://127.0.0.1');
     const onCancel = vi.fn();
     render(
       <FilePreviewBody
