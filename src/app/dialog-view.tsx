@@ -1,14 +1,8 @@
 // Draws the open modal dialogs with Radix Dialog: focus moves in and back, Escape closes, title and description named.
-import * as Dialog from '@radix-ui/react-dialog';
 import type { AppDialogOptions } from './dialog-host';
+import { FrameDialog as Dialog } from './frame-dialog';
 import { useOverlayContainer } from './overlay-container';
-import {
-  isOnSnackBar,
-  type OverlayEntry,
-  type OverlayStore,
-  restoreFocus,
-  useOneNewPerCommit,
-} from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
 import './overlays.css';
 
 type Entry = OverlayEntry<AppDialogOptions<unknown>>;
@@ -42,12 +36,6 @@ function DialogEntry({
   const { options } = entry;
   const dismissible = options.dismissible !== false;
   const close = (result?: unknown) => store.close(entry.id, result);
-  const block = (e: Event) => {
-    if (!dismissible) e.preventDefault();
-  };
-  const blockOutside = (e: Event) => {
-    if (!dismissible || isOnSnackBar(e)) e.preventDefault();
-  };
   return (
     <Dialog.Root
       open={entry.open}
@@ -60,13 +48,11 @@ function DialogEntry({
         <Dialog.Content
           className="dialog"
           data-testid="app-dialog"
+          dismissible={dismissible}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
             restoreFocus(entry);
           }}
-          onEscapeKeyDown={block}
-          onPointerDownOutside={blockOutside}
-          onInteractOutside={blockOutside}
           onAnimationEnd={() => {
             if (!entry.open) store.remove(entry.id);
           }}

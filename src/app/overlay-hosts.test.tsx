@@ -1,6 +1,7 @@
 // Sheets and dialogs settle their promises on close, move focus in and back, close on Escape; snack bars replace.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from './app-frame';
 import { type AppDialogOptions, DialogHost, dialogStore, showAppDialog } from './dialog-host';
 import { SheetHost, sheetStore, showSheet } from './sheet-host';
 import { SnackBarHost, showSnackBar } from './snack-bar-host';
@@ -210,4 +211,61 @@ describe('overlays opened together', () => {
     fireEvent.keyDown(document.activeElement ?? first, { key: 'Escape' });
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
+});
+
+describe('modal for the app frame only', () => {
+  /** A press as the browser sends it: the outside check waits for the click. */
+  const press = async (el: Element) => {
+    fireEvent.pointerDown(el);
+    fireEvent.click(el);
+    await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it.each([
+    ['sheet', () => showSheet(() => <p>waiting for a tag</p>, { title: 'Write' })],
+    ['dialog', () => showAppDialog({ title: 'Write', actions: [{ label: 'OK' }] })],
+  ])(
+    'a %s shuts off the app behind it, while a press, focus or Escape beside the frame leaves it open',
+    async (_kind, open) => {
+      let settled = false;
+      render(
+        <AppFrame
+          side={
+            <button type="button" onClick={() => {}}>
+              Hold
+            </button>
+          }
+        >
+          <button type="button">behind</button>
+          <SheetHost />
+          <DialogHost />
+        </AppFrame>,
+      );
+      act(() => {
+        void open().then(() => {
+          settled = true;
+        });
+      });
+      const layer = await screen.findByRole('dialog', { name: 'Write' });
+      await new Promise((r) => setTimeout(r, 10));
+      const hold = screen.getByRole('button', { name: 'Hold' });
+      expect(screen.getByText('behind').closest('[inert]')).not.toBeNull();
+      expect(screen.queryByRole('button', { name: 'behind' })).toBeNull();
+      expect(hold.closest('[inert], [aria-hidden="true"]')).toBeNull();
+      expect(document.body.style.pointerEvents).not.toBe('none');
+
+      await press(hold);
+      act(() => hold.focus());
+      fireEvent.keyDown(hold, { key: 'Escape' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(settled).toBe(false);
+      expect(layer.dataset.state).toBe('open');
+      expect(document.activeElement).toBe(hold);
+
+      // A tap on the dimmed frame around it is a tap outside.
+      await press(document.querySelector('[data-frame-backdrop]')!);
+      await waitFor(() => expect(settled).toBe(true));
+      expect(screen.getByText('behind').closest('[inert], [aria-hidden="true"]')).toBeNull();
+    },
+  );
 });

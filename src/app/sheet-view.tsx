@@ -1,14 +1,9 @@
 // Draws the open bottom sheets with vaul: drag handle, drag to dismiss, height limit, content above the keyboard.
 import { Drawer } from 'vaul';
 import './overlays.css';
+import { FrameDialog, useFrameModalContent } from './frame-dialog';
 import { useOverlayContainer } from './overlay-container';
-import {
-  isOnSnackBar,
-  type OverlayEntry,
-  type OverlayStore,
-  restoreFocus,
-  useOneNewPerCommit,
-} from './overlay-store';
+import { type OverlayEntry, type OverlayStore, restoreFocus, useOneNewPerCommit } from './overlay-store';
 import type { SheetRequest } from './sheet-host';
 
 /** Height limit used when a sheet gives none. */
@@ -44,12 +39,13 @@ function SheetEntry({
   const dismissible = options.dismissible !== false;
   const fraction = Math.min(1, Math.max(0.2, options.maxHeight ?? DEFAULT_MAX_HEIGHT));
   const close = (result?: unknown) => store.close(entry.id, result);
+  const onOpenChange = (open: boolean) => {
+    if (!open) close();
+  };
   return (
     <Drawer.Root
       open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
+      onOpenChange={onOpenChange}
       dismissible={dismissible}
       repositionInputs
       autoFocus
@@ -58,40 +54,60 @@ function SheetEntry({
         if (!open) store.remove(entry.id);
       }}
     >
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="sheet"
-          data-testid="sheet"
-          onPointerDownOutside={(e) => {
-            if (isOnSnackBar(e)) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (isOnSnackBar(e)) e.preventDefault();
-          }}
-          onCloseAutoFocus={(e) => {
-            e.preventDefault();
-            restoreFocus(entry);
-          }}
-          onOpenAutoFocus={(e) => {
-            // Focus the sheet itself rather than its first field, so opening never pops up the keyboard;
-            // without scrolling, since the sheet still sits below the frame as it slides in.
-            e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
-          }}
-          style={{ maxHeight: `calc(${fraction * 100}dvh - env(safe-area-inset-top, 0px))` }}
-          {...(options.description ? {} : { 'aria-describedby': undefined })}
-        >
-          <Drawer.Handle className="sheet__handle" />
-          <Drawer.Title className={options.hideTitle ? 'visually-hidden' : 'sheet__title'}>
-            {options.title}
-          </Drawer.Title>
-          {options.description ? (
-            <Drawer.Description className="visually-hidden">{options.description}</Drawer.Description>
-          ) : null}
-          <div className="sheet__body">{options.render(close)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
+      {/* vaul always runs its dialog modal for the whole page; this inner root is the one its parts
+          read, so the sheet is modal for the app frame only and the bench beside it stays usable. */}
+      <FrameDialog.Root open={entry.open} onOpenChange={onOpenChange}>
+        <Drawer.Portal container={container}>
+          <FrameDialog.Overlay className="sheet-overlay" />
+          <SheetContent entry={entry} close={close} dismissible={dismissible} fraction={fraction} />
+        </Drawer.Portal>
+      </FrameDialog.Root>
     </Drawer.Root>
+  );
+}
+
+function SheetContent({
+  entry,
+  close,
+  dismissible,
+  fraction,
+}: {
+  entry: OverlayEntry<SheetRequest>;
+  close: (result?: unknown) => void;
+  dismissible: boolean;
+  fraction: number;
+}) {
+  const { options } = entry;
+  const modal = useFrameModalContent({ dismissible });
+  return (
+    <Drawer.Content
+      ref={modal.ref}
+      className="sheet"
+      data-testid="sheet"
+      onInteractOutside={modal.onInteractOutside}
+      onEscapeKeyDown={modal.onEscapeKeyDown}
+      onKeyDown={modal.onKeyDown}
+      onCloseAutoFocus={(e) => {
+        e.preventDefault();
+        restoreFocus(entry);
+      }}
+      onOpenAutoFocus={(e) => {
+        // Focus the sheet itself rather than its first field, so opening never pops up the keyboard;
+        // without scrolling, since the sheet still sits below the frame as it slides in.
+        e.preventDefault();
+        (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+      }}
+      style={{ maxHeight: `calc(${fraction * 100}dvh - env(safe-area-inset-top, 0px))` }}
+      {...(options.description ? {} : { 'aria-describedby': undefined })}
+    >
+      <Drawer.Handle className="sheet__handle" />
+      <Drawer.Title className={options.hideTitle ? 'visually-hidden' : 'sheet__title'}>
+        {options.title}
+      </Drawer.Title>
+      {options.description ? (
+        <Drawer.Description className="visually-hidden">{options.description}</Drawer.Description>
+      ) : null}
+      <div className="sheet__body">{options.render(close)}</div>
+    </Drawer.Content>
   );
 }

@@ -8,8 +8,8 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import * as Checkbox from '@radix-ui/react-checkbox';
-import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useState } from 'react';
+import { FrameDialog as Dialog } from '../app/frame-dialog';
 import { useOverlayContainer } from '../app/overlay-container';
 import { AppStrings, WriteStateStrings } from '../services/app-strings';
 import { Icon } from './icons';

@@ -233,10 +233,18 @@ test.describe('keyboard', () => {
     await expect(dialog).toContainText('Ready to Write');
     const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement));
     await expect.poll(focusInside).toBe(true);
-    // The page behind is hidden from assistive technology, so Tab must not wander back into it.
+    // The app behind is hidden from assistive technology, so Tab must not wander back into it; past
+    // the sheet's last control it goes on to the tag bench beside the phone, never to the app.
+    const inApp = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('.app-frame');
+        const sheet = document.querySelector('[role="dialog"][data-state="open"]');
+        const el = document.activeElement;
+        return frame !== null && el !== null && frame.contains(el) && !sheet?.contains(el);
+      });
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      expect(await focusInside(), `focus after ${i + 1} Tab presses`).toBe(true);
+      expect(await inApp(), `focus after ${i + 1} Tab presses`).toBe(false);
     }
 
     await page.keyboard.press('Escape');
