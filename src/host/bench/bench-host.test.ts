@@ -168,6 +168,21 @@ describe('writing through the service', () => {
     expect(lost).toEqual([tag.handle]);
   });
 
+  it('a tag already held when a write session starts is discovered at once and can be written', async () => {
+    const { host, nfc } = await started();
+    const first = nextTag(nfc);
+    host.present(host.addTag('ntag215'));
+    const read = await first;
+    // The write sheet opens over the tag still lying on the phone.
+    nfc.isWriteModeActive = true;
+    const again = nextTag(nfc);
+    await nfc.startSession({ writeMode: true });
+    const found = await again;
+    expect(found.handle).toBe(read.handle);
+    expect(found.formattedUid).toBe(read.formattedUid);
+    expect((await nfc.writeNdef(found.handle, [link])).verified).toBe(true);
+  });
+
   it('refuses a protected tag with AUTH and writes with its password, unlocking on request', async () => {
     const { host, nfc } = await started();
     const id = host.addTag('protected');
@@ -342,6 +357,57 @@ describe('presence and pickers', () => {
     await settle();
     host.answerContactRequest(null);
     expect(await cancelled).toBeNull();
+  });
+});
+
+describe('the shelf', () => {
+  const text = NdefCodec.createTextRecord('Gate code 0451', 'en');
+  it.each([
+    ['a blank tag', 'ntag215', {}, [], 'Blank NTAG215', 'Holds nothing'],
+    ['a blank tag given a link', 'ntag215', {}, [link], 'Link tag', 'Holds: https://example.com/menu'],
+    ['a link tag given a note', 'link', {}, [text], 'Text tag', 'Holds: Gate code 0451'],
+    [
+      'a genuine tag given a link',
+      'genuine',
+      {},
+      [link],
+      'Genuine NXP tag',
+      'Holds: https://example.com/menu',
+    ],
+    [
+      'a tag named when it was made',
+      'ntag213',
+      { label: 'Front door' },
+      [link],
+      'Front door',
+      'Holds: https://example.com/menu',
+    ],
+  ])('names %s after what it holds once written', async (_case, kind, options, records, label, holds) => {
+    const { host, nfc } = await started();
+    const id = host.addTag(kind, options);
+    if (records.length > 0) {
+      const seen = nextTag(nfc);
+      host.present(id);
+      await nfc.writeNdef((await seen).handle, records);
+    }
+    // What the panel shows: the snapshot it renders from.
+    const shown = host.getSnapshot().tags.find((t) => t.id === id);
+    expect([shown?.label, shown?.holds]).toEqual([label, holds]);
+  });
+
+  it('says when a message cannot be read, and cuts a long one short', () => {
+    const { host } = bench();
+    const broken = host.addTag('ntag215');
+    host.writePages(broken, 4, [0x03, 0x04, 0xd1, 0x01, 0xf0, 0x55, 0xfe]);
+    const long = host.addTag('ntag216', {
+      records: [NdefCodec.createTextRecord('x'.repeat(120), 'en').toMap()],
+    });
+    const tags = host.getSnapshot().tags;
+    expect(tags.find((t) => t.id === broken)).toMatchObject({
+      label: 'NTAG215 with an unreadable message',
+      holds: 'Holds a message that cannot be read',
+    });
+    expect(tags.find((t) => t.id === long)?.holds).toBe(`Holds: ${'x'.repeat(47)}…`);
   });
 });
 

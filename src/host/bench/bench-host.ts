@@ -18,7 +18,15 @@ import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from '.
 import { tagInfoMap } from './bench-tag-info.ts';
 import { ACK, CMD_GET_VERSION, CMD_WRITE } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
-import { isSampleKind, prepareSample, type SampleOptions, STARTER_SHELF } from './sample-tags.ts';
+import {
+  holdsLine,
+  isSampleKind,
+  prepareSample,
+  readContents,
+  type SampleOptions,
+  STARTER_SHELF,
+  shelfName,
+} from './sample-tags.ts';
 import { TagLostError } from './transceiver.ts';
 import { Type2Tag, Type2TagError } from './type2-tag.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
@@ -42,7 +50,10 @@ export interface BenchHostOptions {
 export interface BenchTagSummary {
   id: string;
   kind: string;
+  /** The shelf name: the given one, or one that follows what the tag holds ("Blank NTAG215", "Link tag"). */
   label: string;
+  /** What the tag holds now, in one line ("Holds: https://example.com/menu"). */
+  holds: string;
   note: string;
   model: string;
   uid: string;
@@ -229,7 +240,11 @@ export class BenchHost implements NfcHost {
     this.writeMode = argBool(args, 'writeMode', false);
     this.session = true;
     if (this.timer !== null) this.startTimer();
-    this.discover();
+    // A reader that starts, or starts again, with a tag already in its field finds that tag at once,
+    // as a phone's reader does: a write sheet opened over a held tag writes to it without a new tap.
+    const h = this.held;
+    if (h && h.handle !== null && this.busy === 0 && this.nfcEnabled) this.announce(h);
+    else this.discover();
     this.changed();
     return { active: this.nfcEnabled };
   }
@@ -332,6 +347,8 @@ export class BenchHost implements NfcHost {
       this.busy--;
       if (chip.fieldPresent) chip.dropFieldAfter(null);
       this.save();
+      // The shelf names what each tag holds, so it is told about the new contents.
+      this.changed();
     }
   }
 
@@ -564,15 +581,19 @@ export class BenchHost implements NfcHost {
   private buildSnapshot(): BenchSnapshot {
     const reading = this.peer.lastReading;
     return {
-      tags: this.tags.map((t) => ({
-        id: t.id,
-        kind: t.kind,
-        label: t.label,
-        note: t.note,
-        model: t.chip.model,
-        uid: formatUid(t.chip.uid),
-        held: this.held?.tag === t,
-      })),
+      tags: this.tags.map((t) => {
+        const contents = readContents(t.chip);
+        return {
+          id: t.id,
+          kind: t.kind,
+          label: shelfName(t, contents),
+          holds: holdsLine(contents),
+          note: t.note,
+          model: t.chip.model,
+          uid: formatUid(t.chip.uid),
+          held: this.held?.tag === t,
+        };
+      }),
       heldId: this.held?.tag.id ?? null,
       handle: this.held?.handle ?? null,
       nfcEnabled: this.nfcEnabled,
@@ -595,6 +616,13 @@ export class BenchHost implements NfcHost {
     if (!h || h.handle !== null || !this.nfcEnabled || !this.session) return;
     h.handle = `bench-${(++this.seq).toString(36)}`;
     h.tag.chip.fieldOn();
+    this.announce(h);
+    if (this.presenceTimer) this.startTimer();
+  }
+
+  /** Reads the discovered tag afresh and sends tagDiscovered for it under its handle. */
+  private announce(h: Held): void {
+    if (h.handle === null) return;
     h.contact = null;
     let body: Record<string, unknown>;
     try {
@@ -607,7 +635,6 @@ export class BenchHost implements NfcHost {
     }
     this.emit({ event: NfcEvent.tagDiscovered, ...body });
     this.save();
-    if (this.presenceTimer) this.startTimer();
   }
 
   /**

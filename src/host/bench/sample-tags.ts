@@ -1,9 +1,11 @@
 // The sample tags of the bench shelf, each prepared on a fresh virtual chip through real tag commands.
 import { defaultUnlockPin, makerWebRoot } from '../../config.ts';
-import { NfcRecord, type RecordMap } from '../../models/nfc-record.ts';
+import { NfcRecord, type RecordKind, type RecordMap } from '../../models/nfc-record.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import { decodeNdefMessage } from '../ndef-message.ts';
 import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE, Ntag21x, type NtagModel } from './ntag21x.ts';
-import { Type2Tag } from './type2-tag.ts';
+import { CC_MAGIC, Type2Tag } from './type2-tag.ts';
+import { DATA_AREA_ADDRESS, parseTlvs, readUsable } from './type2-tlv.ts';
 
 /** The kinds of tag the bench can make. */
 export const SAMPLE_KINDS = [
@@ -204,3 +206,99 @@ export const STARTER_SHELF: readonly SampleKind[] = Object.freeze([
   'genuine',
   'clone',
 ]);
+
+// ---- what the shelf calls a tag ----------------------------------------------------------------
+
+/** What a tag's memory holds, read straight from the chip (no radio command, so no counter or lock-out moves). */
+export type TagContents =
+  | { readonly state: 'blank' }
+  | { readonly state: 'unreadable' }
+  | {
+      readonly state: 'records';
+      readonly kind: RecordKind;
+      readonly summary: string;
+      readonly count: number;
+    };
+
+/** Reads the NDEF message in a chip's memory as a reader would find it. */
+export function readContents(chip: Ntag21x): TagContents {
+  const memory = chip.rawMemory();
+  const cc = memory.subarray(CC_PAGE_OFFSET, CC_PAGE_OFFSET + 4);
+  if (cc[0] !== CC_MAGIC) return { state: 'unreadable' };
+  const dataSize = cc[2]! * 8;
+  const area = memory.subarray(DATA_AREA_ADDRESS, DATA_AREA_ADDRESS + dataSize);
+  const tlv = parseTlvs(area, dataSize);
+  if (tlv.needBytes !== null || tlv.valueEnd > tlv.areaEnd) return { state: 'unreadable' };
+  // No NDEF TLV at all (an unformatted tag) holds nothing either.
+  if (!tlv.hasNdef || tlv.length === 0) return { state: 'blank' };
+  let records: NfcRecord[];
+  try {
+    records = decodeNdefMessage(readUsable(area, tlv.valueAt, tlv.length, tlv.reserved));
+  } catch {
+    return { state: 'unreadable' };
+  }
+  // One empty record (D0 00 00) is how a formatted but empty tag reads.
+  const first = records.find((r) => r.tnf !== TNF_EMPTY);
+  if (!first) return { state: 'blank' };
+  const decoded = NdefCodec.decode(first);
+  return { state: 'records', kind: decoded.kind, summary: decoded.summary, count: records.length };
+}
+
+const CC_PAGE_OFFSET = 3 * 4;
+const TNF_EMPTY = 0;
+/** Longest content summary the shelf shows before cutting it with an ellipsis. */
+const HOLDS_LIMIT = 48;
+
+/** Sample kinds named after what they hold; the others are named after what they are (locked, genuine, ...). */
+const NAMED_BY_CONTENTS: ReadonlySet<string> = new Set<SampleKind>(['ntag213', 'ntag215', 'ntag216', 'link']);
+
+const CONTENT_NAMES: Record<RecordKind, string> = {
+  url: 'Link tag',
+  text: 'Text tag',
+  wifi: 'Wi-Fi tag',
+  contact: 'Contact tag',
+  phone: 'Phone tag',
+  email: 'Email tag',
+  sms: 'SMS tag',
+  geo: 'Location tag',
+  app: 'App tag',
+  mime: 'Data tag',
+  fileDrop: 'File link tag',
+};
+
+/**
+ * The name the shelf shows for a tag now: a name given when it was made stays; a sample named
+ * after its contents follows them ("Blank NTAG215", then "Link tag" once a link is written to it).
+ */
+export function shelfName(
+  tag: { kind: string; label: string; chip: Ntag21x },
+  contents: TagContents,
+): string {
+  const made = isSampleKind(tag.kind) ? DEFAULTS[tag.kind].label : null;
+  if (made === null || tag.label !== made || !NAMED_BY_CONTENTS.has(tag.kind)) return tag.label;
+  switch (contents.state) {
+    case 'blank':
+      return `Blank ${tag.chip.model}`;
+    case 'unreadable':
+      return `${tag.chip.model} with an unreadable message`;
+    case 'records':
+      return CONTENT_NAMES[contents.kind];
+  }
+}
+
+/** One line saying what a tag holds, for the shelf. */
+export function holdsLine(contents: TagContents): string {
+  switch (contents.state) {
+    case 'blank':
+      return 'Holds nothing';
+    case 'unreadable':
+      return 'Holds a message that cannot be read';
+    case 'records': {
+      const chars = Array.from(contents.summary.replace(/\s+/g, ' ').trim());
+      const text =
+        chars.length > HOLDS_LIMIT ? `${chars.slice(0, HOLDS_LIMIT - 1).join('')}…` : chars.join('');
+      const more = contents.count > 1 ? ` (+${contents.count - 1} more)` : '';
+      return `Holds: ${text === '' ? '(empty record)' : text}${more}`;
+    }
+  }
+}
