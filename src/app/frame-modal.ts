@@ -97,9 +97,31 @@ export function holdFrameModal(
   apply();
   return () => {
     const i = layers.indexOf(layer);
-    if (i >= 0) layers.splice(i, 1);
+    if (i < 0) return;
+    layers.splice(i, 1);
     apply();
     unwatchUnused();
+    for (const fn of [...closeListeners]) fn(layer);
+  };
+}
+
+const closeListeners = new Set<(layer: FrameModalLayer) => void>();
+
+/**
+ * Calls `onClosed` once the layer on top now closes (a sheet the app waits in, say); answers the
+ * function that stops watching, or null when no layer is open.
+ */
+export function whenTopLayerCloses(onClosed: () => void): (() => void) | null {
+  const top = layers[layers.length - 1];
+  if (!top) return null;
+  const listener = (closed: FrameModalLayer) => {
+    if (closed !== top) return;
+    closeListeners.delete(listener);
+    onClosed();
+  };
+  closeListeners.add(listener);
+  return () => {
+    closeListeners.delete(listener);
   };
 }
 

@@ -246,6 +246,9 @@ test.describe('keyboard', () => {
       await page.keyboard.press('Tab');
       expect(await inApp(), `focus after ${i + 1} Tab presses`).toBe(false);
     }
+    // Escape belongs to the sheet while focus is in it (on the bench it folds the bench instead).
+    for (let i = 0; i < 20 && !(await focusInside()); i++) await page.keyboard.press('Tab');
+    expect(await focusInside()).toBe(true);
 
     await page.keyboard.press('Escape');
     await expect(writeSheet(page)).toHaveCount(0);

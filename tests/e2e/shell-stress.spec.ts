@@ -61,9 +61,11 @@ test.describe('the folded bench under the phone screen', () => {
   }) => {
     const errors = watchErrors(page);
     await openApp(page, { ready: 'test' });
-    // The bench is built once the first screen is painted; folded, it lies below the phone screen.
+    // The bench is built once the first screen is painted; folded, it is a strip below the phone screen.
     await expect(benchPanel(page)).toBeAttached();
-    expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)).toBe(true);
+    const frame = await page.locator('.app-frame').boundingBox();
+    const strip = await benchPanel(page).boundingBox();
+    expect(strip!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height - 0.5);
     await openQr(page, 'https://example.com/a', 'Shared link');
     await expect(qrSheet(page)).toBeVisible();
     await page.waitForTimeout(600);

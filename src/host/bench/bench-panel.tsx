@@ -1,6 +1,14 @@
 // The tag bench's control panel: tag shelf, hold and take away, weak tap, second phone and the NFC switch.
 import * as Switch from '@radix-ui/react-switch';
-import { type ComponentType, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type KeyboardEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { whenTopLayerCloses } from '../../app/frame-modal';
 import { NdefCodec } from '../../services/ndef-codec';
 import type { BenchHost, BenchTagSummary } from './bench-host';
 import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags';
@@ -21,10 +29,26 @@ const KIND_LABELS: Record<SampleKind, string> = {
   clone: 'Cloned tag',
 };
 
+/** The layout that puts the bench beside the phone frame (see shell.css); below it the bench folds into a strip. */
+const WIDE_QUERY = '(min-width: 720px) and (min-height: 560px)';
+
 function wideScreen(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(min-width: 720px) and (min-height: 560px)').matches
+    ? window.matchMedia(WIDE_QUERY).matches
     : true;
+}
+
+/** True while the bench stands beside the phone; false on a phone-size screen, where it opens over the app. */
+function useWideScreen(): boolean {
+  const [wide, setWide] = useState(wideScreen);
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(WIDE_QUERY);
+    const update = () => setWide(query.matches);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, []);
+  return wide;
 }
 
 function recordSummary(record: Parameters<typeof NdefCodec.decode>[0]): string {
@@ -38,180 +62,233 @@ function recordSummary(record: Parameters<typeof NdefCodec.decode>[0]): string {
 /** The bench panel of one bench host. */
 export function BenchPanel({ bench }: { bench: BenchHost }) {
   const s = useSyncExternalStore(bench.subscribe, bench.getSnapshot);
-  const [open, setOpen] = useState(wideScreen);
+  const wide = useWideScreen();
+  const [open, setOpen] = useState(wide);
   const [kind, setKind] = useState<SampleKind>('ntag215');
   const [problem, setProblem] = useState<string | null>(null);
+  const summary = useRef<HTMLElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const request = useRef<HTMLFieldSetElement>(null);
   const held = s.tags.find((t) => t.held) ?? null;
 
-  const act = (run: () => void) => {
+  // Beside the phone the bench starts open; folded into its strip it opens only when asked.
+  useEffect(() => setOpen(wide), [wide]);
+
+  // The app asks for a contact from its own picker; once that picker closes nobody waits for the
+  // answer any more, so the request is withdrawn, as a phone's chooser goes when its app stops asking.
+  useEffect(() => {
+    if (!s.contactRequest) return;
+    return whenTopLayerCloses(() => bench.answerContactRequest(null)) ?? undefined;
+  }, [s.contactRequest, bench]);
+
+  // A request pops up as a phone's contact chooser would: the bench opens and shows it.
+  useEffect(() => {
+    if (s.contactRequest) setOpen(true);
+  }, [s.contactRequest]);
+  useEffect(() => {
+    if (s.contactRequest && open) request.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [s.contactRequest, open]);
+
+  /** On a phone-size screen the open bench covers the app: it folds away so the phone can be watched. */
+  const fold = () => {
+    if (wide) return;
+    const hadFocus = body.current?.contains(document.activeElement) ?? false;
+    setOpen(false);
+    if (hadFocus) summary.current?.focus();
+  };
+
+  const onBodyKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' && !wide) fold();
+  };
+
+  /** Runs a bench control; a failure is shown in the panel. Answers whether it went through. */
+  const act = (run: () => void): boolean => {
     try {
       setProblem(null);
       run();
+      return true;
     } catch (e) {
       setProblem(e instanceof Error ? e.message : String(e));
+      return false;
     }
   };
 
   return (
     <section className="bench-panel" aria-label="Tag bench">
       <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)}>
-        <summary className="bench-title">
+        <summary ref={summary} className="bench-title">
           Tag bench <span className="bench-badge">virtual tags</span>
+          <span className="bench-strip-held">
+            {s.contactRequest ? 'Choose a contact' : held ? `Held: ${held.label}` : 'No tag held'}
+          </span>
         </summary>
-        <p className="bench-intro">
-          Virtual NTAG tags and a virtual second phone stand in for the radio. Nothing here is a real tag.
-        </p>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: Escape folds the open bench back into its strip */}
+        <div ref={body} className="bench-body" onKeyDown={onBodyKeyDown}>
+          <p className="bench-intro">
+            Virtual NTAG tags and a virtual second phone stand in for the radio. Nothing here is a real tag.
+          </p>
 
-        <div className="bench-row">
-          <label className="bench-switch-label" htmlFor="bench-nfc">
-            Phone NFC {s.nfcEnabled ? 'on' : 'off'}
-          </label>
-          <Switch.Root
-            id="bench-nfc"
-            className="bench-switch"
-            aria-label="Phone NFC"
-            checked={s.nfcEnabled}
-            onCheckedChange={(on) => act(() => bench.setNfcEnabled(on))}
-          >
-            <Switch.Thumb className="bench-switch-thumb" />
-          </Switch.Root>
-        </div>
-
-        <div className="bench-card" aria-live="polite">
-          <div className="bench-card-title">At the phone</div>
-          {held ? (
-            <>
-              <div className="bench-held">
-                {held.label} <span className="mono">{held.uid}</span>
-                {s.handle === null ? <em> (not seen: {s.nfcEnabled ? 'no session' : 'NFC off'})</em> : null}
-              </div>
-              <button type="button" className="bench-button" onClick={() => act(() => bench.remove())}>
-                Take the tag away
-              </button>
-            </>
-          ) : (
-            <div className="bench-muted">No tag is held to the phone.</div>
-          )}
           <div className="bench-row">
-            {s.pendingDrop === null ? (
+            <label className="bench-switch-label" htmlFor="bench-nfc">
+              Phone NFC {s.nfcEnabled ? 'on' : 'off'}
+            </label>
+            <Switch.Root
+              id="bench-nfc"
+              className="bench-switch"
+              aria-label="Phone NFC"
+              checked={s.nfcEnabled}
+              onCheckedChange={(on) => act(() => bench.setNfcEnabled(on))}
+            >
+              <Switch.Thumb className="bench-switch-thumb" />
+            </Switch.Root>
+          </div>
+
+          {s.contactRequest ? (
+            <fieldset ref={request} className="bench-card bench-request" aria-label="Contact request">
+              <legend className="bench-card-title">The app asks for a contact</legend>
+              {s.addressBook.map((c) => (
+                <button
+                  key={c.name}
+                  type="button"
+                  className="bench-button"
+                  onClick={() => {
+                    bench.answerContactRequest(c);
+                    fold();
+                  }}
+                >
+                  Choose {c.name}
+                </button>
+              ))}
               <button
                 type="button"
                 className="bench-button"
-                onClick={() => act(() => bench.dropFieldAfter(WEAK_TAP_COMMANDS))}
+                onClick={() => {
+                  bench.answerContactRequest(null);
+                  fold();
+                }}
               >
-                Weak tap on the next write
+                Cancel the contact choice
               </button>
-            ) : (
+            </fieldset>
+          ) : null}
+
+          <div className="bench-card" aria-live="polite">
+            <div className="bench-card-title">At the phone</div>
+            {held ? (
               <>
-                <span className="bench-warn">The next write loses the field.</span>
+                <div className="bench-held">
+                  {held.label} <span className="mono">{held.uid}</span>
+                  {s.handle === null ? <em> (not seen: {s.nfcEnabled ? 'no session' : 'NFC off'})</em> : null}
+                </div>
+                <button type="button" className="bench-button" onClick={() => act(() => bench.remove())}>
+                  Take the tag away
+                </button>
+              </>
+            ) : (
+              <div className="bench-muted">No tag is held to the phone.</div>
+            )}
+            <div className="bench-row">
+              {s.pendingDrop === null ? (
                 <button
                   type="button"
                   className="bench-button"
-                  onClick={() => act(() => bench.dropFieldAfter(null))}
+                  onClick={() => act(() => bench.dropFieldAfter(WEAK_TAP_COMMANDS))}
                 >
-                  Cancel the weak tap
+                  Weak tap on the next write
                 </button>
-              </>
-            )}
+              ) : (
+                <>
+                  <span className="bench-warn">The next write loses the field.</span>
+                  <button
+                    type="button"
+                    className="bench-button"
+                    onClick={() => act(() => bench.dropFieldAfter(null))}
+                  >
+                    Cancel the weak tap
+                  </button>
+                </>
+              )}
+            </div>
           </div>
-        </div>
 
-        <div className="bench-card">
-          <div className="bench-card-title">Tag shelf</div>
-          <ul className="bench-shelf">
-            {s.tags.map((t) => (
-              <ShelfItem key={t.id} tag={t} bench={bench} act={act} />
-            ))}
-          </ul>
-          <div className="bench-row">
-            <label className="bench-muted" htmlFor="bench-kind">
-              New tag
-            </label>
-            <select
-              id="bench-kind"
-              aria-label="New tag kind"
-              value={kind}
-              onChange={(e) => {
-                if (isSampleKind(e.target.value)) setKind(e.target.value);
-              }}
-            >
-              {SAMPLE_KINDS.map((k) => (
-                <option key={k} value={k}>
-                  {KIND_LABELS[k]}
-                </option>
+          <div className="bench-card">
+            <div className="bench-card-title">Tag shelf</div>
+            <ul className="bench-shelf">
+              {s.tags.map((t) => (
+                <ShelfItem key={t.id} tag={t} bench={bench} act={act} onHeld={fold} />
               ))}
-            </select>
-            <button type="button" className="bench-button" onClick={() => act(() => bench.addTag(kind))}>
-              Add tag
-            </button>
-          </div>
-        </div>
-
-        <div className="bench-card">
-          <div className="bench-card-title">Second phone</div>
-          <div className="bench-muted">
-            {s.givingOut ? 'This phone is giving out a card.' : 'No card is given out.'}
-          </div>
-          <button
-            type="button"
-            className="bench-button"
-            onClick={() =>
-              act(() => {
-                try {
-                  bench.peerRead();
-                } catch {
-                  // The panel shows the failure from the bench's state.
-                }
-              })
-            }
-          >
-            Tap the second phone
-          </button>
-          <output className="bench-peer" aria-label="Second phone received">
-            {s.peerError ? (
-              <span className="bench-warn">{s.peerError}</span>
-            ) : s.peer ? (
-              <>
-                <span className="bench-muted">
-                  Read at {new Date(s.peer.at).toLocaleTimeString()}: {s.peer.records.length} record(s)
-                </span>
-                <ol>
-                  {s.peer.records.map((r, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: records of one reading have no identity beyond their place
-                    <li key={i}>{recordSummary(r)}</li>
-                  ))}
-                </ol>
-              </>
-            ) : (
-              <span className="bench-muted">Nothing read yet.</span>
-            )}
-          </output>
-        </div>
-
-        {s.contactRequest ? (
-          <fieldset className="bench-card" aria-label="Contact request">
-            <legend className="bench-card-title">The app asks for a contact</legend>
-            {s.addressBook.map((c) => (
-              <button
-                key={c.name}
-                type="button"
-                className="bench-button"
-                onClick={() => bench.answerContactRequest(c)}
+            </ul>
+            <div className="bench-row">
+              <label className="bench-muted" htmlFor="bench-kind">
+                New tag
+              </label>
+              <select
+                id="bench-kind"
+                aria-label="New tag kind"
+                value={kind}
+                onChange={(e) => {
+                  if (isSampleKind(e.target.value)) setKind(e.target.value);
+                }}
               >
-                Choose {c.name}
+                {SAMPLE_KINDS.map((k) => (
+                  <option key={k} value={k}>
+                    {KIND_LABELS[k]}
+                  </option>
+                ))}
+              </select>
+              <button type="button" className="bench-button" onClick={() => act(() => bench.addTag(kind))}>
+                Add tag
               </button>
-            ))}
-            <button type="button" className="bench-button" onClick={() => bench.answerContactRequest(null)}>
-              Cancel the contact choice
-            </button>
-          </fieldset>
-        ) : null}
+            </div>
+          </div>
 
-        {problem ? (
-          <p className="bench-warn" role="alert">
-            {problem}
-          </p>
-        ) : null}
+          <div className="bench-card">
+            <div className="bench-card-title">Second phone</div>
+            <div className="bench-muted">
+              {s.givingOut ? 'This phone is giving out a card.' : 'No card is given out.'}
+            </div>
+            <button
+              type="button"
+              className="bench-button"
+              onClick={() =>
+                act(() => {
+                  try {
+                    bench.peerRead();
+                  } catch {
+                    // The panel shows the failure from the bench's state.
+                  }
+                })
+              }
+            >
+              Tap the second phone
+            </button>
+            <output className="bench-peer" aria-label="Second phone received">
+              {s.peerError ? (
+                <span className="bench-warn">{s.peerError}</span>
+              ) : s.peer ? (
+                <>
+                  <span className="bench-muted">
+                    Read at {new Date(s.peer.at).toLocaleTimeString()}: {s.peer.records.length} record(s)
+                  </span>
+                  <ol>
+                    {s.peer.records.map((r, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: records of one reading have no identity beyond their place
+                      <li key={i}>{recordSummary(r)}</li>
+                    ))}
+                  </ol>
+                </>
+              ) : (
+                <span className="bench-muted">Nothing read yet.</span>
+              )}
+            </output>
+          </div>
+
+          {problem ? (
+            <p className="bench-warn" role="alert">
+              {problem}
+            </p>
+          ) : null}
+        </div>
       </details>
     </section>
   );
@@ -221,10 +298,12 @@ function ShelfItem({
   tag,
   bench,
   act,
+  onHeld,
 }: {
   tag: BenchTagSummary;
   bench: BenchHost;
-  act: (run: () => void) => void;
+  act: (run: () => void) => boolean;
+  onHeld: () => void;
 }) {
   return (
     <li className={`bench-tag${tag.held ? ' is-held' : ''}`} data-tag-id={tag.id}>
@@ -233,6 +312,7 @@ function ShelfItem({
         <div className="bench-muted">
           {tag.model} · <span className="mono">{tag.uid}</span>
         </div>
+        <div className="bench-holds">{tag.holds}</div>
         {tag.note ? <div className="bench-note">{tag.note}</div> : null}
       </div>
       <div className="bench-tag-actions">
@@ -241,7 +321,9 @@ function ShelfItem({
           className="bench-button"
           aria-label={`Hold ${tag.label} ${tag.uid} to the phone`}
           disabled={tag.held}
-          onClick={() => act(() => bench.present(tag.id))}
+          onClick={() => {
+            if (act(() => bench.present(tag.id))) onHeld();
+          }}
         >
           Hold
         </button>
