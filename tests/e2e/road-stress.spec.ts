@@ -68,7 +68,7 @@ test('a double tap on "Write to Tag" opens one sheet, and one tap writes and rec
   expect(errors).toEqual([]);
 });
 
-test('a sheet closed mid-write records the verified write once; the reopened sheet waits for a new tap', async ({
+test('a sheet closed mid-write records the verified write once; reopened over the tag still held, it writes at once', async ({
   page,
 }) => {
   await openWriteTab(page);
@@ -81,12 +81,11 @@ test('a sheet closed mid-write records the verified write once; the reopened she
   await expect.poll(() => writeLogs(page).then((l) => l.length)).toBe(1);
   expect(await storedList(page, RECENT_WRITES_KEY)).toHaveLength(1);
 
+  // The tag never left the phone: the new session finds it at once, as a phone's reader does.
   await page.getByRole('button', { name: 'Write to Tag' }).click();
-  await expect(status(page)).toHaveText('Ready to Write — Hold Tag to Phone');
-  await takeAway(page);
-  await present(page, tag);
   await expect(status(page)).toHaveText('Tag Written & Verified');
-  expect(await writeLogs(page)).toHaveLength(2);
+  await expect.poll(() => writeLogs(page).then((l) => l.length)).toBe(2);
+  expect(await storedList(page, RECENT_WRITES_KEY)).toHaveLength(2);
 });
 
 test('a reload during the read-back leaves the written message on the tag and no unverified history', async ({

@@ -173,6 +173,13 @@ describe('writing through the service', () => {
     const first = nextTag(nfc);
     host.present(host.addTag('ntag215'));
     const read = await first;
+    // Starting again for reading only changes the settings: the tag was read already.
+    const seen: string[] = [];
+    const sub = nfc.onTagDiscovered.listen((t) => seen.push(t.handle));
+    await nfc.startSession({ presenceCheckMs: 500 });
+    await settle();
+    sub.cancel();
+    expect(seen).toEqual([]);
     // The write sheet opens over the tag still lying on the phone.
     nfc.isWriteModeActive = true;
     const again = nextTag(nfc);

@@ -240,10 +240,11 @@ export class BenchHost implements NfcHost {
     this.writeMode = argBool(args, 'writeMode', false);
     this.session = true;
     if (this.timer !== null) this.startTimer();
-    // A reader that starts, or starts again, with a tag already in its field finds that tag at once,
-    // as a phone's reader does: a write sheet opened over a held tag writes to it without a new tap.
+    // A session started for a write finds a tag already lying in the field at once, as a phone's
+    // reader does when its radio starts with a tag there: the write sheet opened over a tag that was
+    // just read writes to it without a new tap. A restart for reading only changes the settings.
     const h = this.held;
-    if (h && h.handle !== null && this.busy === 0 && this.nfcEnabled) this.announce(h);
+    if (this.writeMode && h && h.handle !== null && this.busy === 0 && this.nfcEnabled) this.announce(h);
     else this.discover();
     this.changed();
     return { active: this.nfcEnabled };
