@@ -56,6 +56,11 @@ test.describe('on a 1440 x 900 screen, with a mouse', () => {
     await openWriteTab(page);
     await startLinkWrite(page);
     await shot(page, info, 'wide-waiting');
+    // The bench scrolls under the mouse wheel while the sheet waits.
+    const side = page.locator('.app-side');
+    await benchPanel(page).getByText('Tag shelf').hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => side.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await holdButton(page, 'Blank NTAG215').click();
     await expect(writeStatus(page)).toHaveText(VERIFIED);
     await expect(writeSheet(page)).toBeVisible();
