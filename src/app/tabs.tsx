@@ -18,8 +18,10 @@ export interface TabContext {
 
 // The Write and Scan screens (and the form controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
-const WriteScreen = lazy(() => import('../screens/write-screen').then((m) => ({ default: m.WriteScreen })));
-const ScanScreen = lazy(() => import('../screens/scan-screen').then((m) => ({ default: m.ScanScreen })));
+const WriteScreen = lazy(() =>
+  import('../screens/write/write-screen').then((m) => ({ default: m.WriteScreen })),
+);
+const ScanScreen = lazy(() => import('../screens/scan/scan-screen').then((m) => ({ default: m.ScanScreen })));
 
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;

@@ -41,13 +41,13 @@ export function installTestEntry(storage: StorageService, nfc: NfcService): void
     giveOutStops: 0,
     async openGiveOut(payloadId) {
       const p = payload(payloadId);
-      const { LiveGiveOutSheet } = await import('../widgets/live-give-out-sheet');
+      const { LiveGiveOutSheet } = await import('../flows/give-out/live-give-out-sheet');
       const bytes = await nfc.startHce(p.records);
       void LiveGiveOutSheet.show(p.kind, nfc, () => api.giveOutStops++, p.records, p.title);
       return bytes;
     },
     async openQr(text, title = 'QR') {
-      const { QrSheet } = await import('../widgets/qr-sheet');
+      const { QrSheet } = await import('../flows/give-out/qr-sheet');
       void QrSheet.show(text, title);
     },
   };

@@ -12,6 +12,7 @@ import videoFileIcon from '@material-symbols/svg-400/rounded/video_file.svg?raw'
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import wifiTetheringIcon from '@material-symbols/svg-400/rounded/wifi_tethering.svg?raw';
 import { useEffect, useRef } from 'react';
+import { FilePreviewSheet } from '../../../flows/pickers/file-preview-sheet';
 import {
   FILE_CATEGORY_FILTERS,
   FILE_DROP_SHARE_MODES,
@@ -20,7 +21,6 @@ import {
   fileDropShareModeLabel,
 } from '../../../models/file-drop-config';
 import { NfcService } from '../../../services/nfc-service';
-import { FilePreviewSheet } from '../../../widgets/file-preview-sheet';
 import { Icon } from '../../../widgets/icons';
 import type { ComposerState, KindFormProps } from '../composer-state';
 import {

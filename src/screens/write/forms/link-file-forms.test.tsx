@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fileDropShareHost, localDropBoxAddress } from '../../../config';
+import { FilePreviewBody } from '../../../flows/pickers/file-preview-sheet';
 import { FileDropShareMode } from '../../../models/file-drop-config';
 import { RecordKind } from '../../../models/nfc-record';
 import { SocialPlatform } from '../../../models/social-platform';
@@ -12,7 +13,6 @@ import { MemoryUrlLauncher } from '../../../platform/url-launcher';
 import { AppStrings } from '../../../services/app-strings';
 import type { NfcService } from '../../../services/nfc-service';
 import type { StorageService } from '../../../services/storage-service';
-import { FilePreviewBody } from '../../../widgets/file-preview-sheet';
 import { ComposerHelpersContext } from '../composer-context';
 import type { ComposerSheets } from '../composer-sheets';
 import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state';

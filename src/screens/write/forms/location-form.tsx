@@ -26,7 +26,7 @@ export type OpenMapPicker = (
 ) => Promise<ParsedLocationPin | null>;
 
 const openOsmPicker: OpenMapPicker = async (label, lat, lon) => {
-  const { OsmLocationPickerSheet } = await import('../../../widgets/osm-location-picker-sheet');
+  const { OsmLocationPickerSheet } = await import('../../../flows/pickers/osm-location-picker-sheet');
   return OsmLocationPickerSheet.show(label, lat, lon);
 };
 

@@ -1,0 +1,122 @@
+// The QR sheet: one text as a QR code any camera can scan, with a copy button and "Done".
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import { showSheet } from '../../app/sheet-host';
+import { showSnackBar } from '../../app/snack-bar-host';
+import type { NfcRecord } from '../../models/nfc-record';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard';
+import { AppStrings } from '../../services/app-strings';
+import { GradientButton } from '../../widgets/gradient-button';
+import { Icon } from '../../widgets/icons';
+import { QrCode } from '../../widgets/qr-code';
+import { payloadQr } from '../../widgets/qr-payload-text';
+import './share-sheets.css';
+
+/** Width of the sheet's QR code, in CSS pixels. */
+export const SHARE_QR_SIZE = 210;
+/** How long the "copied" snack bar stays, in milliseconds. */
+const COPIED_SNACK_MS = 2000;
+
+/** Seams the sheet reaches the platform through; tests pass memory versions. */
+export interface QrSheetPlatform {
+  clipboard?: Clipboard;
+}
+
+/** How the sheet is shown: its platform seams, and the line under the code when it is not the text itself. */
+export interface QrSheetOptions extends QrSheetPlatform {
+  caption?: string;
+}
+
+// Accessible name of the icon-only copy button; it is never shown as text.
+function copyLabel(s: AppStrings): string {
+  return s.isEs ? 'Copiar' : 'Copy';
+}
+
+export interface QrSheetBodyProps {
+  /** The text encoded, and copied by the copy button. */
+  text: string;
+  /** The line shown under the code; the text itself by default. */
+  caption?: string;
+  title: string;
+  clipboard: Clipboard;
+  onDone: () => void;
+}
+
+/** The sheet's content; it holds no state of its own. */
+export function QrSheetBody({ text, caption = text, title, clipboard, onDone }: QrSheetBodyProps) {
+  const s = new AppStrings();
+  const copy = async () => {
+    // A refused clipboard (no permission, insecure page) copied nothing, so it must not say it did.
+    if (await clipboard.writeText(text)) {
+      showSnackBar({ message: s.copiedPayloadToClipboard, duration: COPIED_SNACK_MS });
+    }
+  };
+  return (
+    <div className="share-sheet" data-testid="qr-sheet">
+      {/* The sheet's hidden heading names the dialog; this is its visible copy. */}
+      <p className="share-sheet__title" aria-hidden="true" data-testid="share-title">
+        {title}
+      </p>
+      <p className="share-sheet__lead">{s.scanWithCameraSubtitle}</p>
+      <div className="share-sheet__qr-card share-sheet__qr-card--bordered">
+        <QrCode data={text} size={SHARE_QR_SIZE} />
+      </div>
+      <div className="share-sheet__text-row">
+        <p className="share-sheet__text" data-testid="qr-text" title={caption}>
+          {caption}
+        </p>
+        <button
+          type="button"
+          className="icon-button share-sheet__copy"
+          aria-label={copyLabel(s)}
+          title={copyLabel(s)}
+          data-testid="qr-copy"
+          onClick={() => void copy()}
+        >
+          <Icon svg={copyIcon} size={20} />
+        </button>
+      </div>
+      <GradientButton
+        label={s.done}
+        icon={checkCircleIcon}
+        width={Number.POSITIVE_INFINITY}
+        onPressed={onDone}
+      />
+    </div>
+  );
+}
+
+/** Opens the QR sheet for one text. */
+export class QrSheet {
+  private constructor() {}
+
+  /** Shows `text` as a QR code under `title`; settles when the sheet closes. */
+  static async show(text: string, title: string, options: QrSheetOptions = {}): Promise<void> {
+    const clipboard = options.clipboard ?? new WebClipboard();
+    await showSheet<void>(
+      (close) => (
+        <QrSheetBody
+          text={text}
+          caption={options.caption}
+          title={title}
+          clipboard={clipboard}
+          onDone={() => close()}
+        />
+      ),
+      { title, hideTitle: true },
+    );
+  }
+
+  /**
+   * Shows a payload's QR code: a Wi-Fi network as the config a camera joins, a contact as its vCard,
+   * anything else as its link or text; the network's or person's name is shown under the code.
+   */
+  static showPayload(
+    records: readonly NfcRecord[],
+    title: string,
+    platform: QrSheetPlatform = {},
+  ): Promise<void> {
+    const qr = payloadQr(records);
+    return QrSheet.show(qr.data, title, { ...platform, caption: qr.caption });
+  }
+}

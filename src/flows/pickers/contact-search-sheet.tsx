@@ -1,0 +1,159 @@
+// The contact picker sheet: contacts from the library, searchable, plus the device's own contact chooser.
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { showSheet } from '../../app/sheet-host';
+import { type ContactItem, contactInitials } from '../../models/contact-item';
+import { AppStrings } from '../../services/app-strings';
+import type { NfcService } from '../../services/nfc-service';
+import type { StorageService } from '../../services/storage-service';
+import { Icon } from '../../widgets/icons';
+import { contactDetailLine, contactsFromPayloads } from './contact-list';
+import { PickerSearchField } from './picker-search-field';
+import './picker-sheets.css';
+
+/** The four values handed back for a chosen contact. */
+export interface ContactSelection {
+  name: string;
+  phone: string;
+  email: string;
+  org: string;
+}
+
+export interface ContactSearchBodyProps {
+  nfc: Pick<NfcService, 'pickDeviceContact'>;
+  storage: Pick<StorageService, 'getSavedPayloads'>;
+  onSelected: (contact: ContactSelection) => void;
+  close: () => void;
+}
+
+const pick = ({ name, phone, email, org }: ContactItem | ContactSelection): ContactSelection => ({
+  name,
+  phone,
+  email,
+  org,
+});
+
+/** The sheet's content; the library is read once, when it opens. */
+export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSearchBodyProps) {
+  const s = new AppStrings();
+  const [allContacts] = useState(() => contactsFromPayloads(storage.getSavedPayloads()));
+  const [query, setQuery] = useState('');
+  const [isPicking, setIsPicking] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const filtered = useMemo(() => allContacts.filter((c) => c.matches(query)), [allContacts, query]);
+
+  const choose = (contact: ContactSelection) => {
+    close();
+    onSelected(pick(contact));
+  };
+
+  const pickFromDevice = async () => {
+    if (isPicking) return;
+    setIsPicking(true);
+    try {
+      const map = await nfc.pickDeviceContact();
+      if (!mounted.current) return;
+      if (map !== null) {
+        const text = (k: string) => map[k] ?? '';
+        choose({ name: text('name'), phone: text('phone'), email: text('email'), org: text('org') });
+      }
+    } catch (e) {
+      // The chooser failing is not the user's concern; the tile becomes tappable again.
+      console.debug(`pickDeviceContact error: ${String(e)}`);
+    } finally {
+      if (mounted.current) setIsPicking(false);
+    }
+  };
+
+  return (
+    <div className="list-picker list-picker--contacts" data-testid="contact-search-sheet">
+      <header className="picker-sheet__header">
+        <div className="picker-sheet__heading">
+          <p className="picker-sheet__title">{s.searchAndSelectContact}</p>
+        </div>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={s.isEs ? 'Cerrar' : 'Close'}
+          onClick={close}
+        >
+          <Icon svg={closeIcon} size={22} />
+        </button>
+      </header>
+
+      <button
+        type="button"
+        className="list-picker__device"
+        aria-busy={isPicking}
+        aria-disabled={isPicking}
+        onClick={() => void pickFromDevice()}
+      >
+        <span className="picker-sheet__badge">
+          <Icon svg={contactsIcon} size={22} />
+        </span>
+        <span className="list-picker__device-text">
+          <strong>{s.chooseFromDeviceContacts}</strong>
+          <span>{s.chooseFromDeviceSubtitle}</span>
+        </span>
+        {isPicking ? (
+          <span className="picker-spinner" role="progressbar" aria-label={s.chooseFromDeviceContacts} />
+        ) : (
+          <Icon svg={chevronIcon} size={22} className="list-picker__chevron" />
+        )}
+      </button>
+
+      <PickerSearchField hint={s.searchContactHint} value={query} onChange={setQuery} strings={s} />
+
+      {filtered.length === 0 ? (
+        <div className="list-picker__empty" data-testid="contacts-empty">
+          <Icon svg={personSearchIcon} size={40} />
+          <p>{query !== '' ? s.noContactsFound(query) : s.noContactsAvailable}</p>
+          <p>{s.useDeviceContactPickerAbove}</p>
+        </div>
+      ) : (
+        <ul className="list-picker__rows" aria-label={s.searchAndSelectContact}>
+          {filtered.map((c) => (
+            <li key={c.dedupeKey}>
+              <button type="button" className="list-picker__row" onClick={() => choose(c)}>
+                <span className="list-picker__avatar" aria-hidden="true">
+                  {contactInitials(c.name)}
+                </span>
+                <span className="list-picker__text">
+                  <strong>{c.name !== '' ? c.name : s.unnamedContact}</strong>
+                  <span>{contactDetailLine(c)}</span>
+                </span>
+                <Icon svg={chevronIcon} size={18} className="list-picker__chevron" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The contact picker opened by the contact, phone, e-mail and SMS forms. */
+export class ContactSearchSheet {
+  /** Opens the picker; `onSelected` runs after the sheet has closed on a choice. Settles when the sheet closes. */
+  static async show(
+    nfc: NfcService,
+    onSelected: (contact: ContactSelection) => void,
+    storage: StorageService,
+  ): Promise<void> {
+    await showSheet<void>(
+      (close) => (
+        <ContactSearchBody nfc={nfc} storage={storage} onSelected={onSelected} close={() => close()} />
+      ),
+      { title: new AppStrings().searchAndSelectContact, hideTitle: true, maxHeight: 0.75 },
+    );
+  }
+}

@@ -1,0 +1,178 @@
+// What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
+import { type AppStrings, WriteStateStrings } from '../../services/app-strings';
+import { WRITE_ATTEMPT_LIMIT, type WriteFlowState, type WriteProblem } from './write-flow';
+
+/** Colour family of the top badge: red and amber match the problem box they stand beside. */
+export type BadgeTone = 'green' | 'blue' | 'amber' | 'red';
+/** Icon of the top badge. */
+export type BadgeIcon = 'check' | 'sensor' | 'nfc' | 'nfcOff' | 'error' | 'warning' | 'lock';
+
+/** The top status badge. */
+export interface TopBadge {
+  tone: BadgeTone;
+  icon: BadgeIcon;
+  text: string;
+}
+
+/** The colour of the problem box: amber once the payload is on the tag, red while it is not. */
+export function problemTone(state: WriteFlowState): 'amber' | 'red' {
+  return state.written ? 'amber' : 'red';
+}
+
+/**
+ * The first matching status: verified; then a shown problem, in the problem box's colour, so a
+ * failure never reads as work in progress; then NFC switched off; then the connected stages (a
+ * weak tap in amber); then the two waiting texts.
+ */
+export function topStatusBadge(state: WriteFlowState, s: AppStrings): TopBadge {
+  if (state.verified) return { tone: 'green', icon: 'check', text: s.tagWrittenAndVerified };
+  const w = new WriteStateStrings(s);
+  if (state.problem !== null) {
+    const tone = problemTone(state);
+    if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: w.badgePasswordNeeded };
+    if (state.written) return { tone, icon: 'warning', text: w.badgeVerificationStopped };
+    const verification = state.problem.kind === 'verifyMismatch' || state.problem.kind === 'writeTimedOut';
+    return { tone, icon: 'error', text: verification ? w.badgeNotVerified : w.badgeWriteStopped };
+  }
+  if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: w.badgeNfcOff };
+  if (state.tagConnected) {
+    const sensor = (text: string): TopBadge => ({ tone: 'green', icon: 'sensor', text });
+    if (state.verifying) return sensor(s.tagConnectedVerifying(state.verifyAttempt));
+    if (state.written) return sensor(s.tagConnectedWriteSucceeded);
+    if (state.erasing) return sensor(s.tagErasingAndWriting);
+    if (state.signalHint === null) return sensor(s.tagConnectedWriting);
+    return { tone: 'amber', icon: 'sensor', text: s.holdTagSteadyToComplete(state.writeAttempt) };
+  }
+  return {
+    tone: 'blue',
+    icon: 'nfc',
+    text: state.verifyOnly ? s.readyToVerifyBringTag : s.readyToWriteBringTag,
+  };
+}
+
+/** One row of the progress card. */
+export interface StepRow {
+  title: string;
+  subtitle: string;
+  active: boolean;
+  done: boolean;
+  /** The step cannot go on: the colour of what stopped it; null while it can. */
+  stopped: 'red' | 'amber' | null;
+}
+
+/**
+ * The three rows: tag connection, write, read-back. `bytes` is the shown byte count. A shown problem
+ * stops the step it happened in: the write while the payload is not on the tag, else the read-back.
+ */
+export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [StepRow, StepRow, StepRow] {
+  const w = new WriteStateStrings(s);
+  const { problem } = state;
+  const tone = problemTone(state);
+  const nfcOffWaiting = state.nfcOff && !state.tagConnected && !state.verified;
+  const connection: StepRow = {
+    title: s.stepTagConnection,
+    subtitle: state.tagConnected
+      ? s.stepTagConnectedSubtitle(state.tagUid ?? '', state.tagChip ?? '')
+      : nfcOffWaiting
+        ? w.stepNfcOff
+        : s.stepTagWaitSubtitle,
+    active: !state.tagConnected && !nfcOffWaiting,
+    done: state.tagConnected,
+    stopped: nfcOffWaiting ? 'amber' : null,
+  };
+  const writeStopped = problem !== null && !state.written && problem.kind !== 'verifyMismatch';
+  let writeSubtitle: string;
+  if (state.written) writeSubtitle = s.stepWriteSucceededSubtitle(bytes);
+  else if (writeStopped) writeSubtitle = w.stepWriteStopped;
+  else if (state.erasing) writeSubtitle = s.stepErasingExistingSubtitle;
+  else if (state.signalHint === null && state.writing) writeSubtitle = s.stepWritingNdefSubtitle;
+  else if (state.signalHint === null) writeSubtitle = s.stepWaitingForConnection;
+  else writeSubtitle = s.stepWaitingToFinishWrite(state.writeAttempt);
+  const write: StepRow = {
+    title: s.stepWritePayload(bytes),
+    subtitle: writeSubtitle,
+    active: state.writing && !writeStopped,
+    done: state.written,
+    stopped: writeStopped ? tone : null,
+  };
+  const verifyStopped = problem !== null && (state.written || problem.kind === 'verifyMismatch');
+  let verifySubtitle: string;
+  if (state.verified) verifySubtitle = s.stepVerifiedMatchSubtitle(state.verifyAttempt);
+  else if (state.verifying) verifySubtitle = s.stepVerifyingTagAttempt(state.verifyAttempt);
+  else if (!verifyStopped) verifySubtitle = s.stepAutoVerifySubtitle;
+  else verifySubtitle = s.stepVerificationStopped;
+  const verify: StepRow = {
+    title: s.stepReadbackVerification,
+    subtitle: verifySubtitle,
+    active: state.verifying && !verifyStopped,
+    done: state.verified,
+    stopped: verifyStopped && !state.verifying ? tone : null,
+  };
+  return [connection, write, verify];
+}
+
+/**
+ * The line under a too-large message when the sheet's figure (the estimate) and the size the
+ * message takes on a tag differ, so the two figures on screen are told apart; null when they agree.
+ */
+export function tooLargeSizeNote(
+  state: WriteFlowState,
+  s: AppStrings,
+  shown: number,
+  onTag: number,
+): string | null {
+  if (state.problem?.kind !== 'tooLarge' || shown === onTag) return null;
+  return new WriteStateStrings(s).tooLargeSizeNote(shown, onTag);
+}
+
+/** The problem title of a problem, in the current language. */
+export function problemTitle(problem: WriteProblem, s: AppStrings): string {
+  switch (problem.kind) {
+    case 'writeTimedOut':
+      return s.writeSucceededTimeout(problem.bytes);
+    case 'protected':
+      return s.tagPasswordProtectedTitle;
+    case 'readOnly':
+      return s.tagPermanentlyLockedTitle;
+    case 'tooLarge':
+      return problem.message;
+    case 'exhausted':
+      return s.writeExhaustedAttempts;
+    case 'verifyMismatch':
+      return s.verificationDidNotMatch;
+  }
+}
+
+/** The advice under a problem title. */
+export function problemNextStep(problem: WriteProblem, s: AppStrings): string {
+  switch (problem.kind) {
+    case 'writeTimedOut':
+      return s.writeSucceededTimeoutNextStep;
+    case 'protected':
+      return s.tagPasswordProtectedNextStep;
+    case 'readOnly':
+      return s.tagPermanentlyLockedNextStep;
+    case 'tooLarge':
+      return s.tagTooLargeNextStep;
+    case 'exhausted':
+      return s.writeExhaustedNextStep;
+    case 'verifyMismatch':
+      return problem.written ? s.verificationWrittenNextStep : s.holdSteadyNextStep;
+  }
+}
+
+/** The weak-tap hint, shown only while no problem is. */
+export function signalHintText(state: WriteFlowState, s: AppStrings): string | null {
+  if (state.signalHint === null || state.problem !== null) return null;
+  return s.lowSignalHint(Math.min(WRITE_ATTEMPT_LIMIT, state.signalHint));
+}
+
+/** Which buttons the action area offers. */
+export type ActionSet = 'done' | 'cancel' | 'tryAgainOrCancel' | 'verifyOrWriteAgain';
+
+/** The first matching set: done once verified; verify/write again for a written tag with a problem. */
+export function actionSet(state: WriteFlowState): ActionSet {
+  if (state.verified) return 'done';
+  if (!state.written || state.problem === null) return state.problem === null ? 'cancel' : 'tryAgainOrCancel';
+  return 'verifyOrWriteAgain';
+}

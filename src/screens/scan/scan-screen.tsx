@@ -1,0 +1,290 @@
+// The Scan tab: waits for a tag at the marked antenna, reads it, logs the read and shows the tag and its records.
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnackBar } from '../../app/snack-bar-host';
+import { TabIndex } from '../../app/tab-items';
+import type { TagInfo } from '../../models/tag-info';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard';
+import { type Haptics, WebHaptics } from '../../platform/haptics';
+import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher';
+import { AppStrings, WriteStateStrings } from '../../services/app-strings';
+import type { Subscription } from '../../services/broadcast';
+import type { NfcService } from '../../services/nfc-service';
+import type { StorageService } from '../../services/storage-service';
+import { GradientButton } from '../../widgets/gradient-button';
+import { Icon } from '../../widgets/icons';
+import { PhoneSilhouette } from '../../widgets/phone-silhouette';
+import { readLogEntry } from './read-log';
+import { RecordCard } from './record-card';
+import { copyFailedMessage } from './scan-texts';
+import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card';
+import { judgeTagLink, quotedLink } from './tag-link';
+import { contentProblem } from './unreadable';
+import './scan-screen.css';
+
+/** What the Scan tab uses of the NFC service. */
+export type ScanNfc = Pick<
+  NfcService,
+  | 'startSession'
+  | 'onTagDiscovered'
+  | 'getTagInfo'
+  | 'status'
+  | 'openNfcSettings'
+  | 'onStateChanged'
+  | 'refreshStatus'
+>;
+
+/** What the Scan tab uses of the storage service. */
+export type ScanStorage = Pick<
+  StorageService,
+  'getAntennaSpotX' | 'getAntennaSpotY' | 'addScanLog' | 'getLocaleCode'
+>;
+
+export interface ScanScreenProps {
+  nfc: ScanNfc;
+  storage: ScanStorage;
+  /** The root's tab switch. */
+  navigateToTab: (index: number) => void;
+  /** True exactly while the Scan tab is the selected one. */
+  active: boolean;
+  /** Platform capabilities; the browser's own when absent. */
+  clipboard?: Clipboard;
+  haptics?: Haptics;
+  urlLauncher?: UrlLauncher;
+}
+
+/** The browser's own capabilities, made on first use and shared by every render. */
+const webPlatform: { clipboard?: Clipboard; haptics?: Haptics; urlLauncher?: UrlLauncher } = {};
+
+function webClipboard(): Clipboard {
+  webPlatform.clipboard ??= new WebClipboard();
+  return webPlatform.clipboard;
+}
+
+function webHaptics(): Haptics {
+  webPlatform.haptics ??= new WebHaptics();
+  return webPlatform.haptics;
+}
+
+function webUrlLauncher(): UrlLauncher {
+  webPlatform.urlLauncher ??= new WebUrlLauncher();
+  return webPlatform.urlLauncher;
+}
+
+/** The state of the Scan tab that outlives renders. */
+interface _ScanScreenState {
+  /** The listening on the tag-discovered stream, or null while not listening. */
+  tagSubscription: Subscription | null;
+  /** The tag on show, mirrored so that the tag handler and the active-flag effect see it at once. */
+  scannedTag: TagInfo | null;
+}
+
+/** Reads every tag held to the phone while the tab is selected; a newer tag replaces the one on show. */
+export function ScanScreen(props: ScanScreenProps) {
+  const { nfc, storage, navigateToTab, active } = props;
+  const clipboard = props.clipboard ?? webClipboard();
+  const haptics = props.haptics ?? webHaptics();
+  const urlLauncher = props.urlLauncher ?? webUrlLauncher();
+
+  const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
+  const [reading, setReading] = useState(false);
+  const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
+  const mounted = useRef(false);
+  // The handler runs long after the render that subscribed it: it reads the latest props from here.
+  const latest = useRef({ nfc, storage, haptics, active });
+  latest.current = { nfc, storage, haptics, active };
+
+  const strings = new AppStrings(storage.getLocaleCode());
+
+  const _onTagDiscovered = useCallback(async (discovered: TagInfo) => {
+    if (!mounted.current || !latest.current.active) return;
+    const { nfc: service, storage: store, haptics: feedback } = latest.current;
+    void feedback.medium();
+    setReading(true);
+    let tag = discovered;
+    try {
+      tag = await service.getTagInfo(discovered.handle);
+    } catch {
+      // The stream already carried a full read of this tag; it is shown and logged as delivered.
+    }
+    try {
+      // Written before the tag is shown, so that the log never lags behind the screen.
+      await store.addScanLog(readLogEntry(tag, new Date()));
+    } catch (e) {
+      // A refused log write (storage full) must not leave the screen stuck reading.
+      console.debug(`addScanLog error: ${String(e)}`);
+    }
+    if (!mounted.current) return;
+    state.current.scannedTag = tag;
+    setScannedTag(tag);
+    setReading(false);
+  }, []);
+
+  // NFC switched on or off: the service's status is asked again and the view drawn from it, so
+  // "Enable NFC" and the status pill say what the phone's NFC is now. Followed while the tab lives,
+  // since a tab in the background is shown again as it was left.
+  const [, setStatusVersion] = useState(0);
+  const statusRequest = useRef(0);
+  const _refreshNfcStatus = useCallback(async () => {
+    const request = ++statusRequest.current;
+    await latest.current.nfc.refreshStatus();
+    if (mounted.current && request === statusRequest.current) setStatusVersion((v) => v + 1);
+  }, []);
+  useEffect(() => {
+    const subscription = nfc.onStateChanged.listen(() => void _refreshNfcStatus());
+    return () => subscription.cancel();
+  }, [nfc, _refreshNfcStatus]);
+
+  const _enableNfc = async () => {
+    await nfc.openNfcSettings();
+    await _refreshNfcStatus();
+  };
+
+  const _stopListening = useCallback(() => {
+    state.current.tagSubscription?.cancel();
+    state.current.tagSubscription = null;
+  }, []);
+
+  const _startListening = useCallback(() => {
+    _stopListening();
+    // Not awaited: the session's answer changes nothing here.
+    void latest.current.nfc.startSession();
+    state.current.tagSubscription = latest.current.nfc.onTagDiscovered.listen((tag) => {
+      void _onTagDiscovered(tag);
+    });
+  }, [_onTagDiscovered, _stopListening]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      _stopListening();
+    };
+  }, [_stopListening]);
+
+  useEffect(() => {
+    if (!active) _stopListening();
+    else if (state.current.scannedTag === null) _startListening();
+  }, [active, _startListening, _stopListening]);
+
+  const _scanAnother = () => {
+    state.current.scannedTag = null;
+    setScannedTag(null);
+    setReading(false);
+    if (latest.current.active) _startListening();
+  };
+
+  const _copy = async (text: string, done: string) => {
+    const ok = await clipboard.writeText(text);
+    if (!mounted.current) return;
+    showSnackBar({ message: ok ? done : copyFailedMessage(strings), tone: ok ? 'default' : 'error' });
+  };
+
+  const _openLink = async (address: string) => {
+    const verdict = judgeTagLink(address);
+    if (verdict.kind === 'unparseable') return;
+    const opened = verdict.kind === 'open' && (await urlLauncher.launch(verdict.href).catch(() => false));
+    if (!opened && mounted.current) {
+      showSnackBar({ message: strings.couldNotOpenUrl(quotedLink(address)), tone: 'error' });
+    }
+  };
+
+  if (scannedTag === null) {
+    // Read on every build rather than once, so that a spot just marked in the antenna finder shows here at once.
+    const antennaX = storage.getAntennaSpotX();
+    const antennaY = storage.getAntennaSpotY();
+    const nfcOff = !nfc.status.enabled;
+    return (
+      <div className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
+        <div className="scan-title-row">
+          <h1 className="scan-title">{strings.scanNfcTag}</h1>
+          {nfcOff && (
+            <button type="button" className="text-button scan-enable-nfc" onClick={() => void _enableNfc()}>
+              <Icon svg={settingsIcon} size={18} />
+              <span>{strings.enableNfc}</span>
+            </button>
+          )}
+        </div>
+        <p className="scan-hint">
+          {antennaX !== null ? strings.scanRadarAntennaHint : strings.scanRadarGeneralHint}
+        </p>
+        <div className="scan-phone">
+          <PhoneSilhouette x={antennaX ?? undefined} y={antennaY ?? undefined} />
+        </div>
+        <div className="scan-status" role="status" data-reading={reading} data-nfc-off={nfcOff}>
+          {reading ? (
+            <span className="scan-spinner" aria-hidden="true" />
+          ) : (
+            <span className="scan-ready-dot" />
+          )}
+          <span>
+            {reading
+              ? strings.readingTagDetails
+              : nfcOff
+                ? new WriteStateStrings(strings).scanNfcOff
+                : strings.readyToScanBringTag}
+          </span>
+        </div>
+      </div>
+    );
+  }
+
+  const ndef = scannedTag.ndef;
+  const records = ndef?.records ?? [];
+  // A tag whose content could not be read is never shown as blank.
+  const problem = contentProblem(scannedTag);
+  return (
+    <div className="scan-screen scan-screen--tag" data-testid="scan-result">
+      <div className="scan-result-head">
+        <div className="scan-result-head__text">
+          <h1 className="scan-result-title">{strings.tagDetected}</h1>
+          <div className="scan-result-sub">
+            {scannedTag.chip} • {scannedTag.formattedUid}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="icon-button scan-tonal-button"
+          title={strings.scanAnotherTag}
+          aria-label={strings.scanAnotherTag}
+          onClick={_scanAnother}
+        >
+          <Icon svg={refreshIcon} size={22} />
+        </button>
+      </div>
+      <TagCard
+        tag={scannedTag}
+        strings={strings}
+        onCopyUid={(uid) => void _copy(uid, strings.tagUidCopied)}
+      />
+      <div className="scan-section-row">
+        <h2 className="scan-section-title">{`${strings.ndefRecords} (${records.length})`}</h2>
+        {ndef !== null && ndef.type !== '' && <span className="scan-section-type">{ndef.type}</span>}
+      </div>
+      {problem !== null ? (
+        <UnreadableTagCard strings={strings} problem={problem} />
+      ) : records.length === 0 ? (
+        <BlankTagCard strings={strings} onWrite={() => navigateToTab(TabIndex.write)} />
+      ) : (
+        records.map((record, i) => (
+          <RecordCard
+            // Records have no identity of their own; their place in the message is it.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the message order is fixed for a shown tag
+            key={i}
+            record={record}
+            strings={strings}
+            onCopyLink={(url) => void _copy(url, strings.linkCopied)}
+            onOpenLink={(url) => void _openLink(url)}
+          />
+        ))
+      )}
+      <GradientButton
+        label={strings.scanAnotherTag}
+        width={Number.POSITIVE_INFINITY}
+        height={50}
+        onPressed={_scanAnother}
+      />
+    </div>
+  );
+}
