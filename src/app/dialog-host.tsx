@@ -1,6 +1,6 @@
 // Modal dialog host: a promise-based `showAppDialog` and the mount point that draws open dialogs.
 import { lazy, type ReactNode, Suspense } from 'react';
-import { OverlayStore, useOverlayEntries } from './overlay-store';
+import { OverlayStore, useOverlayEntries } from '../widgets/overlay-store';
 
 /** Closes the dialog it was given to, settling its `showAppDialog` promise with `result`. */
 export type CloseDialog<T> = (result?: T) => void;

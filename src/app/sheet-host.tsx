@@ -19,7 +19,7 @@
  * The drawer code (vaul) is loaded on the first `show`, so it stays out of the first screen's bundle.
  */
 import { lazy, type ReactNode, Suspense } from 'react';
-import { OverlayStore, useOverlayEntries } from './overlay-store';
+import { OverlayStore, useOverlayEntries } from '../widgets/overlay-store';
 
 /** Closes the sheet it was given to, settling its `show` promise with `result`. */
 export type CloseSheet<T> = (result?: T) => void;

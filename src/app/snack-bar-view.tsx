@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
 import { attachSnackBarPresenter, DEFAULT_SNACK_BAR_MS, type SnackBarRequest } from './snack-bar-host';
-import './overlays.css';
+import '../widgets/overlays.css';
 
 let current: string | number | null = null;
 let counter = 0;

@@ -9,14 +9,14 @@ import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { useId, useState } from 'react';
-import { FrameDialog as Dialog } from '../../app/frame-dialog';
-import { useOverlayContainer } from '../../app/overlay-container';
 import { AppStrings, WriteStateStrings } from '../../services/app-strings';
+import { FrameDialog as Dialog } from '../../widgets/frame-dialog';
 import { Icon } from '../../widgets/icons';
+import { useOverlayContainer } from '../../widgets/overlay-container';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
 import { maskPassword, type WriteFlowState } from './write-flow';
 import type { ProtectedDialogRequest, WriteFlowController } from './write-flow-controller';
-import '../../app/overlays.css';
+import '../../widgets/overlays.css';
 
 export interface ProtectedTagDialogProps {
   controller: WriteFlowController;

@@ -8,8 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { whenTopLayerCloses } from '../../app/frame-modal';
 import { NdefCodec } from '../../services/ndef-codec';
+import { whenTopLayerCloses } from '../../widgets/frame-modal';
 import type { BenchHost, BenchTagSummary } from './bench-host';
 import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags';
 import './bench-panel.css';
