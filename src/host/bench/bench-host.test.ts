@@ -268,10 +268,11 @@ describe('protection, emulation and the switch', () => {
     const pwd = [0x12, 0x34, 0x56, 0x78];
     await nfc.setPassword(tag.handle, pwd, [0, 0], 4, false);
     expect(host.tagPages(id)[41]).toBe('04 00 00 04');
-    const code = (p: number[]) => nfc.removePassword(tag.handle, p).then(
-      () => 'ok',
-      (e: { code: string }) => e.code,
-    );
+    const code = (p: number[]) =>
+      nfc.removePassword(tag.handle, p).then(
+        () => 'ok',
+        (e: { code: string }) => e.code,
+      );
     expect([await code([0, 0, 0, 0]), await code([1, 1, 1, 1]), await code(pwd)]).toEqual([
       'AUTH_FAILED',
       'AUTH_FAILED',

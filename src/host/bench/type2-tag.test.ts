@@ -261,8 +261,7 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     chip.fieldOn();
     // The same memory behind an Ultralight EV1's GET_VERSION answer (product type 03h).
     const ultralight: Transceiver = {
-      transceive: (frame) =>
-        frame[0] === 0x60 ? hex('00 04 03 01 01 00 0B 03') : chip.transceive(frame),
+      transceive: (frame) => (frame[0] === 0x60 ? hex('00 04 03 01 01 00 0B 03') : chip.transceive(frame)),
     };
     const tag = Type2Tag.connect(ultralight);
     expect(tag.chip.name).toBe('MIFARE Ultralight');
