@@ -80,6 +80,8 @@ const ADDED_KEYS: readonly string[] = [
   // Tag protection.
   'auth0PastLastPage',
   'backTooltip',
+  'showPasswordTooltip',
+  'hidePasswordTooltip',
 ];
 
 const en = new AppStrings('en');

@@ -1155,6 +1155,12 @@ export class AppStrings {
   get backTooltip(): string {
     return this.t('Back', 'Atrás');
   }
+  get showPasswordTooltip(): string {
+    return this.t('Show password', 'Mostrar contraseña');
+  }
+  get hidePasswordTooltip(): string {
+    return this.t('Hide password', 'Ocultar contraseña');
+  }
 
   // Tools hub
 
@@ -1765,6 +1771,8 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'lockFailedSteadyHint',
   'auth0PastLastPage',
   'backTooltip',
+  'showPasswordTooltip',
+  'hidePasswordTooltip',
   'nfcTools',
   'toolsSubtitle',
   'antennaHotspotFinder',

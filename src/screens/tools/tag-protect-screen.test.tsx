@@ -153,6 +153,17 @@ describe('TagProtectScreen', () => {
     expect(screen.queryByRole('button', { name: 'Clear PIN' })).toBeNull();
   });
 
+  it('keeps the password masked unless shown, and masks it again when a sheet opens over it', () => {
+    mount();
+    type('Password / 8-Digit PIN *', '12345678');
+    expect(passwordField().type).toBe('password');
+    press('Show password');
+    expect(passwordField().type).toBe('text');
+    press('Remove Password (Unlock)');
+    expect(passwordField().type).toBe('password');
+    expect(screen.getByRole('button', { name: 'Show password' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('keeps the form and the open advanced group when an operation completes', () => {
     const { opened } = mount();
     press('Advanced Settings (Optional)');

@@ -8,6 +8,8 @@ import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
 import shuffleIcon from '@material-symbols/svg-400/rounded/shuffle.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import * as Collapsible from '@radix-ui/react-collapsible';
 import * as Switch from '@radix-ui/react-switch';
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
@@ -57,6 +59,7 @@ function ProtectField({
   leading,
   trailing,
   inputMode = 'text',
+  masked = false,
   name,
 }: {
   label: string;
@@ -66,6 +69,8 @@ function ProtectField({
   leading?: string;
   trailing?: ReactNode;
   inputMode?: 'text' | 'numeric';
+  /** Shows one dot per character. */
+  masked?: boolean;
   name: string;
 }) {
   const id = useId();
@@ -80,7 +85,7 @@ function ProtectField({
           id={id}
           name={name}
           className="protect-field__input"
-          type="text"
+          type={masked ? 'password' : 'text'}
           inputMode={inputMode}
           placeholder={hint}
           value={value}
@@ -121,6 +126,8 @@ export function TagProtectScreen({
   const [auth0Controller, setAuth0] = useState('');
   const [protectReads, setProtectReads] = useState(false);
   const [advancedExpanded, setAdvancedExpanded] = useState(false);
+  // Masked unless the user asks to see it, so the PIN is not on screen behind the sheet or in a screenshot.
+  const [passwordMasked, setPasswordMasked] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -138,6 +145,7 @@ export function TagProtectScreen({
   };
 
   const open = (options: Omit<ProtectSheetOptions, 'nfcService' | 'storageService' | 'onComplete'>) => {
+    setPasswordMasked(true);
     openSheet({
       ...options,
       nfcService,
@@ -209,6 +217,7 @@ export function TagProtectScreen({
           value={passwordController}
           onChange={setPassword}
           leading={passwordIcon}
+          masked={passwordMasked}
           trailing={
             <span className="protect-field__suffix">
               <ClearButton
@@ -216,6 +225,16 @@ export function TagProtectScreen({
                 tooltip={s.clearPinTooltip}
                 onClear={() => setPassword('')}
               />
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={passwordMasked ? s.showPasswordTooltip : s.hidePasswordTooltip}
+                title={passwordMasked ? s.showPasswordTooltip : s.hidePasswordTooltip}
+                aria-pressed={!passwordMasked}
+                onClick={() => setPasswordMasked((m) => !m)}
+              >
+                <Icon svg={passwordMasked ? visibilityIcon : visibilityOffIcon} size={20} />
+              </button>
               <button
                 type="button"
                 className="icon-button"
