@@ -1,5 +1,6 @@
 // Tag protection on the bench: locking and unlocking NTAG213s from the Tools tab, AUTHLIM, AUTH0 and where passwords go.
 import { expect, type Page, test } from '@playwright/test';
+import { addFakeWebNfc } from './fakes/web-nfc-reader';
 import {
   addTag,
   appStorage,
@@ -270,4 +271,23 @@ test('advanced settings reach the chip: read protection from page 0x10; an AUTH0
   // PROT (bit 7 of ACCESS) is set beside the counter enable (bit 4) the blank tag came with:
   // reads from page 10h on need the password too.
   expect(pages[CFG1_PAGE]).toBe('90 05 00 00');
+});
+
+test("on the Web NFC road both operations fail with the host's NOT_SUPPORTED code", async ({ page }) => {
+  await addFakeWebNfc(page);
+  await openApp(page, { ready: 'page' });
+  await openProtection(page);
+  await passwordField(page).fill(PIN);
+  for (const [button, ready, failed] of [
+    ['Set Password & Lock Tag', 'Ready to Lock Tag', 'Protection Failed'],
+    ['Remove Password (Unlock)', 'Ready to Unlock Tag', 'Unlock Failed'],
+  ] as const) {
+    await startFlow(page, button, ready);
+    await page.evaluate(() => window.webNfcBench!.present('04:11:22:33:44:55:66', []));
+    await expect(sheet(page).getByRole('heading')).toHaveText(failed);
+    await expect(sheetText(page)).toHaveText('NOT_SUPPORTED');
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await page.evaluate(() => window.webNfcBench!.takeAway());
+  }
 });
