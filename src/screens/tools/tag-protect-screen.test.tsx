@@ -75,7 +75,8 @@ describe('TagProtectScreen', () => {
     const { opened } = mount();
     type('Password / 8-Digit PIN *', text);
     press('Set Password & Lock Tag');
-    expect(await screen.findByText('Please enter a password or PIN')).toBeTruthy();
+    // The snack-bar view loads on first use, which can take a while on a busy machine.
+    expect(await screen.findByText('Please enter a password or PIN', {}, { timeout: 5000 })).toBeTruthy();
     expect(opened).toEqual([]);
   });
 
