@@ -1,5 +1,5 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { AppStrings } from '../services/app-strings';
 import type { AppNfc, AppStorage } from './shell-services';
 import type { TabLabelKey } from './tab-items';
@@ -22,6 +22,9 @@ const WriteScreen = lazy(() =>
   import('../screens/write/write-screen').then((m) => ({ default: m.WriteScreen })),
 );
 const ScanScreen = lazy(() => import('../screens/scan/scan-screen').then((m) => ({ default: m.ScanScreen })));
+const TagProtectScreen = lazy(() =>
+  import('../screens/tools/tag-protect-screen').then((m) => ({ default: m.TagProtectScreen })),
+);
 
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;
@@ -33,6 +36,37 @@ function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode:
     <header className="app-bar">
       <h1 className="app-bar-title">{title}</h1>
     </header>
+  );
+}
+
+/** The Tools tab while it offers tag protection alone: one card that opens the protection screen. */
+function ToolsProtectionEntry({ ctx }: { ctx: TabContext }) {
+  const [open, setOpen] = useState(false);
+  const s = new AppStrings(ctx.localeCode);
+  if (open) {
+    return (
+      <Suspense fallback={null}>
+        <TagProtectScreen nfcService={ctx.nfc} storageService={ctx.storage} onBack={() => setOpen(false)} />
+      </Suspense>
+    );
+  }
+  return (
+    <>
+      <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />
+      <div style={{ padding: '0 16px' }}>
+        <button
+          type="button"
+          className="card"
+          style={{ display: 'block', width: '100%', padding: 16, textAlign: 'left', font: 'inherit' }}
+          onClick={() => setOpen(true)}
+        >
+          <strong>{s.tagProtection}</strong>
+          <span className="text-secondary" style={{ display: 'block', marginTop: 4 }}>
+            {s.tagProtectionDesc}
+          </span>
+        </button>
+      </div>
+    </>
   );
 }
 
@@ -49,5 +83,5 @@ export const TAB_BODIES: readonly TabBody[] = [
       <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
     </Suspense>
   ),
-  (ctx) => <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />,
+  (ctx) => <ToolsProtectionEntry ctx={ctx} />,
 ];

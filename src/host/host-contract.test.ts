@@ -192,6 +192,7 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
     const calls: [string, unknown][] = [
       [NfcMethod.readSignature, { handle }],
       [NfcMethod.setPassword, { handle, pwd: [1, 2, 3, 4], pack: [0, 0], auth0: 4, protectReads: false }],
+      [NfcMethod.removePassword, { handle, pwd: [1, 2, 3, 4] }],
       [NfcMethod.hceStart, { records: [link.toMap()] }],
     ];
     for (const [method, args] of calls) {

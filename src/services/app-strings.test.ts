@@ -40,6 +40,7 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   antennaPosition: [50, 22],
   noContactsFound: ['ana'],
   launchableAppsFound: [7],
+  auth0PastLastPage: [255, 44],
 };
 
 function prototypeKeys(): string[] {
@@ -76,6 +77,11 @@ const ADDED_KEYS: readonly string[] = [
   'unreadableBadChunk',
   'unreadablePasswordProtected',
   'unreadableUnknown',
+  // Tag protection.
+  'auth0PastLastPage',
+  'backTooltip',
+  'showPasswordTooltip',
+  'hidePasswordTooltip',
 ];
 
 const en = new AppStrings('en');
@@ -93,7 +99,7 @@ describe('AppStrings table', () => {
     const methods = APP_STRING_KEYS.filter(
       (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(31);
+    expect(methods).toHaveLength(32);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 

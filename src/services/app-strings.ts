@@ -1143,6 +1143,25 @@ export class AppStrings {
     );
   }
 
+  // Tag protection: texts beyond the base table
+
+  /** A lock refused before sending: AUTH0 past the tag's last page would protect no page. */
+  auth0PastLastPage(auth0: number, lastPage: number): string {
+    return this.t(
+      `AUTH0 page ${auth0} is past this tag's last page (${lastPage}), so the password would protect nothing. Choose a lower AUTH0 Start Page under Advanced Settings.`,
+      `La página AUTH0 ${auth0} está después de la última página de esta tarjeta (${lastPage}), así que la contraseña no protegería nada. Elige una Página Inicial AUTH0 menor en Configuración Avanzada.`,
+    );
+  }
+  get backTooltip(): string {
+    return this.t('Back', 'Atrás');
+  }
+  get showPasswordTooltip(): string {
+    return this.t('Show password', 'Mostrar contraseña');
+  }
+  get hidePasswordTooltip(): string {
+    return this.t('Hide password', 'Ocultar contraseña');
+  }
+
   // Tools hub
 
   get nfcTools(): string {
@@ -1750,6 +1769,10 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'tagLockedSuccessTitle',
   'unlockFailedIncorrectHint',
   'lockFailedSteadyHint',
+  'auth0PastLastPage',
+  'backTooltip',
+  'showPasswordTooltip',
+  'hidePasswordTooltip',
   'nfcTools',
   'toolsSubtitle',
   'antennaHotspotFinder',

@@ -8,6 +8,7 @@ import type { Haptics } from '../../platform/haptics';
 import { NdefCodec } from '../../services/ndef-codec';
 import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
+import { writePasswordBytes } from '../../services/tag-password';
 import {
   answerBytes,
   applyProgress,
@@ -19,7 +20,6 @@ import {
   initialWriteFlowState,
   isWrongPassword,
   nextVerifyAttempt,
-  parsePasswordTo4Bytes,
   recordsMatch,
   resetForWriteAgain,
   shownBytes,
@@ -90,7 +90,7 @@ export interface WriteFlowOptions {
 
 /** True when two password texts send the same bytes ("A1:B2:C3:D4" and "a1b2c3d4" do). */
 function samePassword(a: string, b: string): boolean {
-  return sameBytes(parsePasswordTo4Bytes(a) ?? [], parsePasswordTo4Bytes(b) ?? []);
+  return sameBytes(writePasswordBytes(a) ?? [], writePasswordBytes(b) ?? []);
 }
 
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -222,7 +222,7 @@ export class WriteFlowController {
     }
     this.#set(s);
     const sentText = s.passwordText.trim();
-    const password = parsePasswordTo4Bytes(s.passwordText);
+    const password = writePasswordBytes(s.passwordText);
     let answer: Awaited<ReturnType<WriteNfc['writeNdef']>>;
     try {
       answer = await nfc.writeNdef(tag.handle, records, password, s.removePasswordOnWrite);

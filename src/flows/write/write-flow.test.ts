@@ -9,7 +9,6 @@ import {
   decideTag,
   editStoredPassword,
   initialWriteFlowState,
-  parsePasswordTo4Bytes,
   recordsMatch,
   resetForWriteAgain,
   type WriteFlowState,
@@ -23,24 +22,6 @@ const rec = (type: number[], payload: number[], id: number[] = [], tnf = 1) =>
   new NfcRecord(tnf, type, id, payload);
 const URI = rec([0x55], [0x04, 0x61, 0x2e, 0x62]);
 const TEXT = rec([0x54], [0x02, 0x65, 0x6e, 0x68, 0x69]);
-
-describe('parsePasswordTo4Bytes', () => {
-  it.each([
-    ['eight hex digits in colon pairs, any case', 'a1:B2:c3:D4', [0xa1, 0xb2, 0xc3, 0xd4]],
-    ['eight hex digits with spaces', ' 00 ff 10 7f ', [0x00, 0xff, 0x10, 0x7f]],
-    ['a four-character PIN as its codes', '1234', [0x31, 0x32, 0x33, 0x34]],
-    ['two characters padded with "0"', 'ab', [0x61, 0x62, 0x30, 0x30]],
-    ['eight non-hex characters cut to four', 'passw0rd', [0x70, 0x61, 0x73, 0x73]],
-    ['six hex digits are characters, not bytes', 'A1B2C3', [0x41, 0x31, 0x42, 0x32]],
-    ['a character above U+00FF sends its low byte', '€123', [0xac, 0x31, 0x32, 0x33]],
-  ])('%s', (_, text, bytes) => {
-    expect(parsePasswordTo4Bytes(text)).toEqual(bytes);
-  });
-
-  it.each(['', '   ', ' : : '])('sends no password for %j', (text) => {
-    expect(parsePasswordTo4Bytes(text)).toBeNull();
-  });
-});
 
 describe('classifyWriteError', () => {
   it.each([

@@ -12,11 +12,6 @@ export const WRITE_ATTEMPT_LIMIT = 5;
 export const VERIFY_ATTEMPT_LIMIT = 5;
 /** Pause between two read-back passes, in milliseconds. */
 export const VERIFY_RETRY_DELAY_MS = 220;
-/** NTAG21x PWD is 4 bytes. */
-export const PASSWORD_BYTES = 4;
-/** Character code of "0", used to pad short passwords. */
-const PAD_CODE = 0x30;
-const BYTE_MASK = 0xff;
 
 /** Why the sheet shows a problem box; the texts are chosen by the view in the current language. */
 export type WriteProblem =
@@ -382,25 +377,6 @@ export function resetForWriteAgain(state: WriteFlowState): WriteFlowState {
 /** Arms a read-back of the next tag without writing it. */
 export function startVerifyOnly(state: WriteFlowState): WriteFlowState {
   return { ...state, busy: false, verifyOnly: true, verifying: true, verifyAttempt: 0, problem: null };
-}
-
-/**
- * The 4 password bytes sent to the tag: 8 hex digits give their pairs, other texts their character
- * codes padded with "0" and cut to 4; an empty text sends none. ":" and spaces are ignored.
- */
-export function parsePasswordTo4Bytes(text: string): number[] | null {
-  const clean = text.replace(/[: ]/g, '').trim();
-  if (clean.length === 0) return null;
-  if (clean.length === 2 * PASSWORD_BYTES && /^[0-9a-fA-F]+$/.test(clean)) {
-    const out: number[] = [];
-    for (let i = 0; i < clean.length; i += 2) out.push(Number.parseInt(clean.slice(i, i + 2), 16));
-    return out;
-  }
-  // A password byte is the low 8 bits of a character code, so a character above U+00FF still sends
-  // four bytes instead of a value the host refuses (which would read as a failed tap).
-  const codes = Array.from(clean, (c) => c.charCodeAt(0) & BYTE_MASK);
-  while (codes.length < PASSWORD_BYTES) codes.push(PAD_CODE);
-  return codes.slice(0, PASSWORD_BYTES);
 }
 
 /**

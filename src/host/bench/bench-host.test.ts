@@ -279,6 +279,30 @@ describe('protection, emulation and the switch', () => {
     expect(host.tagPages(id)[5]).not.toMatch(/^03 15/);
   });
 
+  it('set_password keeps an AUTHLIM set beforehand, which then locks remove_password out', async () => {
+    const { host, nfc } = await started();
+    const id = host.addTag('ntag213');
+    // ACCESS byte of CFG1 (page 42 on an NTAG213): AUTHLIM 1, two wrong tries allowed.
+    host.writePages(id, 42, [0x01, 0x05, 0x00, 0x00]);
+    const seen = nextTag(nfc);
+    host.present(id);
+    const tag = await seen;
+    const pwd = [0x12, 0x34, 0x56, 0x78];
+    await nfc.setPassword(tag.handle, pwd, [0, 0], 4, false);
+    expect(host.tagPages(id)[41]).toBe('04 00 00 04');
+    const code = (p: number[]) =>
+      nfc.removePassword(tag.handle, p).then(
+        () => 'ok',
+        (e: { code: string }) => e.code,
+      );
+    expect([await code([0, 0, 0, 0]), await code([1, 1, 1, 1]), await code(pwd)]).toEqual([
+      'AUTH_FAILED',
+      'AUTH_FAILED',
+      'AUTH_LOCKED',
+    ]);
+    expect(host.tagPages(id)[41]).toBe('04 00 00 04');
+  });
+
   it('the second phone reads what is emulated and each read is an hceRead', async () => {
     const { host, nfc } = await started();
     const reads: Date[] = [];

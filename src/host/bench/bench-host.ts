@@ -361,6 +361,8 @@ export class BenchHost implements NfcHost {
     }
     const auth0 = argInt(args, 'auth0');
     const protectReads = argBool(args, 'protectReads', false);
+    // The radio exchange takes a step, as a write's do, so the sheet's progress can be seen.
+    await this.pause();
     return this.withTag(args, (t2) => {
       t2.setPassword({ pwd, pack, auth0, protectReads });
       return null;
@@ -370,6 +372,7 @@ export class BenchHost implements NfcHost {
   private async removePassword(args: Record<string, unknown>): Promise<null> {
     const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
     if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
+    await this.pause();
     return this.withTag(args, (t2) => {
       t2.removePassword(pwd);
       return null;

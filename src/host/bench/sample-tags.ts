@@ -2,6 +2,7 @@
 import { defaultUnlockPin, makerWebRoot } from '../../config.ts';
 import { NfcRecord, type RecordKind, type RecordMap } from '../../models/nfc-record.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import { parsePasswordTo4Bytes } from '../../services/tag-password.ts';
 import { decodeNdefMessage } from '../ndef-message.ts';
 import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE, Ntag21x, type NtagModel } from './ntag21x.ts';
 import { CC_MAGIC, Type2Tag } from './type2-tag.ts';
@@ -56,14 +57,9 @@ export const SAMPLE_PACK: readonly number[] = Object.freeze([0x4f, 0x4b]);
 /** First page the protected sample guards: the whole user memory. */
 const SAMPLE_AUTH0 = 4;
 
-/** Password bytes from a text as the unlock dialog reads it: 8 hex digits, else the first 4 character codes. */
+/** Password bytes from a text, read exactly as the app reads a typed password. */
 export function passwordBytesFromText(text: string): number[] {
-  const t = text.trim();
-  const hex = t.replace(/:/g, '');
-  if (/^[0-9a-fA-F]{8}$/.test(hex)) return hexBytes(hex);
-  const codes = Array.from(t.slice(0, 4), (c) => c.charCodeAt(0) & 0xff);
-  while (codes.length < 4) codes.push('0'.charCodeAt(0));
-  return codes;
+  return parsePasswordTo4Bytes(text);
 }
 
 /** Options for a new bench tag. */

@@ -234,6 +234,43 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     expect(codeOf(() => tag.authenticate(PWD))).toBe('AUTH_LOCKED');
   });
 
+  it('a password set without AUTHLIM keeps the AUTHLIM the tag already has', () => {
+    const chip = new Ntag21x('NTAG213', { uid: UID });
+    chip.fieldOn();
+    // ACCESS (first byte of CFG1, page 2Ah) with AUTHLIM 2, written by another writer beforehand.
+    expect(Array.from(chip.transceive(Uint8Array.of(0xa2, 0x2a, 0x02, 0x05, 0, 0)))).toEqual([0x0a]);
+    Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: true });
+    expect(chip.config).toMatchObject({ auth0: 4, prot: true, authLim: 2 });
+  });
+
+  it('a field lost before AUTH0 is written leaves the tag unprotected', () => {
+    const chip = new Ntag21x('NTAG213', { uid: UID });
+    const tag = Type2Tag.connect(chip);
+    // The configuration read, PWD and PACK get through; the field drops at ACCESS.
+    chip.dropFieldAfter(3);
+    expect(codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false }))).toBe(
+      'TAG_LOST',
+    );
+    chip.dropFieldAfter(null);
+    chip.fieldOn();
+    expect(chip.config).toMatchObject({ auth0: 0xff, prot: false });
+  });
+
+  it('a Type 2 chip that is not NTAG21x refuses password commands with NOT_SUPPORTED', () => {
+    const chip = new Ntag21x('NTAG213', { uid: UID });
+    chip.fieldOn();
+    // The same memory behind an Ultralight EV1's GET_VERSION answer (product type 03h).
+    const ultralight: Transceiver = {
+      transceive: (frame) => (frame[0] === 0x60 ? hex('00 04 03 01 01 00 0B 03') : chip.transceive(frame)),
+    };
+    const tag = Type2Tag.connect(ultralight);
+    expect(tag.chip.name).toBe('MIFARE Ultralight');
+    expect(codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false }))).toBe(
+      'NOT_SUPPORTED',
+    );
+    expect(codeOf(() => tag.removePassword(PWD))).toBe('NOT_SUPPORTED');
+  });
+
   it('makes a tag read-only with the CC and every lock bit', () => {
     const chip = new Ntag21x('NTAG216', { uid: UID });
     const tag = Type2Tag.connect(chip);

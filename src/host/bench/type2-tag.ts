@@ -134,7 +134,7 @@ export interface PasswordSettings {
   pack: readonly number[];
   auth0: number;
   protectReads: boolean;
-  /** Failed attempts allowed, as the AUTHLIM exponent (0 = unlimited). */
+  /** Failed attempts allowed, as the AUTHLIM exponent (0 = unlimited); the tag's own when absent. */
   authLim?: number;
 }
 
@@ -609,14 +609,15 @@ export class Type2Tag {
   /** Sets PWD and PACK, then ACCESS, then AUTH0 last, so a torn contact never protects with half a setup. */
   setPassword(s: PasswordSettings): void {
     const ntag = this.requireNtag('password protection');
-    const authLim = s.authLim ?? 0;
     if (s.pwd.length !== 4 || s.pack.length !== 2)
       throw new Type2TagError('BAD_ARGUMENT', 'password is 4 bytes, PACK 2');
     if (!Number.isInteger(s.auth0) || s.auth0 < 0 || s.auth0 > 0xff)
       throw new Type2TagError('BAD_ARGUMENT', 'AUTH0 is a page number 0-255');
-    if (!Number.isInteger(authLim) || authLim < 0 || authLim > 7)
+    if (s.authLim !== undefined && (!Number.isInteger(s.authLim) || s.authLim < 0 || s.authLim > 7))
       throw new Type2TagError('BAD_ARGUMENT', 'AUTHLIM is 0-7');
     const cfg = this.readConfig();
+    // ACCESS is rewritten whole: an AUTHLIM not asked for stays as the tag has it.
+    const authLim = s.authLim ?? cfg.authLim;
     if (cfg.cfgLocked) throw new Type2TagError('CONFIG_LOCKED', 'configuration is locked (read-only)');
     if (cfg.auth0 <= ntag.packPage && !this.authenticated) throw this.authError('password change');
     const cfgPages = this.rawConfig!;
