@@ -14,8 +14,8 @@ import {
   useState,
 } from 'react';
 import { holdFrameModal, isOutsideFrame, isTopFrameModal, tabOutOfFrame } from './frame-modal';
-import { useOverlayContainer } from './overlay-container';
 import { isOnSnackBar } from './overlay-store';
+import { useOverlayContainer } from './overlays';
 
 interface FrameDialogState {
   open: boolean;

@@ -1,13 +1,14 @@
 // The give-out sheet's content per payload, and its two ways out: stop (emulation ends) or keep live.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
+import { SheetHost } from '../../app/sheet-host';
 import { SnackBarHost } from '../../app/snack-bar-host';
 import { makerWebRoot } from '../../config';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { PlatformException } from '../../platform/channels';
 import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
+import { sheetStore } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
 import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet';
 

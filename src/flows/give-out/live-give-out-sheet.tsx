@@ -2,12 +2,11 @@
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import { showSheet } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record';
 import { AppStrings } from '../../services/app-strings';
 import type { NfcService } from '../../services/nfc-service';
 import { Icon } from '../../widgets/icons';
+import { showSheet, showSnackBar } from '../../widgets/overlays';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
 import { QrCode } from '../../widgets/qr-code';
 import { payloadQr } from '../../widgets/qr-payload-text';

@@ -1,16 +1,16 @@
 // The QR sheet shows and copies exactly its text, and "Done" closes it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
+import { SheetHost } from '../../app/sheet-host';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
+import { sheetStore, showSnackBar } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
 import { QrSheet } from './qr-sheet';
 
-vi.mock('../../app/snack-bar-host', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/snack-bar-host')>()),
+vi.mock('../../widgets/overlays', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widgets/overlays')>()),
   showSnackBar: vi.fn(),
 }));
 

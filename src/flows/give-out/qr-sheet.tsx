@@ -1,13 +1,12 @@
 // The QR sheet: one text as a QR code any camera can scan, with a copy button and "Done".
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
-import { showSheet } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
 import type { NfcRecord } from '../../models/nfc-record';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { AppStrings } from '../../services/app-strings';
 import { GradientButton } from '../../widgets/gradient-button';
 import { Icon } from '../../widgets/icons';
+import { showSheet, showSnackBar } from '../../widgets/overlays';
 import { QrCode } from '../../widgets/qr-code';
 import { payloadQr } from '../../widgets/qr-payload-text';
 import './share-sheets.css';

@@ -1,12 +1,13 @@
 // The contact picker: library contacts with search, and the device chooser's cancel and pick paths.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
+import { SheetHost } from '../../app/sheet-host';
 import { SavedPayload } from '../../models/saved-payload';
 import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
 import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
+import { sheetStore } from '../../widgets/overlays';
 import { ContactSearchSheet } from './contact-search-sheet';
 
 beforeEach(() => {

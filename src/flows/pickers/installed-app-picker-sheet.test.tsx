@@ -1,10 +1,11 @@
 // The app picker: host entries read leniently, filtering with a stable count, icons and the chosen app.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
+import { SheetHost } from '../../app/sheet-host';
 import type { InstalledAppInfo } from '../../models/installed-app-info';
 import { AppStrings } from '../../services/app-strings';
 import type { NfcService } from '../../services/nfc-service';
+import { sheetStore } from '../../widgets/overlays';
 import { InstalledAppPickerSheet, iconMimeType } from './installed-app-picker-sheet';
 
 beforeEach(() => {

@@ -5,7 +5,6 @@ import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { showSheet } from '../../app/sheet-host';
 import {
   encodeBase64,
   filterInstalledApps,
@@ -15,6 +14,7 @@ import {
 import { AppStrings } from '../../services/app-strings';
 import type { NfcService } from '../../services/nfc-service';
 import { Icon } from '../../widgets/icons';
+import { showSheet } from '../../widgets/overlays';
 import { PickerSearchField } from './picker-search-field';
 import './picker-sheets.css';
 

@@ -1,7 +1,7 @@
 // The write sheet's look per flow state, the protected-tag dialog, and closing through the sheet host.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
+import { SheetHost } from '../../app/sheet-host';
 import { makerWebRoot } from '../../config';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { PlatformException } from '../../platform/channels';
@@ -13,6 +13,7 @@ import { NdefCodec } from '../../services/ndef-codec';
 import { NfcService } from '../../services/nfc-service';
 import { StorageService } from '../../services/storage-service';
 import { ScriptedChannel, settle } from '../../testing/scripted-channel';
+import { sheetStore } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
 import { WriteExecutionBody, WriteExecutionSheet } from './write-execution-sheet';
 import { WriteFlowController } from './write-flow-controller';

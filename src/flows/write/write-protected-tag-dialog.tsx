@@ -12,7 +12,7 @@ import { useId, useState } from 'react';
 import { AppStrings, WriteStateStrings } from '../../services/app-strings';
 import { FrameDialog as Dialog } from '../../widgets/frame-dialog';
 import { Icon } from '../../widgets/icons';
-import { useOverlayContainer } from '../../widgets/overlay-container';
+import { useOverlayContainer } from '../../widgets/overlays';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
 import { maskPassword, type WriteFlowState } from './write-flow';
 import type { ProtectedDialogRequest, WriteFlowController } from './write-flow-controller';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
 import { NfcStatus } from '../../models/nfc-status';
 import type { ScanLogEntry } from '../../models/saved-payload';
 import { NdefFacts, TagInfo } from '../../models/tag-info';
@@ -12,6 +11,7 @@ import { Broadcast } from '../../services/broadcast';
 import { NdefCodec } from '../../services/ndef-codec';
 import { StorageService } from '../../services/storage-service';
 import { settle } from '../../testing/scripted-channel';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays';
 import { type ScanNfc, ScanScreen } from './scan-screen';
 
 /** An NFC service whose tags the test publishes and whose second reads it scripts. */

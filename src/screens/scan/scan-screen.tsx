@@ -2,7 +2,6 @@
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
 import { TabIndex } from '../../app/tab-items';
 import type { TagInfo } from '../../models/tag-info';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
@@ -14,6 +13,7 @@ import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
 import { GradientButton } from '../../widgets/gradient-button';
 import { Icon } from '../../widgets/icons';
+import { showSnackBar } from '../../widgets/overlays';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette';
 import { readLogEntry } from './read-log';
 import { RecordCard } from './record-card';

@@ -1,7 +1,6 @@
 // The Write tab over fake services: saving to the library, validation holding every action back, and give-out outcomes.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
 import { NfcRecord, RecordKind } from '../../models/nfc-record';
 import { SavedPayload } from '../../models/saved-payload';
 import { MemoryClipboard } from '../../platform/clipboard';
@@ -9,6 +8,7 @@ import { MemoryHaptics } from '../../platform/haptics';
 import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
 import { makeShellServices } from '../../testing/shell-services';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays';
 import type { ComposerHelpers } from './composer-context';
 import type { ComposerSheets } from './composer-sheets';
 import { WriteScreen } from './write-screen';

@@ -16,7 +16,6 @@ import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
 import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record';
 import type { SavedPayload } from '../../models/saved-payload';
 import { AppStrings } from '../../services/app-strings';
@@ -25,6 +24,7 @@ import type { StorageService } from '../../services/storage-service';
 import { Palette } from '../../theme/palette';
 import { GradientButton } from '../../widgets/gradient-button';
 import { Icon } from '../../widgets/icons';
+import { showSnackBar } from '../../widgets/overlays';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
 import {
   buildCurrentRecord,
