@@ -1,13 +1,12 @@
 // The give-out sheet's content per payload, and its two ways out: stop (emulation ends) or keep live.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../app/sheet-host';
-import { SnackBarHost } from '../../app/snack-bar-host';
 import { makerWebRoot } from '../../config';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { PlatformException } from '../../platform/channels';
 import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
+import { OverlayHosts } from '../../testing/overlay-hosts';
 import { sheetStore } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
 import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet';
@@ -29,12 +28,7 @@ function open(
   onStop = vi.fn(),
   kind: RecordKind = RecordKind.url,
 ) {
-  render(
-    <>
-      <SheetHost />
-      <SnackBarHost />
-    </>,
-  );
+  render(<OverlayHosts />);
   let settled = false;
   let done!: Promise<void>;
   act(() => {

@@ -1,10 +1,10 @@
 // The QR sheet shows and copies exactly its text, and "Done" closes it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../app/sheet-host';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
+import { OverlayHosts } from '../../testing/overlay-hosts';
 import { sheetStore, showSnackBar } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
 import { QrSheet } from './qr-sheet';
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function open(text: string, clipboard: MemoryClipboard) {
-  render(<SheetHost />);
+  render(<OverlayHosts />);
   let done!: Promise<void>;
   act(() => {
     done = QrSheet.show(text, 'Office Wi-Fi', { clipboard });
@@ -68,7 +68,7 @@ describe('QrSheet', () => {
 
   it('shows a Wi-Fi payload as the config a camera joins, captioned and copied as a person needs', async () => {
     const clipboard = new MemoryClipboard();
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     const record = NdefCodec.createWifiRecord('wpa2', 'p;w', 'Office "5G"');
     act(() => void QrSheet.showPayload([record], 'Office Wi-Fi', { clipboard }));
     const data = 'WIFI:T:WPA;S:Office \\"5G\\";P:p\\;w;;';

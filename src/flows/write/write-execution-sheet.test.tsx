@@ -1,7 +1,6 @@
 // The write sheet's look per flow state, the protected-tag dialog, and closing through the sheet host.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../app/sheet-host';
 import { makerWebRoot } from '../../config';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record';
 import { PlatformException } from '../../platform/channels';
@@ -12,6 +11,7 @@ import { AppStrings } from '../../services/app-strings';
 import { NdefCodec } from '../../services/ndef-codec';
 import { NfcService } from '../../services/nfc-service';
 import { StorageService } from '../../services/storage-service';
+import { OverlayHosts } from '../../testing/overlay-hosts';
 import { ScriptedChannel, settle } from '../../testing/scripted-channel';
 import { sheetStore } from '../../widgets/overlays';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
@@ -329,7 +329,7 @@ describe('the protected-tag dialog warns about lock-outs', () => {
 describe('WriteExecutionSheet.show', () => {
   it('settles when Cancel closes the sheet, and switches write mode off', async () => {
     const { nfc, storage } = await services();
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     let done!: Promise<void>;
     act(() => {
       done = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
@@ -343,7 +343,7 @@ describe('WriteExecutionSheet.show', () => {
   it('opens one sheet for a double tap: one tap then writes and records once', async () => {
     const { host, nfc, storage } = await services();
     host.always('write_ndef', { written: true, verified: true, verifyAttempts: 1, bytes: 28 });
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {

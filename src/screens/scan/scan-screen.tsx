@@ -2,7 +2,7 @@
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { TabIndex } from '../../app/tab-items';
+import { TabIndex } from '../../models/tab-index';
 import type { TagInfo } from '../../models/tag-info';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
