@@ -1,4 +1,5 @@
-// The application root: title, theme, the phone frame and the overlay hosts around the root navigation.
+// TidewispNfcApp is the application root of Corvana (the component keeps its historical name): it sets the
+// title and theme and puts the phone frame and the overlay hosts around the root navigation.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppTheme } from '../theme/app-theme';
 import { afterNextPaint } from './after-paint';
