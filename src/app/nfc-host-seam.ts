@@ -1,5 +1,5 @@
 // The channels start-up falls back to when no NFC host is connected, so the service answers from its simulation.
-import { channelPrefix } from '../config';
+import { channelPrefix } from '../config.ts';
 import {
   EventChannel,
   eventChannelName,
@@ -7,7 +7,7 @@ import {
   MethodChannel,
   methodChannelName,
   PlatformException,
-} from '../platform/channels';
+} from '../platform/channels.ts';
 
 /** Channels with nobody behind them: every call fails with "UNAVAILABLE", no event ever arrives. */
 export function unconnectedChannels(prefix: string = channelPrefix): HostChannels {

@@ -8,11 +8,11 @@ import {
   showAppDialog,
   showSheet,
   showSnackBar,
-} from '../widgets/overlays';
-import { AppFrame } from './app-frame';
-import { DialogHost } from './dialog-host';
-import { SheetHost } from './sheet-host';
-import { SnackBarHost } from './snack-bar-host';
+} from '../widgets/overlays.ts';
+import { AppFrame } from './app-frame.tsx';
+import { DialogHost } from './dialog-host.tsx';
+import { SheetHost } from './sheet-host.tsx';
+import { SnackBarHost } from './snack-bar-host.tsx';
 
 afterEach(() => {
   act(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../platform/channels';
-import { classifyWriteError } from './protocol';
+import { PlatformException } from '../platform/channels.ts';
+import { classifyWriteError } from './protocol.ts';
 
 describe('classifyWriteError', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   methodChannelName,
   type NfcHost,
   PlatformException,
-} from './channels';
+} from './channels.ts';
 
 /** A host that keeps what it receives and answers with a fixed object it might later change. */
 function recordingHost() {

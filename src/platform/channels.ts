@@ -1,7 +1,7 @@
 // The two named platform channels to the NFC host, and the in-page wiring that puts a host behind them.
 
-import { channelPrefix } from '../config';
-import { isHostMap, textForm } from '../models/map-read';
+import { channelPrefix } from '../config.ts';
+import { isHostMap, textForm } from '../models/map-read.ts';
 
 /** Suffix of the request/response channel's name, after the build's channel prefix. */
 export const METHOD_CHANNEL_SUFFIX = '/nfc';

@@ -21,7 +21,7 @@
  * ```
  */
 import { createContext, type ReactNode, useContext } from 'react';
-import { OverlayStore } from './overlay-store';
+import { OverlayStore } from './overlay-store.ts';
 
 /** The element overlays (sheets, dialogs, snack bars) portal into, so they stay inside the phone frame on wide screens. */
 export const OverlayContainerContext = createContext<HTMLElement | null>(null);

@@ -12,7 +12,7 @@ import {
   shot,
   writeStatus as status,
   waitForBench,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

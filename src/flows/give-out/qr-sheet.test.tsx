@@ -1,16 +1,16 @@
 // The QR sheet shows and copies exactly its text, and "Done" closes it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import { OverlayHosts } from '../../testing/overlay-hosts';
-import { sheetStore, showSnackBar } from '../../widgets/overlays';
-import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
-import { QrSheet } from './qr-sheet';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { sheetStore, showSnackBar } from '../../widgets/overlays.ts';
+import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
+import { QrSheet } from './qr-sheet.tsx';
 
-vi.mock('../../widgets/overlays', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../widgets/overlays')>()),
+vi.mock('../../widgets/overlays.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widgets/overlays.ts')>()),
   showSnackBar: vi.fn(),
 }));
 

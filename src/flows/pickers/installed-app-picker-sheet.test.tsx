@@ -1,12 +1,12 @@
 // The app picker: host entries read leniently, filtering with a stable count, icons and the chosen app.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InstalledAppInfo } from '../../models/installed-app-info';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import { OverlayHosts } from '../../testing/overlay-hosts';
-import { sheetStore } from '../../widgets/overlays';
-import { InstalledAppPickerSheet, iconMimeType } from './installed-app-picker-sheet';
+import type { InstalledAppInfo } from '../../models/installed-app-info.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { sheetStore } from '../../widgets/overlays.ts';
+import { InstalledAppPickerSheet, iconMimeType } from './installed-app-picker-sheet.tsx';
 
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'en';

@@ -10,12 +10,12 @@ import {
   filterInstalledApps,
   type InstalledAppInfo,
   installedAppFromHostMap,
-} from '../../models/installed-app-info';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import { Icon } from '../../widgets/icons';
-import { showSheet } from '../../widgets/overlays';
-import { PickerSearchField } from './picker-search-field';
+} from '../../models/installed-app-info.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
+import { PickerSearchField } from './picker-search-field.tsx';
 import './picker-sheets.css';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
