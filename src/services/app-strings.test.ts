@@ -38,6 +38,7 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   timeHoursAgo: [3],
   manufacturerApiLevel: ['Google', 34],
   antennaPosition: [50, 22],
+  emailSupportDesc: ['help@example.com'],
   noContactsFound: ['ana'],
   launchableAppsFound: [7],
   auth0PastLastPage: [255, 44],
@@ -82,6 +83,20 @@ const ADDED_KEYS: readonly string[] = [
   'backTooltip',
   'showPasswordTooltip',
   'hidePasswordTooltip',
+  // Tools screens
+  'emailSupportDesc',
+  'clearLogsDialogTitle',
+  'clearLogsDialogMessage',
+  'clearAll',
+  'logsCleared',
+  'clearLogsFailed',
+  'nfcReadyBadge',
+  'refreshTooltip',
+  'copyAddressTooltip',
+  'copyToClipboardFailed',
+  'antennaDrawingLabel',
+  'saveAntennaSpotFailed',
+  'toolNotAvailableYet',
 ];
 
 const en = new AppStrings('en');
