@@ -114,7 +114,7 @@ export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
       <div className="hotspot">
         <h2 className="hotspot__heading">{strings.locateAntennaSpot}</h2>
         <p className="hotspot__instructions">{strings.locateAntennaInstructions}</p>
-        {/* Focusable so the spot can be moved with the arrow keys as well as marked by a tap. */}
+        {/* Focusable, so the spot can be moved with the arrow keys as well as marked by a tap. */}
         <div
           className="hotspot__drawing"
           role="application"
@@ -124,13 +124,10 @@ export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
           aria-describedby={positionId}
           onKeyDown={onKeyDown}
         >
-          <PhoneSilhouette
-            x={spot.x}
-            y={spot.y}
-            interactive
-            onTap={mark}
-            label={strings.antennaDrawingLabel}
-          />
+          {/* The drawing takes the taps; to assistive technology the focusable area around it is the control. */}
+          <div aria-hidden="true">
+            <PhoneSilhouette x={spot.x} y={spot.y} interactive onTap={mark} />
+          </div>
         </div>
         <output id={positionId} className="hotspot__position mono" aria-live="polite">
           {strings.antennaPosition(roundPercent(spot.x), roundPercent(spot.y))}
