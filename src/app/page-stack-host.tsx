@@ -22,6 +22,10 @@ export function PageStackHost({ children, stack = pageStack, history }: PageStac
   );
   const followed = history === undefined ? browserHistory() : history;
   useEffect(() => (followed ? stack.attach(followed) : undefined), [stack, followed]);
+  // After the commit that took a page away, the control beneath is no longer inert and can take focus.
+  useLayoutEffect(() => {
+    stack.restoreFocus();
+  }, [stack, entries]);
   const covered = entries.length > 0;
   return (
     <>

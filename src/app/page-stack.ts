@@ -80,6 +80,8 @@ export class PageStack {
   /** A move through the history that the stack itself asked for and has not yet been reported. */
   #ownMove = false;
   #baseTab: number | null = null;
+  /** The control to focus once the page that covered it is gone from the screen. */
+  #returnFocus: HTMLElement | null = null;
 
   /** The pages, bottom first. */
   get entries(): readonly PageEntry[] {
@@ -121,6 +123,17 @@ export class PageStack {
     };
   }
 
+  /**
+   * Gives focus back to the control that opened the page just closed, if it is still in the
+   * document. The host calls it once the closed page is off the screen: until then the control
+   * lies under an inert page and cannot take focus.
+   */
+  restoreFocus(): void {
+    const el = this.#returnFocus;
+    this.#returnFocus = null;
+    if (el?.isConnected) el.focus({ preventScroll: true });
+  }
+
   /** Records the tab beneath the pages, so a reload with a page open comes back to that tab. */
   setBaseTab(tab: number): void {
     this.#baseTab = tab;
@@ -145,6 +158,8 @@ export class PageStack {
       returnFocus,
       resolve,
     };
+    // The new page takes focus; a control of a page closed just before it is under it now.
+    this.#returnFocus = null;
     this.#set([...this.#entries, entry]);
     this.#sync();
     return result;
@@ -155,9 +170,9 @@ export class PageStack {
     const entry = this.#entries.find((e) => e.id === id);
     if (!entry) return;
     const wasTop = this.#entries[this.#entries.length - 1] === entry;
+    if (wasTop) this.#returnFocus = entry.returnFocus;
     this.#set(this.#entries.filter((e) => e !== entry));
     entry.resolve(result);
-    if (wasTop) restoreFocus(entry);
     this.#sync();
   }
 
@@ -175,10 +190,9 @@ export class PageStack {
       this.#ownMove = false;
     } else if (depth < this.#entries.length) {
       const closing = this.#entries.slice(depth);
+      this.#returnFocus = closing[0]?.returnFocus ?? null;
       this.#set(this.#entries.slice(0, depth));
       for (const e of [...closing].reverse()) e.resolve(undefined);
-      const lowest = closing[0];
-      if (lowest) restoreFocus(lowest);
     }
     this.#sync();
   }
@@ -204,12 +218,6 @@ export class PageStack {
     this.#entries = next;
     for (const fn of [...this.#listeners]) fn();
   }
-}
-
-/** Gives focus back to the control that opened a page, if it is still in the document. */
-function restoreFocus(entry: PageEntry): void {
-  const el = entry.returnFocus;
-  if (el?.isConnected) el.focus({ preventScroll: true });
 }
 
 /** The application's one page stack. */
