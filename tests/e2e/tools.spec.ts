@@ -184,7 +184,14 @@ test('the device report shows the bench phone, and a refresh follows its NFC swi
   await report.getByRole('button', { name: 'Refresh' }).click();
   await expect(report.getByText('Disabled', { exact: true }).first()).toBeVisible();
   await expect(row('NFC Enabled in OS')).toContainText('Disabled');
-  await setNfcEnabled(page, true);
+
+  // "Android NFC Settings" asks the host to open its NFC settings: on the bench, switching NFC on.
+  await page.goBack();
+  await card(page, 'Android NFC Settings').click();
+  const again = await openTool(page, 'Device Capabilities', 'Device NFC Capabilities');
+  await expect(again.locator('.device-info__row').filter({ hasText: 'NFC Enabled in OS' })).toContainText(
+    'Enabled',
+  );
 });
 
 test('by mouse: a tap in the middle of the drawing, saved, is where the Scan tab draws its marker', async ({
