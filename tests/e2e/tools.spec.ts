@@ -67,6 +67,8 @@ async function openTool(page: Page, cardTitle: string, pageTitle: string) {
   await card(page, cardTitle).click();
   const tool = pushedPage(page, pageTitle);
   await expect(tool).toBeVisible();
+  // The page slides in; where things are is known once it has come to rest.
+  await tool.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   return tool;
 }
 
