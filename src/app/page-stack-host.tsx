@@ -23,6 +23,7 @@ export function PageStackHost({ children, stack = pageStack, history }: PageStac
   const followed = history === undefined ? browserHistory() : history;
   useEffect(() => (followed ? stack.attach(followed) : undefined), [stack, followed]);
   // After the commit that took a page away, the control beneath is no longer inert and can take focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it runs after each commit that changed the pages
   useLayoutEffect(() => {
     stack.restoreFocus();
   }, [stack, entries]);

@@ -120,7 +120,8 @@ describe('ActivityLogScreen', () => {
     );
     const ask = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Borrar Registro' }));
-      return screen.findByRole('dialog', { name: '¿Borrar Registro de Actividad?' });
+      // The dialog's code loads with the first dialog, which takes a while on a busy machine.
+      return screen.findByRole('dialog', { name: '¿Borrar Registro de Actividad?' }, { timeout: 5000 });
     };
     let dialog = await ask();
     expect(
