@@ -138,7 +138,9 @@ test('after a read and a write the log shows both, exports to the clipboard and 
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0).getByText('WRITE', { exact: true })).toBeVisible();
   await expect(cards.nth(1).getByText('READ', { exact: true })).toBeVisible();
-  await expect(cards.nth(1).locator('[dir="ltr"]')).toHaveText(/^http:\/\/|^https:\/\//);
+  const host = new URL(page.url()).host;
+  await expect(cards.nth(1).locator('.link-text__address')).toHaveText(`https://${host}/hello`);
+  await expect(cards.nth(1).locator('.link-text__host')).toHaveText(`Opens ${host.replace(/:\d+$/, '')}`);
   await expect(log.getByRole('button', { name: 'All (2)' })).toHaveAttribute('aria-pressed', 'true');
   await expect(log.getByRole('button', { name: 'Reads (1)' })).toBeVisible();
   await expect(log.getByRole('button', { name: 'Writes (1)' })).toBeVisible();

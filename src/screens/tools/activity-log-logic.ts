@@ -174,12 +174,3 @@ export async function _openUrl(address: string, deps: OpenUrlDeps): Promise<bool
   if (deps.isShown()) deps.notify(deps.strings.couldNotOpenUrl(quotedAddress(address)));
   return false;
 }
-
-/** The address as the log shows it: the parsed form where it parses, else as held. */
-export function displayAddress(address: string): string {
-  try {
-    return new URL(address).href;
-  } catch {
-    return address;
-  }
-}

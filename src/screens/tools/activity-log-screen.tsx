@@ -18,8 +18,10 @@ import { SocialPlatform } from '../../models/social-platform';
 import type { Clipboard } from '../../platform/clipboard';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import { AppStrings } from '../../services/app-strings';
+import { linkDisplay } from '../../services/link-display';
 import type { StorageService } from '../../services/storage-service';
 import { Icon } from '../../widgets/icons';
+import { LinkText } from '../../widgets/link-text';
 import { PlatformIcon } from '../../widgets/platform-icon';
 import {
   _exportText,
@@ -27,7 +29,6 @@ import {
   _filteredLogs,
   _formatTimestamp,
   _openUrl,
-  displayAddress,
   filterLabel,
   LOG_FILTERS,
   type LogFilter,
@@ -102,19 +103,6 @@ export function _getBadgeConfig(type: LogActionType, strings: AppStrings): _Badg
         foreground: '#15803D',
       };
   }
-}
-
-/**
- * An address read from a tag, drawn left to right in its parsed form, so that right-to-left marks
- * in it cannot make it read as another address.
- */
-function TagAddress({ address, className }: { address: string; className?: string }) {
-  const shown = displayAddress(address);
-  return (
-    <span dir="ltr" className={className} title={shown}>
-      {shown}
-    </span>
-  );
 }
 
 /** Lists the log as it was when the page opened; it is read again only after clearing. */
@@ -295,13 +283,13 @@ function LogCard({ entry, now, strings, onCopy, onOpen }: LogCardProps) {
           ) : (
             <PlatformIcon platform={platform} size={18} />
           )}
-          <TagAddress address={address} className="activity-log__address mono" />
+          <LinkText address={address} strings={strings} className="activity-log__address mono" />
           <button
             type="button"
             className="icon-button activity-log__copy"
             aria-label={strings.copyAddressTooltip}
             title={strings.copyAddressTooltip}
-            onClick={() => onCopy(address)}
+            onClick={() => onCopy(linkDisplay(address).text)}
           >
             <Icon svg={contentCopyIcon} size={18} />
           </button>
