@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 async function loadConfig(location: { protocol: string; host: string } | undefined) {
   vi.resetModules();
   vi.stubGlobal('location', location);
-  return import('./config');
+  return import('./config.ts');
 }
 
 afterEach(() => {

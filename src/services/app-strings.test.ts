@@ -96,7 +96,6 @@ const ADDED_KEYS: readonly string[] = [
   'copyToClipboardFailed',
   'antennaDrawingLabel',
   'saveAntennaSpotFailed',
-  'toolNotAvailableYet',
 ];
 
 const en = new AppStrings('en');
@@ -114,7 +113,7 @@ describe('AppStrings table', () => {
     const methods = APP_STRING_KEYS.filter(
       (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(32);
+    expect(methods).toHaveLength(33);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 

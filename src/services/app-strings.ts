@@ -1464,12 +1464,6 @@ export class AppStrings {
   get saveAntennaSpotFailed(): string {
     return this.t('Could not save the antenna spot', 'No se pudo guardar la posición de la antena');
   }
-  get toolNotAvailableYet(): string {
-    return this.t(
-      'This tool is not available yet. It arrives with a coming update.',
-      'Esta herramienta aún no está disponible. Llegará con una próxima actualización.',
-    );
-  }
 
   // Map location picker
 
@@ -1902,7 +1896,6 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'copyToClipboardFailed',
   'antennaDrawingLabel',
   'saveAntennaSpotFailed',
-  'toolNotAvailableYet',
   'pickLocationOnMapTitle',
   'pickLocationOnMapSubtitle',
   'searchAddressOrPlaceHint',

@@ -1,8 +1,8 @@
 // Tests of the activity log's ages, export text, filter counts and the opening of an entry's address.
 import { describe, expect, it } from 'vitest';
-import { type LogActionType, ScanLogEntry } from '../../models/saved-payload';
-import { MemoryUrlLauncher } from '../../platform/url-launcher';
-import { AppStrings } from '../../services/app-strings';
+import { type LogActionType, ScanLogEntry } from '../../models/saved-payload.ts';
+import { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import {
   _exportText,
   _filterCounts,
@@ -10,7 +10,7 @@ import {
   _formatTimestamp,
   _openUrl,
   openTarget,
-} from './activity-log-logic';
+} from './activity-log-logic.ts';
 
 const en = new AppStrings('en');
 const es = new AppStrings('es');

@@ -1,8 +1,8 @@
 // What the activity log computes: filters and their counts, entry ages, the export text and opening an entry's address.
-import { formatLocalIso, formatUtcIso } from '../../models/local-timestamp';
-import { LogActionType, type ScanLogEntry } from '../../models/saved-payload';
-import { LAUNCHABLE_SCHEMES, type UrlLauncher } from '../../platform/url-launcher';
-import type { AppStrings } from '../../services/app-strings';
+import { formatLocalIso, formatUtcIso } from '../../models/local-timestamp.ts';
+import { LogActionType, type ScanLogEntry } from '../../models/saved-payload.ts';
+import { LAUNCHABLE_SCHEMES, type UrlLauncher } from '../../platform/url-launcher.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 
 /**
  * The chip filter: a kind of entry, or null for every entry. `tempSend` stands for the Held Tag

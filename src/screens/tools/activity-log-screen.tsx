@@ -11,18 +11,17 @@ import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { showAppDialog } from '../../app/dialog-host';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { LogActionType, type ScanLogEntry } from '../../models/saved-payload';
-import { SocialPlatform } from '../../models/social-platform';
-import type { Clipboard } from '../../platform/clipboard';
-import type { UrlLauncher } from '../../platform/url-launcher';
-import { AppStrings } from '../../services/app-strings';
-import { linkDisplay } from '../../services/link-display';
-import type { StorageService } from '../../services/storage-service';
-import { Icon } from '../../widgets/icons';
-import { LinkText } from '../../widgets/link-text';
-import { PlatformIcon } from '../../widgets/platform-icon';
+import { LogActionType, type ScanLogEntry } from '../../models/saved-payload.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import type { Clipboard } from '../../platform/clipboard.ts';
+import type { UrlLauncher } from '../../platform/url-launcher.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { linkDisplay } from '../../services/link-display.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { LinkText } from '../../widgets/link-text.tsx';
+import { showAppDialog, showSnackBar } from '../../widgets/overlays.ts';
+import { PlatformIcon } from '../../widgets/platform-icon.tsx';
 import {
   _exportText,
   _filterCounts,
@@ -32,9 +31,9 @@ import {
   filterLabel,
   LOG_FILTERS,
   type LogFilter,
-} from './activity-log-logic';
-import { ToolPage } from './tool-page';
-import { webClipboard, webUrlLauncher } from './tools-platform';
+} from './activity-log-logic.ts';
+import { ToolPage } from './tool-page.tsx';
+import { webClipboard, webUrlLauncher } from './tools-platform.ts';
 import './activity-log-screen.css';
 
 /** What the activity log uses of the storage service. */

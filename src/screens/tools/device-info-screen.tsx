@@ -3,13 +3,13 @@ import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { NfcStatus } from '../../models/nfc-status';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { Icon } from '../../widgets/icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { ToolPage } from './tool-page';
+import { NfcStatus } from '../../models/nfc-status.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { ToolPage } from './tool-page.tsx';
 import './device-info-screen.css';
 
 /** What the device report uses of the NFC service. */

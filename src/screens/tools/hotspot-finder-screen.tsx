@@ -1,14 +1,14 @@
 // The antenna finder: the user marks where the phone's NFC antenna sits on the phone drawing and saves the spot.
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import type { Haptics } from '../../platform/haptics';
-import { AppStrings } from '../../services/app-strings';
-import type { StorageService } from '../../services/storage-service';
-import { GradientButton } from '../../widgets/gradient-button';
-import { DEFAULT_ANTENNA_X, DEFAULT_ANTENNA_Y, PhoneSilhouette } from '../../widgets/phone-silhouette';
-import { ToolPage } from './tool-page';
-import { webHaptics } from './tools-platform';
+import type { Haptics } from '../../platform/haptics.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import { DEFAULT_ANTENNA_X, DEFAULT_ANTENNA_Y, PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
+import { ToolPage } from './tool-page.tsx';
+import { webHaptics } from './tools-platform.ts';
 import './hotspot-finder-screen.css';
 
 /** What the antenna finder uses of the storage service. */

@@ -1,8 +1,8 @@
 // The frame of a pushed tool page: an app bar with the back arrow, the title and actions, over a scrolling body.
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
-import { AppStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import { AppStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
 import './tool-page.css';
 
 export interface ToolPageProps {

@@ -1,7 +1,7 @@
 // The browser's clipboard, haptics and URL launcher for the tool screens, made on first use and shared.
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
+import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
 
 const made: { clipboard?: Clipboard; haptics?: Haptics; urlLauncher?: UrlLauncher } = {};
 

@@ -9,19 +9,19 @@ import privacyIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import radarIcon from '@material-symbols/svg-400/rounded/radar.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { pushPage } from '../../app/page-stack';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { privacyPolicyUrl, supportEmail, termsOfServiceUrl } from '../../config';
-import type { UrlLauncher } from '../../platform/url-launcher';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { Icon } from '../../widgets/icons';
-import { ActivityLogScreen } from './activity-log-screen';
-import { DeviceInfoScreen } from './device-info-screen';
-import { HotspotFinderScreen } from './hotspot-finder-screen';
-import { TagProtectPlaceholder } from './tag-protect-placeholder';
-import { webUrlLauncher } from './tools-platform';
+import { privacyPolicyUrl, supportEmail, termsOfServiceUrl } from '../../config.ts';
+import type { UrlLauncher } from '../../platform/url-launcher.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import { pushPage } from '../../widgets/page-stack.ts';
+import { ActivityLogScreen } from './activity-log-screen.tsx';
+import { DeviceInfoScreen } from './device-info-screen.tsx';
+import { HotspotFinderScreen } from './hotspot-finder-screen.tsx';
+import { TagProtectScreen } from './tag-protect-screen.tsx';
+import { webUrlLauncher } from './tools-platform.ts';
 import './tools-screen.css';
 
 export interface ToolsScreenProps {
@@ -103,9 +103,10 @@ export function ToolsScreen({ nfc, storage, urlLauncher }: ToolsScreenProps) {
       title: strings.tagProtection,
       description: strings.tagProtectionDesc,
       onTap: () =>
-        void pushPage((close) => <TagProtectPlaceholder localeCode={localeCode} onBack={() => close()} />, {
-          title: strings.tagProtection,
-        }),
+        void pushPage(
+          (close) => <TagProtectScreen nfcService={nfc} storageService={storage} onBack={() => close()} />,
+          { title: strings.tagProtection },
+        ),
     },
     {
       key: 'log',

@@ -1,23 +1,23 @@
 // Component tests of the Tools tab and its pages with memory stores: log filters and clearing, the device report, the finder.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, dialogStore } from '../../app/dialog-host';
-import { pageStack } from '../../app/page-stack';
-import { PageStackHost } from '../../app/page-stack-host';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
-import { NfcStatus } from '../../models/nfc-status';
-import { type LogActionType, ScanLogEntry } from '../../models/saved-payload';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { MemoryUrlLauncher } from '../../platform/url-launcher';
-import { StorageService } from '../../services/storage-service';
-import { makeShellServices } from '../../testing/shell-services';
-import { ActivityLogScreen } from './activity-log-screen';
-import { DeviceInfoScreen } from './device-info-screen';
-import { HotspotFinderScreen } from './hotspot-finder-screen';
-import { ToolsScreen } from './tools-screen';
+import { NfcStatus } from '../../models/nfc-status.ts';
+import { type LogActionType, ScanLogEntry } from '../../models/saved-payload.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { PageHost } from '../../testing/page-host.tsx';
+import { makeShellServices } from '../../testing/shell-services.ts';
+import { attachSnackBarPresenter, dialogStore, type SnackBarRequest } from '../../widgets/overlays.ts';
+import { pageStack } from '../../widgets/page-stack.ts';
+import { ActivityLogScreen } from './activity-log-screen.tsx';
+import { DeviceInfoScreen } from './device-info-screen.tsx';
+import { HotspotFinderScreen } from './hotspot-finder-screen.tsx';
+import { ToolsScreen } from './tools-screen.tsx';
 
 let snacks: SnackBarRequest[] = [];
 beforeEach(() => {
@@ -115,7 +115,7 @@ describe('ActivityLogScreen', () => {
     render(
       <>
         <ActivityLogScreen storage={storage} onBack={() => {}} />
-        <DialogHost />
+        <OverlayHosts />
       </>,
     );
     const ask = async () => {
@@ -221,15 +221,15 @@ describe('HotspotFinderScreen', () => {
 });
 
 describe('ToolsScreen', () => {
-  it('lists the tools and links in order, opens a tool as a page, and reports a link it could not open', async () => {
+  it('lists the tools and links in order, opens a tool as a page that its back arrow closes, and reports a link it could not open', async () => {
     const { nfc } = makeShellServices();
     const storage = storageWith();
     const refusing = new MemoryUrlLauncher();
     refusing.launch = async () => false;
     render(
-      <PageStackHost history={null}>
+      <PageHost>
         <ToolsScreen nfc={nfc} storage={storage} urlLauncher={refusing} />
-      </PageStackHost>,
+      </PageHost>,
     );
     const titles = [...document.querySelectorAll('.tool-card__title')].map((t) => t.textContent);
     expect(titles).toEqual([
@@ -251,7 +251,7 @@ describe('ToolsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /^Tag Protection/ }));
     const page = screen.getByRole('region', { name: 'Tag Protection' });
-    expect(within(page).getByText(/not available yet/)).toBeTruthy();
+    expect(await within(page).findByRole('heading', { name: 'Tag Protection' })).toBeTruthy();
     fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
     expect(pageStack.depth).toBe(0);
     expect(screen.queryByRole('region', { name: 'Tag Protection' })).toBeNull();
