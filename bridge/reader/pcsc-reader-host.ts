@@ -42,7 +42,7 @@ const CLASSIC_CARD_NAMES = new Set([0x0001, 0x0002, 0x0026]);
 
 /** True when the ATR names a MIFARE Classic storage card. */
 export function isMifareClassicAtr(atr: Uint8Array | null): boolean {
-  if (!atr || atr.length < 15 || atr[4] !== 0x4f) return false;
+  if (!atr || atr.length < 15 || atr[5] !== 0x4f) return false;
   return CLASSIC_CARD_NAMES.has((atr[13]! << 8) | atr[14]!);
 }
 
