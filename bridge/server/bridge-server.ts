@@ -62,6 +62,8 @@ function offeredToken(req: IncomingMessage): string | null {
 /** The running server. */
 export interface BridgeServer {
   readonly port: number;
+  /** The address it listens on. */
+  readonly address: string;
   close(): Promise<void>;
 }
 
@@ -162,6 +164,7 @@ export function startBridgeServer(
       const port = typeof address === 'object' && address ? address.port : options.port;
       resolve({
         port,
+        address: typeof address === 'object' && address ? address.address : BRIDGE_HOST,
         close: () =>
           new Promise<void>((done) => {
             unsubscribe();
