@@ -57,10 +57,11 @@ LIBPATH      $VPCD_DRIVER
 CHANNELID    $(printf '0x%X' "$VPCD_PORT")
 EOF
   rm -f "$RIG_DIR/card.sock"
-  local tsx="$PWD/node_modules/.bin/tsx"
+  local node_bin
+  node_bin="$(command -v node)"
   local inner
   inner="pcscd --foreground --config '$RIG_DIR/conf' >'$RIG_DIR/pcscd.log' 2>&1 & echo \$! >'$RIG_DIR/pcscd.pid';
-    '$tsx' '$PWD/bridge/virtual-card/virtual-card.ts' --control '$RIG_DIR/card.sock' --vpcd-port $VPCD_PORT \
+    cd '$PWD' && '$node_bin' --import tsx '$PWD/bridge/virtual-card/virtual-card.ts' --control '$RIG_DIR/card.sock' --vpcd-port $VPCD_PORT \
       >'$RIG_DIR/card.log' 2>&1 & echo \$! >'$RIG_DIR/card.pid'"
   if unshare --net true 2>/dev/null; then
     # A shell in a new network namespace brings its loopback up and starts both; it exits at once.

@@ -192,7 +192,7 @@ export class PcscReaderHost implements NfcHost {
 
   /** The readers and their cards, for the page's panel. */
   summary(): ReaderSummary[] {
-    return [...this.readers.values()].map((r) => ({
+    return this.byName().map((r) => ({
       name: r.name,
       model: r.model?.model ?? null,
       manufacturer: r.model?.manufacturer ?? null,
@@ -278,8 +278,13 @@ export class PcscReaderHost implements NfcHost {
 
   /** The reader with a card, else the first one plugged in. */
   private firstReader(): ReaderState | null {
-    const all = [...this.readers.values()];
+    const all = this.byName();
     return all.find((r) => r.card) ?? all[0] ?? null;
+  }
+
+  /** The readers in name order, so the one shown first does not depend on which was found first. */
+  private byName(): ReaderState[] {
+    return [...this.readers.values()].sort((a, b) => a.name.localeCompare(b.name));
   }
 
   private async startSession(args: Record<string, unknown>): Promise<{ active: boolean }> {

@@ -5,7 +5,8 @@
 //   {"cmd":"present","kind":"ntag215","model":"NTAG216","password":"1234"}  a new card held to the reader
 //   {"cmd":"present"}            the last card held again, as it was left
 //   {"cmd":"remove"}             the card taken away
-//   {"cmd":"dropAfter","n":5}    the card leaves after answering 5 more APDUs (n null cancels)
+//   {"cmd":"dropAfter","n":5}    the card leaves after answering 5 more APDUs (n null cancels);
+//                                with "writes":true it counts page writes (update binary) only
 //   {"cmd":"state"}              presence, model, UID, page dump and APDU counts
 //   {"cmd":"resetCounts"}        the APDU counts start again from zero
 import { existsSync, unlinkSync } from 'node:fs';
@@ -63,6 +64,8 @@ class VirtualCard {
   private card: Card | null = null;
   private link: Socket | null = null;
   private dropAfter: number | null = null;
+  /** True when `dropAfter` counts page writes only. */
+  private dropOnWrites = false;
   private counts = emptyCounts();
 
   constructor(vpcdPort: number) {
@@ -127,12 +130,13 @@ class VirtualCard {
           return;
       }
     }
-    if (this.dropAfter !== null && this.dropAfter <= 0) {
+    const counted = !this.dropOnWrites || (m[0] === 0xff && m[1] === 0xd6);
+    if (counted && this.dropAfter !== null && this.dropAfter <= 0) {
       // Pulled away mid-command: the APDU gets no answer.
       this.remove();
       return;
     }
-    if (this.dropAfter !== null) this.dropAfter--;
+    if (counted && this.dropAfter !== null) this.dropAfter--;
     countApdu(this.counts, m);
     const answer = card.firmware.apdu(m);
     if (answer === 'lost') this.remove();
@@ -149,11 +153,13 @@ class VirtualCard {
   private leave(): void {
     this.link = null;
     this.dropAfter = null;
+    this.dropOnWrites = false;
     this.card?.chip.fieldOff();
   }
 
-  setDropAfter(n: unknown): void {
+  setDropAfter(n: unknown, writesOnly: unknown): void {
     this.dropAfter = typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : null;
+    this.dropOnWrites = writesOnly === true;
   }
 
   state(): Record<string, unknown> {
@@ -183,7 +189,7 @@ async function handle(card: VirtualCard, line: string): Promise<Record<string, u
       card.remove();
       return { ok: true };
     case 'dropAfter':
-      card.setDropAfter(req.n);
+      card.setDropAfter(req.n, req.writes);
       return { ok: true };
     case 'state':
       return { ok: true, ...card.state() };
