@@ -21,7 +21,9 @@ const RIG_DIR = process.env.READER_RIG_DIR ?? '/tmp/corvana-reader-rig';
 /** One journey run at a time drives the machine's one pcscd and virtual card. */
 const LOCK_DIR = `${RIG_DIR}.lock`;
 const READER = 'Virtual PCD 00 00';
-const BRIDGE_URL = 'ws://127.0.0.1:47321/';
+/** The bridge's address as a policy source, and as the page opens it. */
+const BRIDGE_SOURCE = 'ws://127.0.0.1:47321';
+const BRIDGE_URL = `${BRIDGE_SOURCE}/`;
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.preview}`;
 const GENUINE_UID = '04:E1:0C:DA:99:3C:80';
 
@@ -128,6 +130,13 @@ function stopBridge(): Promise<void> {
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
+  // The built page's policy decides whether it may open the bridge's socket at all.
+  const policy = /connect-src ([^;"]*)/.exec(readFileSync('dist/index.html', 'utf8'))?.[1] ?? null;
+  if (policy !== null && !policy.split(' ').includes(BRIDGE_SOURCE)) {
+    throw new Error(
+      `the page's Content-Security-Policy must allow ${BRIDGE_SOURCE} in connect-src (it has: ${policy})`,
+    );
+  }
   await lockRig();
   try {
     execFileSync('bash', ['scripts/reader-rig.sh', 'status'], { stdio: 'ignore' });
@@ -224,6 +233,8 @@ test('a card pulled away mid-write leaves an empty message, and the next tap wri
   // The NDEF TLV on page 4 says length 0: an empty message, not a broken one.
   expect(String((torn.pages as string[])[4]).startsWith('03 00')).toBe(true);
 
+  // Tapped again once the reader has seen the card go, as a person lifting it and holding it back would.
+  await expect(readerPanel(page)).toContainText('Hold a tag to the reader.');
   await card({ cmd: 'present' });
   await expect(status(page)).toHaveText('Tag Written & Verified', { timeout: 15_000 });
 });
