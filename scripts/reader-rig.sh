@@ -63,7 +63,7 @@ EOF
   inner="pcscd --foreground --config '$RIG_DIR/conf' >'$RIG_DIR/pcscd.log' 2>&1 & echo \$! >'$RIG_DIR/pcscd.pid';
     cd '$PWD' && '$node_bin' --import tsx '$PWD/bridge/virtual-card/virtual-card.ts' --control '$RIG_DIR/card.sock' --vpcd-port $VPCD_PORT \
       >'$RIG_DIR/card.log' 2>&1 & echo \$! >'$RIG_DIR/card.pid'"
-  if unshare --net true 2>/dev/null; then
+  if command -v ip >/dev/null 2>&1 && unshare --net true 2>/dev/null; then
     # A shell in a new network namespace brings its loopback up and starts both; it exits at once.
     unshare --net sh -c "ip link set lo up && { $inner; }" </dev/null
   else

@@ -131,7 +131,8 @@ function stopBridge(): Promise<void> {
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   // The built page's policy decides whether it may open the bridge's socket at all.
-  const policy = /connect-src ([^;"]*)/.exec(readFileSync('dist/index.html', 'utf8'))?.[1] ?? null;
+  const page = existsSync('dist/index.html') ? readFileSync('dist/index.html', 'utf8') : '';
+  const policy = /connect-src ([^;"]*)/.exec(page)?.[1] ?? null;
   if (policy !== null && !policy.split(' ').includes(BRIDGE_SOURCE)) {
     throw new Error(
       `the page's Content-Security-Policy must allow ${BRIDGE_SOURCE} in connect-src (it has: ${policy})`,
