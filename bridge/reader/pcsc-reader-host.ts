@@ -322,6 +322,20 @@ export class PcscReaderHost implements NfcHost {
     return this.withCard(args, (c) => this.contactOf(c).run(step));
   }
 
+  /**
+   * Like `withType2` for a step that sends a password: the contact's transcript then holds it, so
+   * the contact is dropped when the call ends and the password lives no longer than the command.
+   */
+  private withPassword<T>(args: Record<string, unknown>, step: (t2: Type2Tag) => T): Promise<T> {
+    return this.withCard(args, async (c) => {
+      try {
+        return await this.contactOf(c).run(step);
+      } finally {
+        c.contact = null;
+      }
+    });
+  }
+
   private queued<T>(c: CardState, run: () => Promise<T>): Promise<T> {
     const next = c.queue.then(async () => {
       c.busy++;
@@ -412,6 +426,9 @@ export class PcscReaderHost implements NfcHost {
         if (attempt > 0 && err.code === NfcErrorCode.tagLost)
           return { written: true, verified: false, verifyAttempts: attempt, bytes };
         throw err;
+      } finally {
+        // A transcript with PWD_AUTH in it holds the password: it goes with the call.
+        if (pwd !== null) c.contact = null;
       }
     });
   }
@@ -424,7 +441,7 @@ export class PcscReaderHost implements NfcHost {
     }
     const auth0 = argInt(args, 'auth0');
     const protectReads = argBool(args, 'protectReads', false);
-    return this.withType2(args, (t2) => {
+    return this.withPassword(args, (t2) => {
       t2.setPassword({ pwd, pack, auth0, protectReads });
       return null;
     });
@@ -433,7 +450,7 @@ export class PcscReaderHost implements NfcHost {
   private removePassword(args: Record<string, unknown>): Promise<null> {
     const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
     if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
-    return this.withType2(args, (t2) => {
+    return this.withPassword(args, (t2) => {
       t2.removePassword(pwd);
       return null;
     });
