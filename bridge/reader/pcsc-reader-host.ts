@@ -1,8 +1,7 @@
 // The channel protocol answered over PC/SC readers: discovery, reads, tear-safe writes with read-back, passwords.
 
 import { tagInfoMap } from '../../src/host/bench/bench-tag-info.ts';
-import { TagLostError } from '../../src/host/bench/transceiver.ts';
-import { type Type2Tag, Type2TagError } from '../../src/host/bench/type2-tag.ts';
+import type { Type2Tag } from '../../src/host/bench/type2-tag.ts';
 import {
   argBool,
   argBytes,
@@ -25,8 +24,9 @@ import {
 } from '../../src/host/protocol.ts';
 import { sameBytes } from '../../src/models/nfc-record.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../src/platform/channels.ts';
-import { type PcscCard, PcscTransceiver, ReaderError } from '../pcsc/pcsc-transceiver.ts';
+import { type PcscCard, PcscTransceiver } from '../pcsc/pcsc-transceiver.ts';
 import { isKnownByName, type ReaderModel, readerModelFor } from '../pcsc/reader-models.ts';
+import { isMifareClassicAtr, lost, needsPassword, platformError } from './reader-errors.ts';
 import { ReplayContact } from './replay-contact.ts';
 
 /** ISO 14443-3A answers of NTAG21x chips; PC/SC does not pass them on, the chip family fixes them. */
@@ -36,15 +36,6 @@ const CLASSIC_SAK = 0x08;
 /** A contact is opened afresh once its transcript is this long, so replaying it stays cheap. */
 const CONTACT_FRAME_LIMIT = 320;
 const MIN_PRESENCE_MS = 50;
-
-/** PC/SC part 3 card names (ATR bytes 13-14) of MIFARE Classic chips: 1K, 4K and Mini. */
-const CLASSIC_CARD_NAMES = new Set([0x0001, 0x0002, 0x0026]);
-
-/** True when the ATR names a MIFARE Classic storage card. */
-export function isMifareClassicAtr(atr: Uint8Array | null): boolean {
-  if (!atr || atr.length < 15 || atr[5] !== 0x4f) return false;
-  return CLASSIC_CARD_NAMES.has((atr[13]! << 8) | atr[14]!);
-}
 
 /** A card on a reader as the binding hands it over. */
 export interface InsertedCard extends PcscCard {
@@ -78,42 +69,6 @@ export interface ReaderSummary {
   model: string | null;
   manufacturer: string | null;
   card: string | null;
-}
-
-function lost(message = 'Tag is no longer on the reader'): PlatformException {
-  return new PlatformException(NfcErrorCode.tagLost, message);
-}
-
-function causes(e: unknown): unknown[] {
-  const out: unknown[] = [];
-  for (let x: unknown = e; x !== undefined && out.length < 8; x = x instanceof Error ? x.cause : undefined)
-    out.push(x);
-  return out;
-}
-
-/** A failure of any layer as the platform error the app reads. */
-export function platformError(e: unknown): PlatformException {
-  if (e instanceof PlatformException) return e;
-  const chain = causes(e);
-  const reader = chain.find((x): x is ReaderError => x instanceof ReaderError);
-  if (reader) return new PlatformException(reader.code, reader.message);
-  if (chain.some((x) => x instanceof TagLostError)) return lost('TAG_LOST: the card left the reader');
-  if (e instanceof Type2TagError) {
-    if (e.code === 'TAG_LOST') return lost('TAG_LOST: the card left the reader');
-    return new PlatformException(e.code === 'BAD_ARGUMENT' ? NfcErrorCode.badArguments : e.code, e.message);
-  }
-  return new PlatformException(NfcErrorCode.ioError, e instanceof Error ? e.message : String(e));
-}
-
-/** True when the tag's configuration says writes need the password, or the configuration is unreadable. */
-function needsPassword(t2: Type2Tag): boolean {
-  try {
-    const cfg = t2.config ?? t2.readConfig();
-    return cfg.auth0 < (t2.chip.totalPages ?? 0) || cfg.protectReads;
-  } catch (e) {
-    if (e instanceof Type2TagError && e.code === 'AUTH_REQUIRED') return true;
-    throw e;
-  }
 }
 
 /** Options of the reader host. */
