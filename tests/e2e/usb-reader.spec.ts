@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { OriginalityStatus } from '../../src/models/originality-status.ts';
 import { OriginalityVerifier } from '../../src/services/originality-verifier.ts';
-import { E2E_PORTS } from './fakes/ports';
+import { E2E_PORTS } from './fakes/ports.ts';
 import {
   LOCALE_KEY,
   openTab,
@@ -15,7 +15,7 @@ import {
   writeSheet as sheet,
   shot,
   writeStatus as status,
-} from './support';
+} from './support.ts';
 
 const RIG_DIR = process.env.READER_RIG_DIR ?? '/tmp/corvana-reader-rig';
 /** One journey run at a time drives the machine's one pcscd and virtual card. */

@@ -1,11 +1,16 @@
 // The page's side of the USB reader road: the token, the bridge link, and the bench taking over when the bridge goes.
 import { describe, expect, it } from 'vitest';
-import { connectHost, PlatformException } from '../../platform/channels';
-import { MemoryPickers } from '../../platform/pickers';
-import { BenchHost } from '../bench/bench-host';
-import { selectHost } from '../select-host';
-import { UsbReaderHost } from './usb-reader-host';
-import { takeReaderToken, USB_READER_TOKEN_KEY, USB_READER_URL, type WebSocketLike } from './usb-reader-link';
+import { connectHost, PlatformException } from '../../platform/channels.ts';
+import { MemoryPickers } from '../../platform/pickers.ts';
+import { BenchHost } from '../bench/bench-host.ts';
+import { selectHost } from '../select-host.ts';
+import { UsbReaderHost } from './usb-reader-host.ts';
+import {
+  takeReaderToken,
+  USB_READER_TOKEN_KEY,
+  USB_READER_URL,
+  type WebSocketLike,
+} from './usb-reader-link.ts';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const READERS = [{ name: 'Virtual PCD 00 00', model: 'ACR122U', manufacturer: 'ACS', card: null }];

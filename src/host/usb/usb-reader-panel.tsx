@@ -1,9 +1,9 @@
 // The side panel of the USB reader road: which reader answers, what is on it, and the bench once the bridge is gone.
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
-import type { BenchHost } from '../bench/bench-host';
-import { BenchPanel } from '../bench/bench-panel';
-import { readerLabel, type UsbReaderHost } from './usb-reader-host';
+import type { BenchHost } from '../bench/bench-host.ts';
+import { BenchPanel } from '../bench/bench-panel.tsx';
+import { readerLabel, type UsbReaderHost } from './usb-reader-host.ts';
 import '../bench/bench-panel.css';
 
 /** Shown while the bridge answers. */
