@@ -198,10 +198,11 @@ describe('UsbReaderHost', () => {
     await tick();
     expect(events.map((e) => e.event)).toEqual(['tagDiscovered', 'tagLost', 'stateChanged']);
     expect(host.getSnapshot()).toMatchObject({ connected: false, bench: benches[0] });
-    expect(await channels.methodChannel.invokeMethod('status')).toMatchObject({
-      model: 'Tag bench',
-      hce: true,
-    });
+    // The bench answers now: its status is its own (the bridge never offers card emulation).
+    expect(await channels.methodChannel.invokeMethod('status')).toEqual(
+      await benches[0]!.handleMethodCall('status', null),
+    );
+    expect(await channels.methodChannel.invokeMethod('status')).toMatchObject({ hce: true });
     expect(benches[0]!.getSnapshot().session).toBe(true);
     benches[0]!.dispose();
   });
