@@ -2,8 +2,8 @@
 
 import { BenchHost } from '../src/host/bench/bench-host.ts';
 import { Ntag21x } from '../src/host/bench/ntag21x.ts';
-import { CountingTransceiver } from '../src/host/bench/transceiver.ts';
-import { Type2Tag } from '../src/host/bench/type2-tag.ts';
+import { CountingTransceiver } from '../src/host/tag/transceiver.ts';
+import { Type2Tag } from '../src/host/tag/type2-tag.ts';
 import { NfcRecord } from '../src/models/nfc-record.ts';
 import { printTable } from './harness.ts';
 

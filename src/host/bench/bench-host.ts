@@ -14,8 +14,10 @@ import {
   VERIFY_MAX_ATTEMPTS,
   WriteStage,
 } from '../protocol.ts';
+import { tagInfoMap } from '../reader/tag-info.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import { Type2Tag, Type2TagError } from '../tag/type2-tag.ts';
 import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
-import { tagInfoMap } from './bench-tag-info.ts';
 import { ACK, CMD_GET_VERSION, CMD_WRITE } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
 import {
@@ -27,8 +29,6 @@ import {
   STARTER_SHELF,
   shelfName,
 } from './sample-tags.ts';
-import { TagLostError } from './transceiver.ts';
-import { Type2Tag, Type2TagError } from './type2-tag.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
 
 /** How the bench is built. */

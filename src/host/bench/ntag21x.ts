@@ -1,5 +1,5 @@
 // Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over a Transceiver.
-import { TagLostError, type Transceiver } from './transceiver.ts';
+import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
 
 /** NTAG21x command codes (first byte of a frame). */
 export const CMD_GET_VERSION = 0x60;

@@ -1,6 +1,6 @@
 // The bench's second phone: taps the emulated card and reads it as an NFC Forum Type 4 reader does.
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import type { Transceiver } from './transceiver.ts';
+import type { Transceiver } from '../tag/transceiver.ts';
 import { readType4Ndef } from './type4-hce.ts';
 
 /** What the second phone got from one tap. */

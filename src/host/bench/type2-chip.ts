@@ -1,4 +1,7 @@
 // A plain NFC Forum Type 2 chip over a page array: READ, WRITE and COMP_WRITE only, no GET_VERSION.
+
+import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
+import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from '../tag/type2-tlv.ts';
 import {
   ACK,
   CMD_COMP_WRITE,
@@ -10,8 +13,6 @@ import {
   writeOtpPage,
   writeStaticLocks,
 } from './ntag21x.ts';
-import { TagLostError, type Transceiver } from './transceiver.ts';
-import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from './type2-tlv.ts';
 
 const CC_PAGE = 3;
 const CASCADE_TAG = 0x88;

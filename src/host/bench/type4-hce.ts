@@ -2,7 +2,7 @@
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import { decodeNdefMessage, encodeNdefMessage } from '../ndef-message.ts';
 import { NDEF_TAG_APPLICATION_AID } from '../protocol.ts';
-import { TagLostError, type Transceiver } from './transceiver.ts';
+import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
 
 /** The NDEF Tag Application AID (mapping version 2.0). */
 export const NDEF_AID: readonly number[] = Object.freeze(

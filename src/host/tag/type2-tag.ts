@@ -1,7 +1,5 @@
 // NDEF on NFC Forum Type 2 tags over a Transceiver: capability container, TLVs, tear-safe writes, NTAG extras.
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import { decodeNdefMessage, encodeNdefMessage, NdefFormatError, ndefReadErrorOf } from '../ndef-message.ts';
-import { NdefReadError, type NdefReadErrorName } from '../protocol.ts';
 import {
   ACCESS_AUTHLIM_MASK,
   ACCESS_CFGLCK,
@@ -21,7 +19,9 @@ import {
   NAK_AUTH_LIMIT,
   NTAG_LAYOUTS,
   type NtagLayout,
-} from './ntag21x.ts';
+} from '../bench/ntag21x.ts';
+import { decodeNdefMessage, encodeNdefMessage, NdefFormatError, ndefReadErrorOf } from '../ndef-message.ts';
+import { NdefReadError, type NdefReadErrorName } from '../protocol.ts';
 import { TagLostError, type Transceiver } from './transceiver.ts';
 import {
   DYNAMIC_LOCKED_ADDRESS,

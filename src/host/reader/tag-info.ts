@@ -1,5 +1,5 @@
 // The tag information map of a bench tag, read from the chip through Type 2 commands.
-import { type Type2Reading, type Type2Tag, Type2TagError } from './type2-tag.ts';
+import { type Type2Reading, type Type2Tag, Type2TagError } from '../tag/type2-tag.ts';
 
 /** NFC Forum tag type of every bench tag. */
 const NDEF_TYPE = 'NFC Forum Type 2';
