@@ -15,10 +15,10 @@ import {
   WriteStage,
 } from '../protocol.ts';
 import { tagInfoMap } from '../reader/tag-info.ts';
+import { ACK, CMD_GET_VERSION, CMD_WRITE } from '../tag/chip-commands.ts';
 import { TagLostError } from '../tag/transceiver.ts';
 import { Type2Tag, Type2TagError } from '../tag/type2-tag.ts';
 import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
-import { ACK, CMD_GET_VERSION, CMD_WRITE } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
 import {
   holdsLine,

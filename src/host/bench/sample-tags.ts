@@ -4,9 +4,11 @@ import { NfcRecord, type RecordKind, type RecordMap } from '../../models/nfc-rec
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { parsePasswordTo4Bytes } from '../../services/tag-password.ts';
 import { decodeNdefMessage } from '../ndef-message.ts';
+import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE } from '../tag/chip-commands.ts';
+import type { NtagModel } from '../tag/ntag-layout.ts';
 import { CC_MAGIC, Type2Tag } from '../tag/type2-tag.ts';
 import { DATA_AREA_ADDRESS, parseTlvs, readUsable } from '../tag/type2-tlv.ts';
-import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE, Ntag21x, type NtagModel } from './ntag21x.ts';
+import { Ntag21x } from './ntag21x.ts';
 
 /** The kinds of tag the bench can make. */
 export const SAMPLE_KINDS = [

@@ -1,7 +1,5 @@
 // A plain NFC Forum Type 2 chip over a page array: READ, WRITE and COMP_WRITE only, no GET_VERSION.
 
-import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
-import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from '../tag/type2-tlv.ts';
 import {
   ACK,
   CMD_COMP_WRITE,
@@ -9,10 +7,10 @@ import {
   CMD_WRITE,
   FIRST_DYNAMIC_PAGE,
   NAK_INVALID_ARGUMENT,
-  staticLocked,
-  writeOtpPage,
-  writeStaticLocks,
-} from './ntag21x.ts';
+} from '../tag/chip-commands.ts';
+import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
+import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from '../tag/type2-tlv.ts';
+import { staticLocked, writeOtpPage, writeStaticLocks } from './ntag21x.ts';
 
 const CC_PAGE = 3;
 const CASCADE_TAG = 0x88;

@@ -1,10 +1,11 @@
 // Type 2 NDEF layer over the virtual chip: sizes, TLVs, tear-safe writes, passwords, locking.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
-import { Ntag21x, type NtagModel } from '../bench/ntag21x.ts';
+import { Ntag21x } from '../bench/ntag21x.ts';
 import { Type2Chip } from '../bench/type2-chip.ts';
 import { decodeNdefMessage } from '../ndef-message.ts';
 import { tagInfoMap } from '../reader/tag-info.ts';
+import type { NtagModel } from './ntag-layout.ts';
 import { CountingTransceiver, TagLostError, type Transceiver } from './transceiver.ts';
 import { Type2Tag, Type2TagError } from './type2-tag.ts';
 import { maxMessageSize, parseTlvs } from './type2-tlv.ts';

@@ -1,5 +1,7 @@
 // NDEF on NFC Forum Type 2 tags over a Transceiver: capability container, TLVs, tear-safe writes, NTAG extras.
 import type { NfcRecord } from '../../models/nfc-record.ts';
+import { decodeNdefMessage, encodeNdefMessage, NdefFormatError, ndefReadErrorOf } from '../ndef-message.ts';
+import { NdefReadError, type NdefReadErrorName } from '../protocol.ts';
 import {
   ACCESS_AUTHLIM_MASK,
   ACCESS_CFGLCK,
@@ -17,11 +19,8 @@ import {
   FIRST_DYNAMIC_PAGE,
   FIRST_USER_PAGE,
   NAK_AUTH_LIMIT,
-  NTAG_LAYOUTS,
-  type NtagLayout,
-} from '../bench/ntag21x.ts';
-import { decodeNdefMessage, encodeNdefMessage, NdefFormatError, ndefReadErrorOf } from '../ndef-message.ts';
-import { NdefReadError, type NdefReadErrorName } from '../protocol.ts';
+} from './chip-commands.ts';
+import { NTAG_LAYOUTS, type NtagLayout } from './ntag-layout.ts';
 import { TagLostError, type Transceiver } from './transceiver.ts';
 import {
   DYNAMIC_LOCKED_ADDRESS,
