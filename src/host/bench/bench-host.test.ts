@@ -357,11 +357,11 @@ describe('presence and pickers', () => {
     const seen = nextTag(nfc);
     host.present(host.addTag('ntag213'));
     const tag = await seen;
-    host.checkPresence();
+    await host.checkPresence();
     // The field drops at the write's first command: the tag is gone and presence checks stop.
     host.dropFieldAfter(0);
     await nfc.writeNdef(tag.handle, [link]).catch(() => {});
-    host.checkPresence();
+    await host.checkPresence();
     await settle();
     expect(samples).toEqual([true]);
     expect(lost).toEqual([tag.handle]);

@@ -30,6 +30,7 @@ import {
   shelfName,
 } from './sample-tags.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
+import { answeredAtOnce } from './virtual-link.ts';
 
 /** How the bench is built. */
 export interface BenchHostOptions {
@@ -143,6 +144,8 @@ export class BenchHost implements NfcHost {
   private timer: ReturnType<typeof setInterval> | null = null;
   private pendingDrop: number | null = null;
   private busy = 0;
+  /** The chip operations on the link, one after another (see `exclusive`). */
+  private queue: Promise<void> = Promise.resolve();
   private seq = 0;
   private peerError: string | null = null;
   private contactResolve: ((c: PickedContact | null) => void) | null = null;
@@ -185,12 +188,12 @@ export class BenchHost implements NfcHost {
       case NfcMethod.getInfo:
         return this.withTag(args, (t2, handle) => tagInfoMap(t2, handle, ATQA, SAK));
       case NfcMethod.readSignature:
-        return this.withTag(args, (t2) => ({
+        return this.withTag(args, async (t2) => ({
           uid: Array.from(t2.uid),
-          signature: Array.from(t2.readSignature()),
+          signature: Array.from(await t2.readSignature()),
         }));
       case NfcMethod.readCounter:
-        return this.withTag(args, (t2) => ({ count: t2.readCounter() }));
+        return this.withTag(args, async (t2) => ({ count: await t2.readCounter() }));
       case NfcMethod.writeNdef:
         return this.writeNdef(args);
       case NfcMethod.setPassword:
@@ -239,7 +242,7 @@ export class BenchHost implements NfcHost {
     };
   }
 
-  private startSession(args: Record<string, unknown>): { active: boolean } {
+  private async startSession(args: Record<string, unknown>): Promise<{ active: boolean }> {
     this.presenceMs = Math.max(MIN_PRESENCE_MS, argInt(args, 'presenceCheckMs', 350));
     this.writeMode = argBool(args, 'writeMode', false);
     this.session = true;
@@ -248,29 +251,51 @@ export class BenchHost implements NfcHost {
     // reader does when its radio starts with a tag there: the write sheet opened over a tag that was
     // just read writes to it without a new tap. A restart for reading only changes the settings.
     const h = this.held;
-    if (this.writeMode && h && h.handle !== null && this.busy === 0 && this.nfcEnabled) this.announce(h);
-    else this.discover();
+    if (this.writeMode && h && h.handle !== null && this.busy === 0 && this.nfcEnabled)
+      await this.announce(h);
+    else await this.discover();
     this.changed();
     return { active: this.nfcEnabled };
   }
 
-  /** Runs a synchronous chip operation on the tag this handle names; a dropped field loses the tag. */
-  private withTag<T>(args: Record<string, unknown>, run: (t2: Type2Tag, handle: string) => T): T {
+  /** Runs one chip operation on the tag this handle names, alone on the link; a dropped field loses the tag. */
+  private withTag<T>(
+    args: Record<string, unknown>,
+    run: (t2: Type2Tag, handle: string) => Promise<T>,
+  ): Promise<T> {
     const handle = argText(args, 'handle');
     const held = this.heldFor(handle);
-    try {
-      return run(this.contact(held), handle);
-    } catch (e) {
-      throw this.failed(held, handle, e);
-    } finally {
-      this.save();
-    }
+    return this.exclusive(async () => {
+      try {
+        return await run(await this.contact(held), handle);
+      } catch (e) {
+        throw this.failed(held, handle, e);
+      } finally {
+        this.save();
+      }
+    });
+  }
+
+  /**
+   * Runs `run` once every chip operation begun before it has ended: commands of two operations
+   * never interleave on the link, as they could not on a reader's one radio.
+   */
+  private exclusive<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run);
+    this.queue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
   }
 
   /** The contact of the held tag, opened again when a failure dropped it. */
-  private contact(held: Held): Type2Tag {
-    held.contact ??= Type2Tag.connect(held.tag.chip, { uid: held.tag.chip.uid });
-    return held.contact;
+  private async contact(held: Held): Promise<Type2Tag> {
+    if (held.contact) return held.contact;
+    const chip = held.tag.chip;
+    const contact = await Type2Tag.connect(answeredAtOnce(chip), { uid: chip.uid });
+    held.contact = contact;
+    return contact;
   }
 
   /** A failed command: the contact's caches are no longer trusted, and a dropped field loses the tag. */
@@ -319,26 +344,41 @@ export class BenchHost implements NfcHost {
     let bytes = 0;
     let attempt = 0;
     try {
-      const t2 = this.contact(held);
-      this.progress({ stage: WriteStage.connected, uid });
+      const t2 = await this.exclusive(async () => {
+        const contact = await this.contact(held);
+        this.progress({ stage: WriteStage.connected, uid });
+        return contact;
+      });
       await step();
-      // A password is only offered to a tag that asks for one: PWD_AUTH on an open tag fails.
-      const guarded = pwd !== null && needsPassword(t2);
-      if (guarded) t2.authenticate(pwd);
-      this.progress({ stage: WriteStage.writing, uid });
-      bytes = t2.writeNdef(records).bytes;
-      if (unlock && guarded) t2.removePassword(pwd);
-      // Kept at once: the message is on the tag now, whatever happens to the read-back or the page.
-      this.save();
-      this.progress({ stage: WriteStage.written, uid, bytes });
+      bytes = await this.exclusive(async () => {
+        // A password is only offered to a tag that asks for one: PWD_AUTH on an open tag fails.
+        const guarded = pwd !== null && (await needsPassword(t2));
+        if (guarded) await t2.authenticate(pwd);
+        this.progress({ stage: WriteStage.writing, uid });
+        const written = (await t2.writeNdef(records)).bytes;
+        if (unlock && guarded) await t2.removePassword(pwd);
+        // Kept at once: the message is on the tag now, whatever happens to the read-back or the page.
+        this.save();
+        this.progress({ stage: WriteStage.written, uid, bytes: written });
+        return written;
+      });
       for (attempt = 1; attempt <= VERIFY_MAX_ATTEMPTS; attempt++) {
         await step();
-        this.progress({ stage: WriteStage.verifying, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS });
-        const back = t2.readNdef().message;
-        if (sameBytes(Array.from(back), Array.from(expected))) {
-          this.progress({ stage: WriteStage.verified, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS, bytes });
-          return { written: true, verified: true, verifyAttempts: attempt, bytes };
-        }
+        const n = attempt;
+        const same = await this.exclusive(async () => {
+          this.progress({ stage: WriteStage.verifying, attempt: n, maxAttempts: VERIFY_MAX_ATTEMPTS });
+          const back = (await t2.readNdef()).message;
+          const ok = sameBytes(Array.from(back), Array.from(expected));
+          if (ok)
+            this.progress({
+              stage: WriteStage.verified,
+              attempt: n,
+              maxAttempts: VERIFY_MAX_ATTEMPTS,
+              bytes,
+            });
+          return ok;
+        });
+        if (same) return { written: true, verified: true, verifyAttempts: attempt, bytes };
       }
       held.contact = null;
       return { written: true, verified: false, verifyAttempts: VERIFY_MAX_ATTEMPTS, bytes };
@@ -367,8 +407,8 @@ export class BenchHost implements NfcHost {
     const protectReads = argBool(args, 'protectReads', false);
     // The radio exchange takes a step, as a write's do, so the sheet's progress can be seen.
     await this.pause();
-    return this.withTag(args, (t2) => {
-      t2.setPassword({ pwd, pack, auth0, protectReads });
+    return this.withTag(args, async (t2) => {
+      await t2.setPassword({ pwd, pack, auth0, protectReads });
       return null;
     });
   }
@@ -377,8 +417,8 @@ export class BenchHost implements NfcHost {
     const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
     if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
     await this.pause();
-    return this.withTag(args, (t2) => {
-      t2.removePassword(pwd);
+    return this.withTag(args, async (t2) => {
+      await t2.removePassword(pwd);
       return null;
     });
   }
@@ -445,14 +485,18 @@ export class BenchHost implements NfcHost {
     this.changed();
   }
 
-  /** Holds a tag to the phone (taking away any other); it is discovered while NFC is on and a session runs. */
-  present(id: string): void {
+  /**
+   * Holds a tag to the phone (taking away any other); it is discovered while NFC is on and a session
+   * runs. Settles once the phone has read it and sent tagDiscovered (at once when it is not discovered).
+   */
+  present(id: string): Promise<void> {
     const tag = this.tags.find((t) => t.id === id);
     if (!tag) throw new Error(`No tag ${id} on the bench`);
     if (this.held) this.remove();
     this.held = { tag, handle: null, contact: null };
-    this.discover();
+    const discovered = this.discover();
     this.changed();
+    return discovered;
   }
 
   /** Takes the held tag away from the phone. */
@@ -486,7 +530,7 @@ export class BenchHost implements NfcHost {
       this.emit({ event: NfcEvent.tagLost, handle: h.handle });
       h.handle = null;
     }
-    if (on) this.discover();
+    if (on) void this.discover();
     this.changed();
   }
 
@@ -551,12 +595,12 @@ export class BenchHost implements NfcHost {
   }
 
   /** One presence check of the held tag: a GET_VERSION round trip, reported as a link sample. */
-  checkPresence(): void {
+  async checkPresence(): Promise<void> {
     const h = this.held;
     if (!h || h.handle === null || this.busy > 0) return;
     const started = performance.now();
     try {
-      h.tag.chip.transceive(Uint8Array.of(CMD_GET_VERSION));
+      await answeredAtOnce(h.tag.chip).transceive(Uint8Array.of(CMD_GET_VERSION));
       const rttMs = Math.max(1, Math.round(performance.now() - started));
       this.emit({ event: NfcEvent.linkSample, handle: h.handle, ok: true, rttMs, t: this.now() });
     } catch {
@@ -619,30 +663,35 @@ export class BenchHost implements NfcHost {
   // ---- inner workings ----------------------------------------------------------------------
 
   /** Discovers the held tag when NFC is on and a session runs: a new handle and a tagDiscovered event. */
-  private discover(): void {
+  private async discover(): Promise<void> {
     const h = this.held;
     if (!h || h.handle !== null || !this.nfcEnabled || !this.session) return;
     h.handle = `bench-${(++this.seq).toString(36)}`;
     h.tag.chip.fieldOn();
-    this.announce(h);
     if (this.presenceTimer) this.startTimer();
+    await this.announce(h);
   }
 
   /** Reads the discovered tag afresh and sends tagDiscovered for it under its handle. */
-  private announce(h: Held): void {
-    if (h.handle === null) return;
-    h.contact = null;
-    let body: Record<string, unknown>;
-    try {
-      body = tagInfoMap(this.contact(h), h.handle, ATQA, SAK);
-    } catch (e) {
+  private announce(h: Held): Promise<void> {
+    const handle = h.handle;
+    if (handle === null) return Promise.resolve();
+    return this.exclusive(async () => {
       h.contact = null;
-      // Even a tag that cannot be read names itself by handle, UID and chip.
-      console.debug(`Bench discovery read failed: ${String(e)}`);
-      body = { handle: h.handle, uid: Array.from(h.tag.chip.uid), chip: h.tag.chip.model, techs: ['NfcA'] };
-    }
-    this.emit({ event: NfcEvent.tagDiscovered, ...body });
-    this.save();
+      let body: Record<string, unknown>;
+      try {
+        body = await tagInfoMap(await this.contact(h), handle, ATQA, SAK);
+      } catch (e) {
+        h.contact = null;
+        // Even a tag that cannot be read names itself by handle, UID and chip.
+        console.debug(`Bench discovery read failed: ${String(e)}`);
+        body = { handle, uid: Array.from(h.tag.chip.uid), chip: h.tag.chip.model, techs: ['NfcA'] };
+      }
+      // A tag taken away while it was read has had its tagLost; it is not announced after that.
+      if (this.held !== h || h.handle !== handle) return;
+      this.emit({ event: NfcEvent.tagDiscovered, ...body });
+      this.save();
+    });
   }
 
   /**
@@ -655,7 +704,7 @@ export class BenchHost implements NfcHost {
 
   private startTimer(): void {
     this.stopTimer();
-    this.timer = setInterval(() => this.checkPresence(), this.presenceMs);
+    this.timer = setInterval(() => void this.checkPresence(), this.presenceMs);
   }
 
   private stopTimer(): void {
@@ -677,9 +726,9 @@ export class BenchHost implements NfcHost {
 }
 
 /** True when the tag's configuration says writes need the password, or the configuration is unreadable. */
-function needsPassword(t2: Type2Tag): boolean {
+async function needsPassword(t2: Type2Tag): Promise<boolean> {
   try {
-    const cfg = t2.config ?? t2.readConfig();
+    const cfg = t2.config ?? (await t2.readConfig());
     return cfg.auth0 < (t2.chip.totalPages ?? 0) || cfg.protectReads;
   } catch (e) {
     if (e instanceof Type2TagError && e.code === 'AUTH_REQUIRED') return true;

@@ -1,4 +1,4 @@
-// Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over a Transceiver.
+// Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over the bench's virtual link.
 
 import {
   ACCESS_AUTHLIM_MASK,
@@ -25,7 +25,8 @@ import {
   NAK_INVALID_ARGUMENT,
 } from '../tag/chip-commands.ts';
 import { NTAG_LAYOUTS, type NtagLayout, type NtagModel, versionBytes } from '../tag/ntag-layout.ts';
-import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
 const CC_PAGE = 3;
 const SIGNATURE_BYTES = 32;
@@ -93,7 +94,7 @@ function randomUid(): number[] {
 }
 
 /** A virtual NTAG21x chip answering raw command frames like the real chip does. */
-export class Ntag21x implements Transceiver {
+export class Ntag21x implements VirtualLink {
   readonly model: NtagModel;
   readonly layout: NtagLayout;
   private readonly memory: Uint8Array;

@@ -8,9 +8,10 @@ import {
   FIRST_DYNAMIC_PAGE,
   NAK_INVALID_ARGUMENT,
 } from '../tag/chip-commands.ts';
-import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
+import { TagLostError } from '../tag/transceiver.ts';
 import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from '../tag/type2-tlv.ts';
 import { staticLocked, writeOtpPage, writeStaticLocks } from './ntag21x.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
 const CC_PAGE = 3;
 const CASCADE_TAG = 0x88;
@@ -32,7 +33,7 @@ export interface Type2ChipOptions {
  * command with a NAK. Static lock bits, the one-time-programmable capability container and the
  * dynamic lock bits at the place it was made with behave as the Type 2 rules give them.
  */
-export class Type2Chip implements Transceiver {
+export class Type2Chip implements VirtualLink {
   readonly pageCount: number;
   readonly dynamicLock: DynamicLockArea | null;
   private readonly memory: Uint8Array;
