@@ -1,11 +1,11 @@
 // How the bench programs a new sample chip before it reaches the shelf: plain WRITE commands, answered at once.
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import { encodeNdefMessage } from '../ndef-message.ts';
 import { ACK, CMD_WRITE, FIRST_USER_PAGE } from '../tag/chip-commands.ts';
 import {
   CC_MAGIC,
   CC_WRITE_DENIED,
   checkPasswordSettings,
+  encodeForTag,
   type PasswordSettings,
   passwordPages,
   Type2TagError,
@@ -28,12 +28,7 @@ export function writePage(chip: Ntag21x, page: number, data: ArrayLike<number>):
 
 /** Writes one NDEF message where the Type 2 layer would put it, after the delivery control TLVs. */
 export function programMessage(chip: Ntag21x, records: readonly NfcRecord[]): void {
-  let message: Uint8Array;
-  try {
-    message = encodeNdefMessage(records);
-  } catch (e) {
-    throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
-  }
+  const message = encodeForTag(records);
   const memory = chip.rawMemory();
   const cc = memory.subarray(CC_PAGE * 4, CC_PAGE * 4 + 4);
   if (cc[0] !== CC_MAGIC || cc[1]! >> 4 !== 1)

@@ -194,6 +194,15 @@ export function passwordPages(
   return { pwd: [...s.pwd], pack: [s.pack[0]!, s.pack[1]!, 0, 0], cfg1, cfg0 };
 }
 
+/** The NDEF message of these records; records that cannot be encoded throw BAD_ARGUMENT. */
+export function encodeForTag(records: readonly NfcRecord[]): Uint8Array {
+  try {
+    return encodeNdefMessage(records);
+  } catch (e) {
+    throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
 function tagError(e: unknown): Type2TagError {
   if (e instanceof Type2TagError) return e;
   if (e instanceof TagLostError) return new Type2TagError('TAG_LOST', 'tag was lost', { cause: e });
@@ -520,12 +529,7 @@ export class Type2Tag {
    * whose TLVs run past its end gets it where the broken TLV began.
    */
   async writeNdef(records: readonly NfcRecord[]): Promise<{ bytes: number }> {
-    let message: Uint8Array;
-    try {
-      message = encodeNdefMessage(records);
-    } catch (e) {
-      throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
-    }
+    const message = encodeForTag(records);
     const dataSize = this.ccCheck();
     if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED)
       throw new Type2TagError('READ_ONLY', 'tag is read-only');
