@@ -1,10 +1,10 @@
 // NTAG commands through a PC/SC reader: the APDUs sent, status words mapped, a card pulled away mid-command.
 import { describe, expect, it } from 'vitest';
 import { Ntag21x } from '../../src/host/bench/ntag21x.ts';
-import { TagLostError } from '../../src/host/bench/transceiver.ts';
-import { Type2Tag, Type2TagError } from '../../src/host/bench/type2-tag.ts';
+import { answeredAtOnce } from '../../src/host/bench/virtual-link.ts';
+import { CountingTransceiver, TagLostError } from '../../src/host/tag/transceiver.ts';
+import { Type2Tag, Type2TagError } from '../../src/host/tag/type2-tag.ts';
 import { NfcRecord } from '../../src/models/nfc-record.ts';
-import { ReplayContact } from '../reader/replay-contact.ts';
 import { ReaderFirmware } from '../virtual-card/reader-firmware.ts';
 import { type PcscCard, PcscTransceiver, ReaderError } from './pcsc-transceiver.ts';
 import { GENERIC_READER, readerModelFor } from './reader-models.ts';
@@ -191,29 +191,30 @@ describe('the Type 2 layer over the reader', () => {
   it('writes, reads back and checks the signature through the pseudo-APDUs and direct transmit', async () => {
     const chip = new Ntag21x('NTAG215', { signature: new Array(32).fill(0x5a) });
     const t = new PcscTransceiver(firmwareCard(chip), ACR122U);
-    const contact = new ReplayContact(t, { uid: chip.uid });
-    await contact.run((t2) => t2.writeNdef([link]));
-    const back = await contact.run((t2) => t2.readNdef());
+    const frames = new CountingTransceiver(t);
+    const t2 = await Type2Tag.connect(frames, { uid: chip.uid });
+    await t2.writeNdef([link]);
+    const back = await t2.readNdef();
     expect(back.records.map((r) => r.toMap())).toEqual([link.toMap()]);
-    expect(Array.from(await contact.run((t2) => t2.readSignature()))).toEqual(new Array(32).fill(0x5a));
-    // Every frame reached the tag once: one APDU each.
-    expect(t.apdus).toBe(contact.frameCount);
+    expect(Array.from(await t2.readSignature())).toEqual(new Array(32).fill(0x5a));
+    // One APDU for each frame of the Type 2 layer.
+    expect(t.apdus).toBe(frames.count);
   });
 
   it('leaves a torn write an empty message, never a broken one, and reports the tag lost', async () => {
     const chip = new Ntag21x('NTAG215');
-    Type2Tag.connect(chip).writeNdef([link]);
+    await (await Type2Tag.connect(answeredAtOnce(chip))).writeNdef([link]);
     chip.fieldOff();
     chip.fieldOn();
     // Connect (2), configuration (1), the emptying WRITE (1) and one more page before the card leaves.
     const t = new PcscTransceiver(firmwareCard(chip, 5), ACR122U);
-    const contact = new ReplayContact(t, { uid: chip.uid });
+    const t2 = await Type2Tag.connect(t, { uid: chip.uid });
     const big = NfcRecord.fromMap({ format: 2, kind: [0x78], id: [], payload: new Array(80).fill(7) });
-    const e = await contact.run((t2) => t2.writeNdef([big])).catch((x: unknown) => x);
+    const e = await t2.writeNdef([big]).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Type2TagError);
     expect((e as Type2TagError).code).toBe('TAG_LOST');
     chip.fieldOn();
-    const after = Type2Tag.connect(chip).readNdef();
+    const after = await (await Type2Tag.connect(answeredAtOnce(chip))).readNdef();
     expect(after.used).toBe(0);
     expect(after.records).toEqual([]);
   });

@@ -5,9 +5,13 @@ import {
   CMD_READ,
   CMD_WRITE,
   NAK_INVALID_ARGUMENT,
-} from '../../src/host/bench/ntag21x.ts';
-import { TagLostError } from '../../src/host/bench/transceiver.ts';
-import type { AsyncTransceiver } from '../reader/replay-contact.ts';
+} from '../../src/host/tag/chip-commands.ts';
+import {
+  LinkError,
+  type LinkErrorCode,
+  TagLostError,
+  type Transceiver,
+} from '../../src/host/tag/transceiver.ts';
 import type { ReaderModel } from './reader-models.ts';
 
 /** One card connection as the PC/SC binding offers it. */
@@ -18,13 +22,11 @@ export interface PcscCard {
   reset(): Promise<void>;
 }
 
-/** Failure of the reader itself (not of the tag); `code` is a host error code. */
-export class ReaderError extends Error {
-  readonly code: 'NOT_SUPPORTED' | 'IO_ERROR';
-  constructor(code: 'NOT_SUPPORTED' | 'IO_ERROR', message: string) {
-    super(message);
+/** Failure of the reader itself (not of the tag); the reader core reports its code as it stands. */
+export class ReaderError extends LinkError {
+  constructor(code: LinkErrorCode, message: string) {
+    super(code, message);
     this.name = 'ReaderError';
-    this.code = code;
   }
 }
 
@@ -77,7 +79,7 @@ function status(r: Uint8Array): Status {
 }
 
 /** Frames a Type 2 tag's raw commands for one card on one reader model; counts the APDUs it sends. */
-export class PcscTransceiver implements AsyncTransceiver {
+export class PcscTransceiver implements Transceiver {
   private readonly card: PcscCard;
   readonly model: ReaderModel;
   /** Set after a NAK: the tag is back in IDLE and must be selected before the next command. */

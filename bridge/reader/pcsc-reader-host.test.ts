@@ -6,7 +6,8 @@ import {
   prepareSample,
   SAMPLE_PASSWORD_TEXT,
 } from '../../src/host/bench/sample-tags.ts';
-import { Type2Tag } from '../../src/host/bench/type2-tag.ts';
+import { answeredAtOnce } from '../../src/host/bench/virtual-link.ts';
+import { Type2Tag } from '../../src/host/tag/type2-tag.ts';
 import { NfcRecord } from '../../src/models/nfc-record.ts';
 import type { PlatformException } from '../../src/platform/channels.ts';
 import { ReaderFirmware, storageCardAtr } from '../virtual-card/reader-firmware.ts';
@@ -20,8 +21,8 @@ const LINK = NfcRecord.fromMap({
   payload: [0x04, ...Buffer.from('example.com/usb')],
 });
 
-/** A card on the virtual firmware; `pull()` takes it away after n more APDUs. */
-function onReader(chip: Ntag21x) {
+/** A card on the virtual firmware; `pull()` takes it away after n more APDUs; `refuse` APDUs get 6A 81. */
+function onReader(chip: Ntag21x, refuse: (apdu: Uint8Array) => boolean = () => false) {
   const firmware = new ReaderFirmware(chip);
   let left: number | null = null;
   let present = true;
@@ -34,6 +35,7 @@ function onReader(chip: Ntag21x) {
         throw Object.assign(new Error('The smart card has been removed'), { code: 0x80100069 });
       }
       apdus++;
+      if (refuse(apdu)) return Uint8Array.of(0x6a, 0x81);
       const r = firmware.apdu(apdu);
       if (r === 'lost') throw Object.assign(new Error('removed'), { code: 0x80100069 });
       return r;
@@ -47,13 +49,13 @@ function onReader(chip: Ntag21x) {
   return { card, pullAfter: (n: number) => (left = n), apdus: () => apdus };
 }
 
-async function setUp(chip: Ntag21x, atr = storageCardAtr()) {
+async function setUp(chip: Ntag21x, atr = storageCardAtr(), refuse?: (apdu: Uint8Array) => boolean) {
   const host = new PcscReaderHost({ presenceTimer: false, now: () => 1000 });
   const events: Record<string, unknown>[] = [];
   host.attachEvents({ success: (e) => events.push(e as Record<string, unknown>), error: () => {} });
   host.readerAttached(READER);
   await host.handleMethodCall('start_session', { presenceCheckMs: 350, writeMode: false });
-  const slot = onReader(chip);
+  const slot = onReader(chip, refuse);
   await host.cardInserted(READER, atr, slot.card);
   const found = events.find((e) => e.event === 'tagDiscovered');
   return { host, events, slot, handle: String(found?.handle ?? '') };
@@ -118,11 +120,8 @@ describe('PcscReaderHost', () => {
       bytes: 20,
     });
     expect(events.map((e) => e.stage)).toEqual(['connected', 'writing', 'written', 'verifying', 'verified']);
-    expect(
-      Type2Tag.connect(chip)
-        .readNdef()
-        .records.map((r) => r.toMap()),
-    ).toEqual([LINK.toMap()]);
+    const back = await (await Type2Tag.connect(answeredAtOnce(chip))).readNdef();
+    expect(back.records.map((r) => r.toMap())).toEqual([LINK.toMap()]);
   });
 
   it('leaves an empty message when the card is pulled mid-write, and the next tap writes it', async () => {
@@ -134,7 +133,7 @@ describe('PcscReaderHost', () => {
     expect(e?.code).toBe('TAG_LOST');
     expect(first.events.at(-1)).toEqual({ event: 'tagLost', handle: first.handle });
     chip.fieldOn();
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(0);
+    expect((await (await Type2Tag.connect(answeredAtOnce(chip))).readNdef()).used).toBe(0);
 
     const again = onReader(chip);
     await first.host.cardInserted(READER, storageCardAtr(), again.card);
@@ -172,6 +171,17 @@ describe('PcscReaderHost', () => {
     expect((await failure(host.handleMethodCall('hce_start', { records: [LINK.toMap()] })))?.code).toBe(
       'NOT_SUPPORTED',
     );
+  });
+
+  it('answers NOT_SUPPORTED for a command the reader cannot pass on, and keeps the tag', async () => {
+    // A clone whose direct transmit knows no READ_SIG (FF 00 00 00 Lc D4 42 3C ..).
+    const readSig = (apdu: Uint8Array) => apdu[1] === 0x00 && apdu[5] === 0xd4 && apdu[7] === 0x3c;
+    const { host, events, handle } = await setUp(new Ntag21x('NTAG215'), storageCardAtr(), readSig);
+    const e = await failure(host.handleMethodCall('read_signature', { handle }));
+    expect(e?.code).toBe('NOT_SUPPORTED');
+    expect(e?.platformMessage).toMatch(/READ_SIG/);
+    expect(events.some((x) => x.event === 'tagLost')).toBe(false);
+    expect(await host.handleMethodCall('get_info', { handle })).toMatchObject({ handle, chip: 'NTAG215' });
   });
 
   it('answers TAG_LOST for a handle that left, and reports the reader going away', async () => {

@@ -1,40 +1,17 @@
-// The channel protocol answered over PC/SC readers: discovery, reads, tear-safe writes with read-back, passwords.
+// The channel protocol answered over PC/SC readers: the readers and cards the watcher reports, one reader core per reader.
 
-import { tagInfoMap } from '../../src/host/bench/bench-tag-info.ts';
-import type { Type2Tag } from '../../src/host/bench/type2-tag.ts';
-import {
-  argBool,
-  argBytes,
-  argInt,
-  argMap,
-  argRecords,
-  argText,
-  formatUid,
-} from '../../src/host/host-args.ts';
-import { encodeNdefMessage } from '../../src/host/ndef-message.ts';
-import {
-  NfcErrorCode,
-  NfcEvent,
-  NfcMethod,
-  PACK_LENGTH,
-  PASSWORD_LENGTH,
-  PRESENCE_CHECK_DEFAULT_MS,
-  VERIFY_MAX_ATTEMPTS,
-  WriteStage,
-} from '../../src/host/protocol.ts';
-import { sameBytes } from '../../src/models/nfc-record.ts';
+import { argBool, argInt, argMap, argText, formatUid } from '../../src/host/host-args.ts';
+import { NfcErrorCode, NfcEvent, NfcMethod, PRESENCE_CHECK_DEFAULT_MS } from '../../src/host/protocol.ts';
+import { readerError, TAG_METHODS, type TagInField, TagReader } from '../../src/host/reader/tag-reader.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../src/platform/channels.ts';
 import { type PcscCard, PcscTransceiver } from '../pcsc/pcsc-transceiver.ts';
 import { isKnownByName, type ReaderModel, readerModelFor } from '../pcsc/reader-models.ts';
-import { isMifareClassicAtr, lost, needsPassword, platformError } from './reader-errors.ts';
-import { ReplayContact } from './replay-contact.ts';
+import { isMifareClassicAtr, lost } from './reader-errors.ts';
 
 /** ISO 14443-3A answers of NTAG21x chips; PC/SC does not pass them on, the chip family fixes them. */
 const NTAG_ATQA = Object.freeze([0x44, 0x00]);
 const NTAG_SAK = 0x00;
 const CLASSIC_SAK = 0x08;
-/** A contact is opened afresh once its transcript is this long, so replaying it stays cheap. */
-const CONTACT_FRAME_LIMIT = 320;
 const MIN_PRESENCE_MS = 50;
 
 /** A card on a reader as the binding hands it over. */
@@ -45,22 +22,23 @@ export interface InsertedCard extends PcscCard {
 
 interface CardState {
   readonly card: InsertedCard;
-  readonly atr: Uint8Array | null;
   readonly reader: string;
-  t: PcscTransceiver | null;
-  handle: string | null;
+  readonly classic: boolean;
   uid: Uint8Array | null;
-  classic: boolean;
-  contact: ReplayContact | null;
-  /** The commands of this card, one after another. */
-  queue: Promise<unknown>;
-  busy: number;
+  /** The card as the reader core knows it, from the moment it has a handle. */
+  inField: TagInField | null;
+  /** True once its tagDiscovered went out, so its tagLost is owed. */
+  announced: boolean;
+  /** The discovery under way, so a session starting meanwhile does not start another. */
+  discovering: Promise<void> | null;
 }
 
 interface ReaderState {
   readonly name: string;
   model: ReaderModel | null;
   card: CardState | null;
+  /** The shared reader core over this reader's card: one radio, one core. */
+  readonly core: TagReader;
 }
 
 /** What the page is told about the readers. */
@@ -78,7 +56,11 @@ export interface PcscReaderHostOptions {
   presenceTimer?: boolean;
 }
 
-/** An NFC host over the PC/SC readers the watcher reports. */
+/**
+ * An NFC host over the PC/SC readers the watcher reports. Each reader is a transport of the shared
+ * reader core: the core answers the tag methods over the reader's framing (`PcscTransceiver`), and
+ * this host answers the rest, discovers cards and watches them leave.
+ */
 export class PcscReaderHost implements NfcHost {
   private readonly readers = new Map<string, ReaderState>();
   private readonly now: () => number;
@@ -100,7 +82,27 @@ export class PcscReaderHost implements NfcHost {
   readerAttached(name: string): void {
     if (this.readers.has(name)) return;
     const first = this.readers.size === 0;
-    this.readers.set(name, { name, model: isKnownByName(name) ? readerModelFor(name) : null, card: null });
+    const core = new TagReader({
+      tagFor: (handle) => {
+        const field = r.card?.inField;
+        return field?.handle === handle ? field : null;
+      },
+      fieldDropped: (handle) => this.fieldDropped(r, handle),
+      emit: (event) => {
+        const c = r.card;
+        if (c && event.event === NfcEvent.tagDiscovered && c.inField?.handle === event.handle)
+          c.announced = true;
+        this.emit(event);
+      },
+      now: this.now,
+    });
+    const r: ReaderState = {
+      name,
+      model: isKnownByName(name) ? readerModelFor(name) : null,
+      card: null,
+      core,
+    };
+    this.readers.set(name, r);
     if (first) this.emit({ event: NfcEvent.stateChanged, enabled: true });
     this.changed();
   }
@@ -121,15 +123,12 @@ export class PcscReaderHost implements NfcHost {
     if (r.card) this.cardRemoved(reader);
     r.card = {
       card,
-      atr,
       reader,
-      t: null,
-      handle: null,
-      uid: null,
       classic: isMifareClassicAtr(atr),
-      contact: null,
-      queue: Promise.resolve(),
-      busy: 0,
+      uid: null,
+      inField: null,
+      announced: false,
+      discovering: null,
     };
     this.changed();
     return this.discover(r.card);
@@ -140,8 +139,8 @@ export class PcscReaderHost implements NfcHost {
     const c = r?.card;
     if (!r || !c) return;
     r.card = null;
-    if (c.handle !== null) this.emit({ event: NfcEvent.tagLost, handle: c.handle });
-    c.handle = null;
+    if (c.announced && c.inField) this.emit({ event: NfcEvent.tagLost, handle: c.inField.handle });
+    c.inField = null;
     this.changed();
   }
 
@@ -173,6 +172,7 @@ export class PcscReaderHost implements NfcHost {
 
   async handleMethodCall(method: string, rawArgs: unknown): Promise<unknown> {
     const args = argMap(rawArgs);
+    if (TAG_METHODS.has(method)) return this.tagMethod(method, args);
     switch (method) {
       case NfcMethod.startSession:
         return this.startSession(args);
@@ -180,21 +180,6 @@ export class PcscReaderHost implements NfcHost {
         // Readers need no mode for writing: the flag is checked and otherwise changes nothing.
         argBool(args, 'active', false);
         return null;
-      case NfcMethod.getInfo:
-        return this.withCard(args, (c) => this.tagInfo(c));
-      case NfcMethod.readSignature:
-        return this.withType2(args, (t2) => ({
-          uid: Array.from(t2.uid),
-          signature: Array.from(t2.readSignature()),
-        }));
-      case NfcMethod.readCounter:
-        return this.withType2(args, (t2) => ({ count: t2.readCounter() }));
-      case NfcMethod.writeNdef:
-        return this.writeNdef(args);
-      case NfcMethod.setPassword:
-        return this.setPassword(args);
-      case NfcMethod.removePassword:
-        return this.removePassword(args);
       case NfcMethod.hceStart:
         throw new PlatformException(
           NfcErrorCode.notSupported,
@@ -214,6 +199,27 @@ export class PcscReaderHost implements NfcHost {
       default:
         throw new PlatformException(NfcErrorCode.unknownMethod, `No method ${method}`);
     }
+  }
+
+  /** A tag method, answered by the core of the reader that holds the handle's card. */
+  private tagMethod(method: string, args: Record<string, unknown>): Promise<unknown> {
+    const handle = argText(args, 'handle');
+    const r = this.readerHolding(handle);
+    if (!r) throw lost();
+    const c = r.card!;
+    if (c.classic) {
+      if (method === NfcMethod.getInfo) return Promise.resolve(classicInfo(handle, c));
+      throw new PlatformException(
+        NfcErrorCode.notSupported,
+        'MIFARE Classic is not supported on a USB reader',
+      );
+    }
+    return r.core.handleMethodCall(method, args);
+  }
+
+  private readerHolding(handle: string): ReaderState | null {
+    for (const r of this.readers.values()) if (r.card?.inField?.handle === handle) return r;
+    return null;
   }
 
   private statusMap(): Record<string, unknown> {
@@ -252,211 +258,81 @@ export class PcscReaderHost implements NfcHost {
     return { active: this.readers.size > 0 };
   }
 
-  private cardFor(handle: string): CardState {
-    for (const r of this.readers.values()) if (r.card && r.card.handle === handle) return r.card;
-    throw lost();
-  }
-
-  /** Runs `run` for the card this handle names, after that card's earlier commands. */
-  private withCard<T>(args: Record<string, unknown>, run: (c: CardState) => Promise<T>): Promise<T> {
-    const handle = argText(args, 'handle');
-    const c = this.cardFor(handle);
-    return this.queued(c, async () => {
-      if (c.handle !== handle) throw lost();
-      try {
-        return await run(c);
-      } catch (e) {
-        throw this.failed(c, e);
-      } finally {
-        if (c.contact && c.contact.frameCount > CONTACT_FRAME_LIMIT) c.contact = null;
-      }
-    });
-  }
-
-  private withType2<T>(args: Record<string, unknown>, step: (t2: Type2Tag) => T): Promise<T> {
-    return this.withCard(args, (c) => this.contactOf(c).run(step));
-  }
-
   /**
-   * Like `withType2` for a step that sends a password: the contact's transcript then holds it, so
-   * the contact is dropped when the call ends and the password lives no longer than the command.
+   * The core lost the field under this handle: the card goes once the reader no longer sees it
+   * (the watcher reports that too). A card still on the reader keeps its handle, and the core
+   * opens a fresh contact for the next call.
    */
-  private withPassword<T>(args: Record<string, unknown>, step: (t2: Type2Tag) => T): Promise<T> {
-    return this.withCard(args, async (c) => {
-      try {
-        return await this.contactOf(c).run(step);
-      } finally {
-        c.contact = null;
-      }
-    });
-  }
-
-  private queued<T>(c: CardState, run: () => Promise<T>): Promise<T> {
-    const next = c.queue.then(async () => {
-      c.busy++;
-      try {
-        return await run();
-      } finally {
-        c.busy--;
-      }
-    });
-    c.queue = next.catch(() => undefined);
-    return next;
-  }
-
-  private contactOf(c: CardState): ReplayContact {
-    if (c.classic) {
-      throw new PlatformException(
-        NfcErrorCode.notSupported,
-        'MIFARE Classic is not supported on a USB reader',
-      );
-    }
-    c.contact ??= new ReplayContact(c.t!, c.uid ? { uid: c.uid } : {});
-    return c.contact;
-  }
-
-  /** A failed command: the contact is not trusted any more, and a lost card is gone. */
-  private failed(c: CardState, e: unknown): PlatformException {
-    c.contact = null;
-    const err = platformError(e);
-    if (err.code === NfcErrorCode.tagLost && c.handle !== null && !c.card.isPresent()) {
-      this.cardRemoved(c.reader);
-    }
-    return err;
-  }
-
-  private async tagInfo(c: CardState): Promise<Record<string, unknown>> {
-    const handle = c.handle ?? '';
-    if (c.classic) {
-      return {
-        handle,
-        uid: Array.from(c.uid ?? []),
-        techs: ['NfcA', 'MifareClassic'],
-        sak: CLASSIC_SAK,
-        chip: 'MIFARE Classic',
-        vendor: 'NXP',
-      };
-    }
-    return this.contactOf(c).run((t2) => tagInfoMap(t2, handle, NTAG_ATQA, NTAG_SAK));
-  }
-
-  private async writeNdef(args: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const records = argRecords(args);
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    const unlock = argBool(args, 'unlockTag', false);
-    let expected: Uint8Array;
-    try {
-      expected = encodeNdefMessage(records);
-    } catch (e) {
-      throw new PlatformException(NfcErrorCode.badArguments, e instanceof Error ? e.message : String(e));
-    }
-    return this.withCard(args, async (c) => {
-      const contact = this.contactOf(c);
-      const uid = formatUid(c.uid ?? []);
-      let bytes = 0;
-      let attempt = 0;
-      try {
-        this.progress({ stage: WriteStage.connected, uid });
-        // A password is only offered to a tag that asks for one: PWD_AUTH on an open tag fails.
-        const guarded = pwd !== null && (await contact.run(needsPassword));
-        if (guarded) await contact.run((t2) => t2.authenticate(pwd));
-        this.progress({ stage: WriteStage.writing, uid });
-        bytes = await contact.run((t2) => t2.writeNdef(records).bytes);
-        if (unlock && guarded) await contact.run((t2) => t2.removePassword(pwd));
-        this.progress({ stage: WriteStage.written, uid, bytes });
-        for (attempt = 1; attempt <= VERIFY_MAX_ATTEMPTS; attempt++) {
-          this.progress({ stage: WriteStage.verifying, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS });
-          const back = await contact.run((t2) => t2.readNdef().message);
-          if (sameBytes(Array.from(back), Array.from(expected))) {
-            this.progress({ stage: WriteStage.verified, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS, bytes });
-            return { written: true, verified: true, verifyAttempts: attempt, bytes };
-          }
-          // A different read-back may be a stale cache: read through a new contact next time.
-          c.contact = null;
-        }
-        return { written: true, verified: false, verifyAttempts: VERIFY_MAX_ATTEMPTS, bytes };
-      } catch (e) {
-        const err = this.failed(c, e);
-        // The message is on the tag; only its read-back was cut short.
-        if (attempt > 0 && err.code === NfcErrorCode.tagLost)
-          return { written: true, verified: false, verifyAttempts: attempt, bytes };
-        throw err;
-      } finally {
-        // A transcript with PWD_AUTH in it holds the password: it goes with the call.
-        if (pwd !== null) c.contact = null;
-      }
-    });
-  }
-
-  private setPassword(args: Record<string, unknown>): Promise<null> {
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    const pack = argBytes(args, 'pack', PACK_LENGTH);
-    if (pwd === null || pack === null) {
-      throw new PlatformException(NfcErrorCode.badArguments, 'set_password needs "pwd" and "pack"');
-    }
-    const auth0 = argInt(args, 'auth0');
-    const protectReads = argBool(args, 'protectReads', false);
-    return this.withPassword(args, (t2) => {
-      t2.setPassword({ pwd, pack, auth0, protectReads });
-      return null;
-    });
-  }
-
-  private removePassword(args: Record<string, unknown>): Promise<null> {
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
-    return this.withPassword(args, (t2) => {
-      t2.removePassword(pwd);
-      return null;
-    });
+  private fieldDropped(r: ReaderState, handle: string): void {
+    const c = r.card;
+    if (c?.inField?.handle === handle && !c.card.isPresent()) this.cardRemoved(r.name);
   }
 
   // ---- discovery and presence ----------------------------------------------------------------
 
   private discover(c: CardState): Promise<void> {
-    if (!this.session || c.handle !== null) return Promise.resolve();
+    if (c.discovering) return c.discovering;
+    if (!this.session || c.inField !== null) return Promise.resolve();
     const r = this.readers.get(c.reader);
     if (!r || r.card !== c) return Promise.resolve();
-    return this.queued(c, async () => {
-      if (c.handle !== null || r.card !== c) return;
-      const handle = `usb-${(++this.seq).toString(36)}`;
-      let body: Record<string, unknown>;
-      try {
-        if (!r.model) {
-          const probe = new PcscTransceiver(c.card, readerModelFor(r.name));
-          r.model = readerModelFor(r.name, await probe.firmwareVersion());
-        }
-        c.t = new PcscTransceiver(c.card, r.model);
-        c.uid = await c.t.readUid();
-        c.handle = handle;
-        body = await this.tagInfo(c);
-      } catch (e) {
-        c.contact = null;
-        const err = platformError(e);
-        if (err.code === NfcErrorCode.tagLost || !c.uid) {
-          console.debug(`Card on ${r.name} could not be read: ${err.platformMessage ?? err.code}`);
-          c.handle = null;
-          return;
-        }
-        // Even a tag that cannot be read names itself by handle, UID and chip.
-        console.debug(`Card on ${r.name} read failed: ${err.platformMessage ?? err.code}`);
-        body = { handle, uid: Array.from(c.uid), chip: 'Unknown Tag', techs: ['NfcA'] };
-      }
-      this.emit({ event: NfcEvent.tagDiscovered, ...body });
-      this.changed();
-      if (this.presenceTimer && this.timer === null) this.startTimer();
+    c.discovering = this.identify(r, c).finally(() => {
+      c.discovering = null;
     });
+    return c.discovering;
+  }
+
+  /** Learns the reader model and the card's UID, then hands the card to the core to read. */
+  private async identify(r: ReaderState, c: CardState): Promise<void> {
+    let transceiver: PcscTransceiver;
+    let uid: Uint8Array;
+    try {
+      if (!r.model) {
+        const probe = new PcscTransceiver(c.card, readerModelFor(r.name));
+        r.model = readerModelFor(r.name, await probe.firmwareVersion());
+      }
+      transceiver = new PcscTransceiver(c.card, r.model);
+      uid = await transceiver.readUid();
+    } catch (e) {
+      const err = readerError(e);
+      console.debug(`Card on ${r.name} could not be read: ${err.platformMessage ?? err.code}`);
+      return;
+    }
+    if (r.card !== c) return;
+    c.uid = uid;
+    const handle = `usb-${(++this.seq).toString(36)}`;
+    const tag: TagInField = {
+      handle,
+      transceiver,
+      uid,
+      atqa: NTAG_ATQA,
+      sak: c.classic ? CLASSIC_SAK : NTAG_SAK,
+    };
+    c.inField = tag;
+    if (c.classic) {
+      c.announced = true;
+      this.emit({ event: NfcEvent.tagDiscovered, ...classicInfo(handle, c) });
+    } else {
+      await r.core.discovered(tag);
+    }
+    this.changed();
+    if (this.presenceTimer && this.timer === null) this.startTimer();
   }
 
   /** One presence check of every discovered card: the reader's own view, no radio command. */
   checkPresence(): void {
     for (const r of this.readers.values()) {
       const c = r.card;
-      if (!c || c.handle === null || c.busy > 0) continue;
+      if (!c?.inField || !c.announced || r.core.busy) continue;
       const started = performance.now();
       const ok = c.card.isPresent();
       const rttMs = Math.max(1, Math.round(performance.now() - started));
-      this.emit({ event: NfcEvent.linkSample, handle: c.handle, ok, rttMs: ok ? rttMs : 0, t: this.now() });
+      this.emit({
+        event: NfcEvent.linkSample,
+        handle: c.inField.handle,
+        ok,
+        rttMs: ok ? rttMs : 0,
+        t: this.now(),
+      });
       if (!ok) this.cardRemoved(r.name);
     }
   }
@@ -472,10 +348,6 @@ export class PcscReaderHost implements NfcHost {
     this.timer = null;
   }
 
-  private progress(body: Record<string, unknown>): void {
-    this.emit({ event: NfcEvent.writeProgress, ...body });
-  }
-
   private emit(event: Record<string, unknown>): void {
     this.sink?.success(event);
   }
@@ -483,4 +355,16 @@ export class PcscReaderHost implements NfcHost {
   private changed(): void {
     for (const fn of [...this.listeners]) fn();
   }
+}
+
+/** What a MIFARE Classic card shows: named, with no operation offered on this road. */
+function classicInfo(handle: string, c: CardState): Record<string, unknown> {
+  return {
+    handle,
+    uid: Array.from(c.uid ?? []),
+    techs: ['NfcA', 'MifareClassic'],
+    sak: CLASSIC_SAK,
+    chip: 'MIFARE Classic',
+    vendor: 'NXP',
+  };
 }

@@ -1,6 +1,6 @@
 // The firmware of an ACR122U-style contactless reader with an NTAG21x in its field, answering PC/SC APDUs.
 import type { Ntag21x } from '../../src/host/bench/ntag21x.ts';
-import { TagLostError } from '../../src/host/bench/transceiver.ts';
+import { TagLostError } from '../../src/host/tag/transceiver.ts';
 
 /** Status words of the reader's pseudo-APDUs. */
 export const SW_OK = [0x90, 0x00] as const;

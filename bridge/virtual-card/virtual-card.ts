@@ -12,9 +12,9 @@
 import { existsSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { parseArgs } from 'node:util';
-import type { NtagModel } from '../../src/host/bench/ntag21x.ts';
 import { isSampleKind, prepareSample } from '../../src/host/bench/sample-tags.ts';
 import { formatUid } from '../../src/host/host-args.ts';
+import type { NtagModel } from '../../src/host/tag/ntag-layout.ts';
 import { ReaderFirmware, storageCardAtr } from './reader-firmware.ts';
 import {
   VPCD_GET_ATR,
