@@ -1,11 +1,13 @@
 // The bridge's settings: its loopback port and the page origins it answers, read from a JSON file.
 import { readFileSync } from 'node:fs';
+import { USB_READER_HOST, USB_READER_PORT } from '../../src/host/usb/usb-reader-address.ts';
 
 /** The only address the bridge listens on. */
-export const BRIDGE_HOST = '127.0.0.1';
+export const BRIDGE_HOST = USB_READER_HOST;
 
 /** The bridge's settings. */
 export interface BridgeConfig {
+  /** The port the page's USB host opens unless the settings name another (for tests only: the page does not follow). */
   port: number;
   /** Page origins allowed to connect ("http://127.0.0.1:5173"); any other origin is refused. */
   origins: string[];
@@ -52,7 +54,7 @@ export function parseBridgeConfig(raw: unknown, where = 'settings'): BridgeConfi
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
     throw new BridgeConfigError(`${where}: not a JSON object`);
   const o = raw as Record<string, unknown>;
-  const port = o.port;
+  const port = o.port ?? USB_READER_PORT;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
     throw new BridgeConfigError(`${where}: "port" must be a port number`);
   if (!Array.isArray(o.origins) || o.origins.some((x) => typeof x !== 'string'))

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { connect } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { WebSocket } from 'ws';
+import { USB_READER_ORIGIN } from '../../src/host/usb/usb-reader-address.ts';
 import { OriginalityStatus } from '../../src/models/originality-status.ts';
 import { OriginalityVerifier } from '../../src/services/originality-verifier.ts';
 import { E2E_PORTS } from './fakes/ports.ts';
@@ -22,7 +23,7 @@ const RIG_DIR = process.env.READER_RIG_DIR ?? '/tmp/corvana-reader-rig';
 const LOCK_DIR = `${RIG_DIR}.lock`;
 const READER = 'Virtual PCD 00 00';
 /** The bridge's address as a policy source, and as the page opens it. */
-const BRIDGE_SOURCE = 'ws://127.0.0.1:47321';
+const BRIDGE_SOURCE = USB_READER_ORIGIN;
 const BRIDGE_URL = `${BRIDGE_SOURCE}/`;
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.preview}`;
 const GENUINE_UID = '04:E1:0C:DA:99:3C:80';

@@ -1,10 +1,8 @@
 // The page's link to the local reader bridge: its token from the address, and the WebSocket opened with it.
 
-/** The bridge's loopback port (the bridge's settings file says the same). */
-export const USB_READER_PORT = 47321;
+import { USB_READER_URL } from './usb-reader-address.ts';
 
-/** The bridge's address; the page's Content-Security-Policy must allow it in connect-src. */
-export const USB_READER_URL = `ws://127.0.0.1:${USB_READER_PORT}/`;
+export { USB_READER_PORT, USB_READER_URL } from './usb-reader-address.ts';
 
 /** The subprotocol the bridge speaks, and the prefix of the one that carries the token. */
 export const USB_READER_PROTOCOL = 'corvana-reader';
