@@ -4,6 +4,7 @@ import { AppStrings } from '../services/app-strings';
 import { MainBackground } from '../theme/custom-background';
 import { afterNextPaint } from './after-paint';
 import { CustomBottomBar } from './custom-bottom-bar';
+import { pageStack, restoredTab } from './page-stack';
 import type { AppNfc, AppStorage } from './shell-services';
 import { HOME_INTERACTIVE_MARK } from './startup-marks';
 import { TAB_ITEMS } from './tab-items';
@@ -18,7 +19,11 @@ export interface RootNavigationScreenProps {
 
 /** Holds the selected tab (0-4, starting on Home) and hands both services to every tab. */
 export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNavigationScreenProps) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Home, unless the page was reloaded with pages open: then the tab that was beneath them.
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    const tab = restoredTab();
+    return tab !== null && tab < TAB_ITEMS.length ? tab : 0;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const sessionStarted = useRef(false);
@@ -60,6 +65,10 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       storage.removeListener(_onStorageChange);
     };
   }, [nfc, storage]);
+
+  useEffect(() => {
+    pageStack.setBaseTab(selectedIndex);
+  }, [selectedIndex]);
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);

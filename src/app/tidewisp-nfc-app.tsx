@@ -4,6 +4,7 @@ import { AppTheme } from '../theme/app-theme';
 import { afterNextPaint } from './after-paint';
 import { AppFrame } from './app-frame';
 import { DialogHost } from './dialog-host';
+import { PageStackHost } from './page-stack-host';
 import { RootNavigationScreen } from './root-navigation-screen';
 import { SheetHost } from './sheet-host';
 import type { AppNfc, AppStorage } from './shell-services';
@@ -39,7 +40,9 @@ export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcApp
       className="theme-root"
       style={theme.vars as CSSProperties}
     >
-      <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+      <PageStackHost>
+        <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+      </PageStackHost>
       <SheetHost />
       <DialogHost />
       <SnackBarHost />
