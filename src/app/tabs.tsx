@@ -25,6 +25,9 @@ const ScanScreen = lazy(() => import('../screens/scan/scan-screen').then((m) => 
 const TagProtectScreen = lazy(() =>
   import('../screens/tools/tag-protect-screen').then((m) => ({ default: m.TagProtectScreen })),
 );
+const LibraryManagerScreen = lazy(() =>
+  import('../screens/library/library-manager-screen').then((m) => ({ default: m.LibraryManagerScreen })),
+);
 
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;
@@ -77,7 +80,11 @@ export const TAB_BODIES: readonly TabBody[] = [
       <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />
     </Suspense>
   ),
-  (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
+  (ctx) => (
+    <Suspense fallback={null}>
+      <LibraryManagerScreen storage={ctx.storage} nfc={ctx.nfc} navigateToTab={ctx.navigateToTab} />
+    </Suspense>
+  ),
   (ctx) => (
     <Suspense fallback={null}>
       <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />

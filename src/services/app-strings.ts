@@ -1921,3 +1921,74 @@ export class WriteStateStrings {
     );
   }
 }
+
+// ---- The Library tab and the saved-payload editor ----
+
+/** Texts of the Library tab and the saved-payload editor that the base table lacks; both languages. */
+export class LibraryStrings {
+  readonly #es: boolean;
+
+  constructor(strings: AppStrings) {
+    this.#es = strings.isEs;
+  }
+
+  #t(en: string, es: string): string {
+    return this.#es ? es : en;
+  }
+
+  /** Under the Library's title: how many payloads are saved, whatever the filter shows. */
+  savedPayloadsCount(count: number): string {
+    return this.#t(`${count} saved payloads`, `${count} elementos`);
+  }
+  /** Tooltip of the Library's add button. */
+  get createNewPayload(): string {
+    return this.#t('Create New Payload', 'Crear Nuevo');
+  }
+  /** The menu item of the pinned payload. */
+  get pinnedAsDefault(): string {
+    return this.#t('Pinned as Default', 'Fijado como Predeterminado');
+  }
+  /** Name of a card's menu button. */
+  moreActionsFor(title: string): string {
+    return this.#t(`More actions for "${title}"`, `Más acciones para "${title}"`);
+  }
+  /** Name of the row of kind filters. */
+  get filterByKind(): string {
+    return this.#t('Filter by kind', 'Filtrar por tipo');
+  }
+  /** The back arrow of a pushed page. */
+  get back(): string {
+    return this.#t('Back', 'Atrás');
+  }
+  /** When pinning or deleting could not be stored. */
+  get libraryChangeFailed(): string {
+    return this.#t(
+      'Could not change the library. Nothing was changed.',
+      'No se pudo cambiar la biblioteca. No se cambió nada.',
+    );
+  }
+  /** The empty result; the same in both languages. */
+  get noPayloadsFound(): string {
+    return 'No payloads found';
+  }
+  /** Under the empty result; the same in both languages. */
+  get tryClearingFilters(): string {
+    return 'Try clearing search filters or create a new one in Composer';
+  }
+  /** The value line of a payload without records; the same in both languages. */
+  get noData(): string {
+    return 'No data';
+  }
+  /** The editor's outlined button; the same in both languages. */
+  get editorWriteToTag(): string {
+    return 'Write to Tag';
+  }
+  /** The editor's save button; the same in both languages. */
+  get saveChanges(): string {
+    return 'Save Changes';
+  }
+  /** After the editor saved. */
+  updatedSuccessfully(title: string): string {
+    return this.#t(`Updated "${title}" successfully!`, `¡"${title}" actualizado con éxito!`);
+  }
+}
