@@ -76,7 +76,8 @@ const cards = () => screen.queryAllByRole('article');
 const titles = () => cards().map((c) => c.getAttribute('aria-label'));
 const card = (title: string) => screen.getByRole('article', { name: title });
 const search = () => screen.getByRole('searchbox', { name: 'Search payloads...' }) as HTMLInputElement;
-const pill = (name: string) => screen.getByRole('button', { name, exact: true });
+const pill = (name: string) =>
+  within(screen.getByRole('group', { name: 'Filter by kind' })).getByRole('button', { name });
 const count = () => screen.getByTestId('library-count').textContent;
 
 async function menuItem(title: string, item: string) {
