@@ -11,7 +11,12 @@ describe('RecordBadgeIcon', () => {
     ['a plain website', RecordKind.url, 'https://bistro-example.org/menu', { kind: 'url' }],
     ['a link kind without a link', RecordKind.url, '', { kind: 'url' }],
     // Only the link kind is matched against the platforms: a note quoting a profile stays a note.
-    ['a note holding a profile address', RecordKind.text, 'https://instagram.com/corvana.demo', { kind: 'text' }],
+    [
+      'a note holding a profile address',
+      RecordKind.text,
+      'https://instagram.com/corvana.demo',
+      { kind: 'text' },
+    ],
     ['a Wi-Fi network', RecordKind.wifi, '', { kind: 'wifi' }],
   ])('%s', (_name, kind, linkText, want) => {
     const { container } = render(<RecordBadgeIcon kind={kind} linkText={linkText} />);
