@@ -206,10 +206,19 @@ export class PageStack {
   }
 }
 
-/** Gives focus back to the control that opened a page, if it is still in the document. */
+/**
+ * Gives focus back to the control that opened a page, if it is still in the document. The content
+ * beneath stays inert until the host has drawn the stack without the page, and an inert control
+ * takes no focus: the focus waits for the next frame, when that has happened.
+ */
 function restoreFocus(entry: PageEntry): void {
   const el = entry.returnFocus;
-  if (el?.isConnected) el.focus({ preventScroll: true });
+  if (!el) return;
+  const focus = () => {
+    if (el.isConnected) el.focus({ preventScroll: true });
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(focus);
+  else focus();
 }
 
 /** The application's one page stack. */
