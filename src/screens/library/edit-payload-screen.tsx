@@ -113,7 +113,7 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
           </button>
           <h1 className="page-app-bar__title">{strings.editPayload}</h1>
         </header>
-        <div className="edit-payload__scroll">
+        <div className="edit-payload__scroll composer-column">
           <ComposerBody
             state={state}
             setState={setState}

@@ -154,7 +154,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
   return (
     <ComposerHelpersContext.Provider value={used}>
       <div className="write-screen">
-        <div className="write-screen__scroll">
+        <div className="write-screen__scroll composer-column">
           <h1 className="write-screen__heading">{strings.composeNfcTag}</h1>
           <ComposerBody
             state={state}
