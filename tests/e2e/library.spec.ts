@@ -168,7 +168,9 @@ test('a saved link is found by its host and Wi-Fi by its pill; edits are saved, 
     expect(pinned).toEqual(['Harbor Wi-Fi']);
     // Reaching lower cards scrolled the page too (the bench panel sits under the phone at this width).
     await page.evaluate(() => window.scrollTo(0, 0));
-    await library(page).locator('.library__list').evaluate((el) => el.scrollTo(0, 0));
+    await library(page)
+      .locator('.library__list')
+      .evaluate((el) => el.scrollTo(0, 0));
     await shot(page, info, 'library-pinned');
   });
 });

@@ -12,7 +12,7 @@ import type { NfcService } from '../../services/nfc-service';
 import type { StorageService } from '../../services/storage-service';
 import { makeShellServices } from '../../testing/shell-services';
 import type { ComposerHelpers } from '../write/composer-context';
-import { WriteScreen } from '../write-screen';
+import { WriteScreen } from '../write/write-screen';
 import { EditPayloadScreen } from './edit-payload-screen';
 
 const CREATED = new Date(2026, 0, 12, 9, 30);
