@@ -1,4 +1,5 @@
 // The Library tab and the saved-payload editor on the bench: finding, filtering, editing, pinning, writing and giving out saved payloads.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type NfcRecord, RECORD_KINDS, type RecordKind } from '../../src/models/nfc-record.ts';
 import { SavedPayload } from '../../src/models/saved-payload.ts';
@@ -392,3 +393,30 @@ for (const locale of ['en', 'es'] as const) {
     }
   });
 }
+
+test("axe finds no serious violations in the editor of a link, nor in a card's open menu", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Library');
+  await card(page, 'My Profile & Links')
+    .getByRole('button', { name: 'More actions for "My Profile & Links"' })
+    .click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  const serious = async (include: string) => {
+    // Overlays slide in; contrast is only meaningful once they are fully opaque.
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .include(include)
+      .analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  expect(await serious('[role="menu"]')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await card(page, 'My Profile & Links').getByRole('button', { name: 'Edit' }).click();
+  await expect(editor(page).getByRole('heading', { name: 'Edit Payload' })).toBeVisible();
+  expect(await serious('.pushed-page')).toEqual([]);
+});

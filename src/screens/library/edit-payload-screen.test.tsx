@@ -1,7 +1,8 @@
 // The saved-payload editor over a memory store: what "Save Changes" stores, what leaving stores, and a refused save.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../app/page-stack-host';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
 import { RecordKind } from '../../models/nfc-record';
 import { SavedPayload } from '../../models/saved-payload';
@@ -14,6 +15,7 @@ import { makeShellServices } from '../../testing/shell-services';
 import type { ComposerHelpers } from '../write/composer-context';
 import { WriteScreen } from '../write/write-screen';
 import { EditPayloadScreen } from './edit-payload-screen';
+import { openEditPayload } from './open-edit-payload';
 
 const CREATED = new Date(2026, 0, 12, 9, 30);
 
@@ -257,5 +259,38 @@ describe('the forms in the editor', () => {
     h.unmount();
     render(<WriteScreen nfc={{} as NfcService} storage={h.storage} initialPayload={payload} />);
     expect(aids()).toMatchObject(onWriteTab);
+  });
+});
+
+describe('openEditPayload', () => {
+  it('pushes the editor as a page that settles with the stored payload, or with nothing on back', async () => {
+    const { storage, nfc } = makeShellServices();
+    await storage.setLocaleCode('en');
+    const payload = note('payload-10', 'Locker 42');
+    await storage.savePayload(payload);
+    render(
+      <PageStackHost history={null}>
+        <p>tabs</p>
+      </PageStackHost>,
+    );
+    const results: unknown[] = [];
+    const open = () =>
+      act(() => {
+        void openEditPayload(payload, nfc, storage).then((r) => results.push(r));
+      });
+
+    open();
+    let page = await screen.findByRole('region', { name: 'Edit Payload' });
+    // The editor's code loads inside the page.
+    fireEvent.click(await within(page).findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+
+    open();
+    page = await screen.findByRole('region', { name: 'Edit Payload' });
+    fireEvent.change(await within(page).findByLabelText('Note Content *'), { target: { value: 'Locker 43' } });
+    fireEvent.click(within(page).getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(results).toHaveLength(2));
+    expect(results[1]).toMatchObject({ id: 'payload-10', title: 'Locker 42' });
+    expect(screen.queryByRole('region', { name: 'Edit Payload' })).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../app/page-stack-host';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
 import { RecordKind } from '../../models/nfc-record';
 import { SavedPayload } from '../../models/saved-payload';
@@ -11,6 +12,7 @@ import type { StorageService } from '../../services/storage-service';
 import { makeShellServices } from '../../testing/shell-services';
 import { LibraryManagerScreen } from './library-manager-screen';
 import type { LibrarySheets } from './library-sheets';
+import { openLibraryManager } from './open-library-manager';
 
 const at = (h: number) => new Date(2026, 0, 1, h);
 
@@ -287,5 +289,28 @@ describe('as a pushed page', () => {
     const h = await renderLibrary();
     fireEvent.click(screen.getByRole('button', { name: 'Create New Payload' }));
     expect(h.navigateToTab).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('openLibraryManager', () => {
+  it('pushes the Library as a page with a back arrow, which closes it', async () => {
+    const { storage, nfc } = makeShellServices();
+    await storage.setLocaleCode('en');
+    render(
+      <PageStackHost history={null}>
+        <p>tabs</p>
+      </PageStackHost>,
+    );
+    let closed = false;
+    act(() => {
+      void openLibraryManager(nfc, storage, vi.fn()).then(() => {
+        closed = true;
+      });
+    });
+    const page = await screen.findByRole('region', { name: 'Library Manager' });
+    // The screen's code loads inside the page.
+    fireEvent.click(await within(page).findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByRole('region', { name: 'Library Manager' })).toBeNull();
   });
 });
