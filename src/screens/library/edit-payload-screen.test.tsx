@@ -287,7 +287,9 @@ describe('openEditPayload', () => {
 
     open();
     page = await screen.findByRole('region', { name: 'Edit Payload' });
-    fireEvent.change(await within(page).findByLabelText('Note Content *'), { target: { value: 'Locker 43' } });
+    fireEvent.change(await within(page).findByLabelText('Note Content *'), {
+      target: { value: 'Locker 43' },
+    });
     fireEvent.click(within(page).getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(results).toHaveLength(2));
     expect(results[1]).toMatchObject({ id: 'payload-10', title: 'Locker 42' });
