@@ -385,6 +385,14 @@ for (const locale of ['en', 'es'] as const) {
       await expect(
         editor(page).getByLabel(`${s.payloadTitle} ${locale === 'es' ? '(Opcional)' : '(Optional)'}`),
       ).toHaveValue(title);
+      // The column's parts sit one gap apart, however short the form: none grows into spare height.
+      const gaps = await editor(page)
+        .locator('.composer-column')
+        .evaluate((col) => {
+          const boxes = [...col.children].map((c) => c.getBoundingClientRect());
+          return boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i]!.bottom));
+        });
+      expect(gaps.every((g) => g === 16)).toBe(true);
       await shot(page, info, `${locale}-editor-${kind}`, { folder: 'screenshots' });
       await editor(page)
         .getByRole('button', { name: locale === 'es' ? 'Atrás' : 'Back' })
