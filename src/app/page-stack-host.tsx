@@ -1,7 +1,7 @@
 // Draws the pushed pages over the tabs and keeps the covered content out of reach until they close.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { SessionHistory } from '../platform/session-history';
-import { browserHistory, type PageEntry, type PageStack, pageStack } from './page-stack';
+import type { SessionHistory } from '../platform/session-history.ts';
+import { browserHistory, type PageEntry, type PageStack, pageStack } from './page-stack.ts';
 import './page-stack.css';
 
 export interface PageStackHostProps {

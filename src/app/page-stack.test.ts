@@ -1,7 +1,7 @@
 // Tests of the page stack against a session history in memory: back, pop with a result, reload and forward.
 import { describe, expect, it } from 'vitest';
-import { MemorySessionHistory } from '../platform/session-history';
-import { PAGE_STATE_KEY, PageStack, readPageState, restoredTab } from './page-stack';
+import { MemorySessionHistory } from '../platform/session-history.ts';
+import { PAGE_STATE_KEY, PageStack, readPageState, restoredTab } from './page-stack.ts';
 
 /** Lets the history's move (reported on a later task) and what follows it run. */
 const settle = () => new Promise((r) => setTimeout(r, 5));

@@ -14,7 +14,8 @@
  * push): browsers let the back button skip history entries that were added without a user gesture.
  */
 import type { ReactNode } from 'react';
-import { type SessionHistory, WebSessionHistory } from '../platform/session-history';
+import { type SessionHistory, WebSessionHistory } from '../platform/session-history.ts';
+import { attachPagePusher } from '../widgets/pages.ts';
 
 /** Closes the page it was given to, settling its `pushPage` promise with `result`. */
 export type ClosePage<T> = (result?: T) => void;
@@ -223,6 +224,8 @@ function restoreFocus(entry: PageEntry): void {
 
 /** The application's one page stack. */
 export const pageStack = new PageStack();
+// Screens and flows push pages through the widgets' opener, which may not import the app.
+attachPagePusher((render, options) => pageStack.push(render, options));
 
 /** Opens a page over the tabs; see the file header. */
 export function pushPage<T>(

@@ -1,8 +1,8 @@
 // The shared record badge: a platform logo on its tint only for social links, the kind icon on blue otherwise.
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RECORD_KINDS, RecordKind } from '../models/nfc-record';
-import { KIND_ICONS, RecordBadgeIcon } from './kind-icons';
+import { RECORD_KINDS, RecordKind } from '../models/nfc-record.ts';
+import { KIND_ICONS, RecordBadgeIcon } from './kind-icons.tsx';
 
 describe('RecordBadgeIcon', () => {
   it.each([

@@ -10,10 +10,10 @@ import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
-import { RecordKind } from '../models/nfc-record';
-import { SocialPlatform } from '../models/social-platform';
-import { Icon } from './icons';
-import { brandTint, PlatformIcon } from './platform-icon';
+import { RecordKind } from '../models/nfc-record.ts';
+import { SocialPlatform } from '../models/social-platform.ts';
+import { Icon } from './icons.tsx';
+import { brandTint, PlatformIcon } from './platform-icon.tsx';
 import './kind-icons.css';
 
 /** The icon of each record kind (the outlined Material set), wherever a kind is drawn. */

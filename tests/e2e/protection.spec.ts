@@ -1,6 +1,6 @@
 // Tag protection on the bench: locking and unlocking NTAG213s from the Tools tab, AUTHLIM, AUTH0 and where passwords go.
 import { expect, type Page, test } from '@playwright/test';
-import { addFakeWebNfc } from './fakes/web-nfc-reader';
+import { addFakeWebNfc } from './fakes/web-nfc-reader.ts';
 import {
   addTag,
   appStorage,
@@ -16,7 +16,7 @@ import {
   writeRegion,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
@@ -215,6 +215,8 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
   await present(page, tag);
   await expect(sheet(page).getByRole('heading')).toHaveText('Tag Locked & Protected!');
   await closeSheet(page, 'Done');
+  // Each try is a new tap: a tag left on the phone would be taken up by the next sheet at once.
+  await takeAway(page);
   expect((await tagPages(page, tag))[CFG1_PAGE]).toBe('01 05 00 00');
 
   for (const wrong of ['00000000', '11111111']) {
@@ -223,6 +225,7 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
     await present(page, tag);
     await expect(sheetText(page)).toHaveText('AUTH_FAILED');
     await closeSheet(page, 'Cancel');
+    await takeAway(page);
   }
   await passwordField(page).fill(PIN);
   await startFlow(page, 'Remove Password (Unlock)', 'Ready to Unlock Tag');
@@ -230,7 +233,8 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
   await expect(sheet(page).getByRole('heading')).toHaveText('Unlock Failed');
   await expect(sheetText(page)).toHaveText('AUTH_LOCKED');
   await shot(page, info, 'protect-authlim-locked');
-  // Try Again with the tag still held is refused the same way: the chip stays locked.
+  // Try Again on a new tap is refused the same way: the chip stays locked.
+  await takeAway(page);
   await sheet(page).getByRole('button', { name: 'Try Again' }).click();
   await present(page, tag);
   await expect(sheetText(page)).toHaveText('AUTH_LOCKED');

@@ -2,20 +2,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStackHost } from '../../app/page-stack-host';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
-import { RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { MemoryHaptics } from '../../platform/haptics';
-import { NdefCodec } from '../../services/ndef-codec';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { makeShellServices } from '../../testing/shell-services';
-import type { ComposerHelpers } from '../write/composer-context';
-import { WriteScreen } from '../write/write-screen';
-import { EditPayloadScreen } from './edit-payload-screen';
-import { openEditPayload } from './open-edit-payload';
+import { RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { TestPageStackHost } from '../../testing/page-stack-host.tsx';
+import { makeShellServices } from '../../testing/shell-services.ts';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
+import type { ComposerHelpers } from '../write/composer-context.tsx';
+import { WriteScreen } from '../write/write-screen.tsx';
+import { EditPayloadScreen } from './edit-payload-screen.tsx';
+import { openEditPayload } from './open-edit-payload.tsx';
 
 const CREATED = new Date(2026, 0, 12, 9, 30);
 
@@ -269,9 +269,9 @@ describe('openEditPayload', () => {
     const payload = note('payload-10', 'Locker 42');
     await storage.savePayload(payload);
     render(
-      <PageStackHost history={null}>
+      <TestPageStackHost>
         <p>tabs</p>
-      </PageStackHost>,
+      </TestPageStackHost>,
     );
     const results: unknown[] = [];
     const open = () =>

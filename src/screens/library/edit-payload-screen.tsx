@@ -3,22 +3,27 @@ import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw'
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import type { NfcRecord } from '../../models/nfc-record';
-import type { SavedPayload } from '../../models/saved-payload';
-import { AppStrings, LibraryStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { buildCurrentRecord, effectiveTitle, loadFromPayload, validateBeforeAction } from '../write/composer';
-import { ComposerBody } from '../write/composer-body';
+import type { NfcRecord } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import {
+  buildCurrentRecord,
+  effectiveTitle,
+  loadFromPayload,
+  validateBeforeAction,
+} from '../write/composer.ts';
+import { ComposerBody } from '../write/composer-body.tsx';
 import {
   type ComposerHelpers,
   ComposerHelpersContext,
   defaultComposerHelpers,
-} from '../write/composer-context';
-import { type ComposerState, initialComposerState } from '../write/composer-state';
+} from '../write/composer-context.tsx';
+import { type ComposerState, initialComposerState } from '../write/composer-state.ts';
 import './library.css';
 
 /** Time the "updated" snack bar stays, in milliseconds. */

@@ -7,12 +7,12 @@ import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { MouseEvent } from 'react';
-import type { SavedPayload } from '../../models/saved-payload';
-import { type AppStrings, LibraryStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
-import { RecordBadgeIcon } from '../../widgets/kind-icons';
-import { LinkText } from '../../widgets/link-text';
-import { payloadValue } from './library-filter';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { type AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
+import { LinkText } from '../../widgets/link-text.tsx';
+import { payloadValue } from './library-filter.ts';
 
 export interface PayloadCardProps {
   payload: SavedPayload;

@@ -1,9 +1,9 @@
 // The Library's search and kind filter over titles and link texts.
 import { describe, expect, it } from 'vitest';
-import { NfcRecord, RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { NdefCodec } from '../../services/ndef-codec';
-import { filterPayloads, payloadValue } from './library-filter';
+import { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { filterPayloads, payloadValue } from './library-filter.ts';
 
 const at = new Date(2026, 0, 1);
 const entry = (id: string, title: string, kind: RecordKind, records: NfcRecord[]) =>

@@ -1,8 +1,8 @@
 // What the Library shows of a payload and which payloads pass its search and kind filter.
-import type { RecordKind } from '../../models/nfc-record';
-import type { SavedPayload } from '../../models/saved-payload';
-import { linkDisplay } from '../../services/link-display';
-import { NdefCodec } from '../../services/ndef-codec';
+import type { RecordKind } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { linkDisplay } from '../../services/link-display.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
 
 /** A payload's value line: its first record's action URL, else its summary; null without records. */
 export interface PayloadValue {

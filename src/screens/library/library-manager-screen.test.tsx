@@ -2,17 +2,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStackHost } from '../../app/page-stack-host';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
-import { RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { NdefCodec } from '../../services/ndef-codec';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { makeShellServices } from '../../testing/shell-services';
-import { LibraryManagerScreen } from './library-manager-screen';
-import type { LibrarySheets } from './library-sheets';
-import { openLibraryManager } from './open-library-manager';
+import { RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { TestPageStackHost } from '../../testing/page-stack-host.tsx';
+import { makeShellServices } from '../../testing/shell-services.ts';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
+import { LibraryManagerScreen } from './library-manager-screen.tsx';
+import type { LibrarySheets } from './library-sheets.ts';
+import { openLibraryManager } from './open-library-manager.tsx';
 
 const at = (h: number) => new Date(2026, 0, 1, h);
 
@@ -297,9 +297,9 @@ describe('openLibraryManager', () => {
     const { storage, nfc } = makeShellServices();
     await storage.setLocaleCode('en');
     render(
-      <PageStackHost history={null}>
+      <TestPageStackHost>
         <p>tabs</p>
-      </PageStackHost>,
+      </TestPageStackHost>,
     );
     let closed = false;
     act(() => {

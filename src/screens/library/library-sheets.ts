@@ -1,12 +1,12 @@
 // The sheets and pages the Library opens, behind one seam so component tests can watch them.
 
-import { LiveGiveOutSheet } from '../../flows/give-out/live-give-out-sheet';
-import { WriteExecutionSheet } from '../../flows/write/write-execution-sheet';
-import type { NfcRecord, RecordKind } from '../../models/nfc-record';
-import type { SavedPayload } from '../../models/saved-payload';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { openEditPayload } from './open-edit-payload';
+import { LiveGiveOutSheet } from '../../flows/give-out/live-give-out-sheet.tsx';
+import { WriteExecutionSheet } from '../../flows/write/write-execution-sheet.tsx';
+import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { openEditPayload } from './open-edit-payload.tsx';
 
 export interface LibrarySheets {
   /** Opens the write sheet; settles when it closes. `onComplete` runs after a verified write. */

@@ -1,13 +1,13 @@
 // Opens the saved-payload editor as a pushed page; its code loads inside the page, so the push stays in the user's tap.
 import { lazy, Suspense } from 'react';
-import { pushPage } from '../../app/page-stack';
-import type { SavedPayload } from '../../models/saved-payload';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { pushPage } from '../../widgets/pages.ts';
 
 const EditPayloadScreen = lazy(() =>
-  import('./edit-payload-screen').then((m) => ({ default: m.EditPayloadScreen })),
+  import('./edit-payload-screen.tsx').then((m) => ({ default: m.EditPayloadScreen })),
 );
 
 /**

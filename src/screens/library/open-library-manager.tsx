@@ -1,12 +1,12 @@
 // Opens the Library as a pushed page, with a back arrow; its code loads inside the page, so the push stays in the user's tap.
 import { lazy, Suspense } from 'react';
-import { pushPage } from '../../app/page-stack';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { pushPage } from '../../widgets/pages.ts';
 
 const LibraryManagerScreen = lazy(() =>
-  import('./library-manager-screen').then((m) => ({ default: m.LibraryManagerScreen })),
+  import('./library-manager-screen.tsx').then((m) => ({ default: m.LibraryManagerScreen })),
 );
 
 /** Pushes the Library; settles when the page closes (its back arrow, its add button, or back). */

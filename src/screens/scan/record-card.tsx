@@ -1,15 +1,15 @@
 // One decoded NDEF record on the Scan tab: kind or platform tile, label, summary, and its link with copy and open.
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { type NfcRecord, RecordKind } from '../../models/nfc-record';
-import { SocialPlatform } from '../../models/social-platform';
-import type { AppStrings } from '../../services/app-strings';
-import { linkDisplay } from '../../services/link-display';
-import { NdefCodec } from '../../services/ndef-codec';
-import { Icon } from '../../widgets/icons';
-import { RecordBadgeIcon } from '../../widgets/kind-icons';
-import { LinkText } from '../../widgets/link-text';
-import { copyLinkTooltip } from './scan-texts';
+import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { linkDisplay } from '../../services/link-display.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
+import { LinkText } from '../../widgets/link-text.tsx';
+import { copyLinkTooltip } from './scan-texts.ts';
 
 export interface RecordCardProps {
   record: NfcRecord;

@@ -1,26 +1,26 @@
 // The composer's column, shared by the Write tab and the saved-payload editor: kind drop-down, the kind's form, title and size card.
 import { type Dispatch, type ReactNode, type SetStateAction, useCallback } from 'react';
-import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record';
-import type { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { KindIcon } from '../../widgets/kind-icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { capacityPills, currentPayloadBytes, switchKind, titleHintText } from './composer';
-import type { ComposerState, ComposerVariant, KindFormProps } from './composer-state';
-import { AppForm } from './forms/app-form';
-import { ComposerField } from './forms/composer-field';
-import { ComposerSelect } from './forms/composer-select';
-import { ContactForm } from './forms/contact-form';
-import { EmailForm } from './forms/email-form';
-import { FileDropForm } from './forms/file-drop-form';
-import { LinkForm } from './forms/link-form';
-import { LocationForm } from './forms/location-form';
-import { MimeForm } from './forms/mime-form';
-import { PhoneForm } from './forms/phone-form';
-import { SmsForm } from './forms/sms-form';
-import { TextForm } from './forms/text-form';
-import { WifiForm } from './forms/wifi-form';
+import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { KindIcon } from '../../widgets/kind-icons.tsx';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { capacityPills, currentPayloadBytes, switchKind, titleHintText } from './composer.ts';
+import type { ComposerState, ComposerVariant, KindFormProps } from './composer-state.ts';
+import { AppForm } from './forms/app-form.tsx';
+import { ComposerField } from './forms/composer-field.tsx';
+import { ComposerSelect } from './forms/composer-select.tsx';
+import { ContactForm } from './forms/contact-form.tsx';
+import { EmailForm } from './forms/email-form.tsx';
+import { FileDropForm } from './forms/file-drop-form.tsx';
+import { LinkForm } from './forms/link-form.tsx';
+import { LocationForm } from './forms/location-form.tsx';
+import { MimeForm } from './forms/mime-form.tsx';
+import { PhoneForm } from './forms/phone-form.tsx';
+import { SmsForm } from './forms/sms-form.tsx';
+import { TextForm } from './forms/text-form.tsx';
+import { WifiForm } from './forms/wifi-form.tsx';
 import './write-screen.css';
 
 /** The form of one kind. */

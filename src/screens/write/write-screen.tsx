@@ -5,24 +5,24 @@ import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import type { SavedPayload } from '../../models/saved-payload';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { Palette } from '../../theme/palette';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Palette } from '../../theme/palette.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
 import {
   buildCurrentRecord,
   buildSavedPayload,
   effectiveTitle,
   loadFromPayload,
   validateBeforeAction,
-} from './composer';
-import { ComposerBody } from './composer-body';
-import { type ComposerHelpers, ComposerHelpersContext, defaultComposerHelpers } from './composer-context';
-import { type ComposerState, initialComposerState } from './composer-state';
+} from './composer.ts';
+import { ComposerBody } from './composer-body.tsx';
+import { type ComposerHelpers, ComposerHelpersContext, defaultComposerHelpers } from './composer-context.tsx';
+import { type ComposerState, initialComposerState } from './composer-state.ts';
 import './write-screen.css';
 
 /** Time the "saved" snack bar stays, in milliseconds. */

@@ -1,6 +1,6 @@
 // The custom data form: a MIME type and its text payload.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
 
 /** Hint of the type field on the Write tab, and the shorter one of the saved-payload editor. */
 export const MIME_TYPE_HINTS = {
