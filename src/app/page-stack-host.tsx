@@ -1,7 +1,7 @@
 // Draws the pushed pages over the tabs and keeps the covered content out of reach until they close.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { SessionHistory } from '../platform/session-history.ts';
-import { browserHistory, type PageEntry, type PageStack, pageStack } from './page-stack.ts';
+import { browserHistory, type PageEntry, type PageStack, pageStack } from '../widgets/page-stack.ts';
 import './page-stack.css';
 
 export interface PageStackHostProps {
@@ -22,6 +22,11 @@ export function PageStackHost({ children, stack = pageStack, history }: PageStac
   );
   const followed = history === undefined ? browserHistory() : history;
   useEffect(() => (followed ? stack.attach(followed) : undefined), [stack, followed]);
+  // After the commit that took a page away, the control beneath is no longer inert and can take focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it runs after each commit that changed the pages
+  useLayoutEffect(() => {
+    stack.restoreFocus();
+  }, [stack, entries]);
   const covered = entries.length > 0;
   return (
     <>

@@ -2,9 +2,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppStrings } from '../services/app-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
+import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { afterNextPaint } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
-import { pageStack, restoredTab } from './page-stack.ts';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
 import { TAB_ITEMS } from './tab-items.ts';

@@ -145,7 +145,9 @@ test('lock a blank NTAG213, write to it with the remembered PIN, then unlock it:
   await expect.poll(async () => (await indexedDbShows(page, PIN)).names).toContain('corvana-secure');
   expect((await indexedDbShows(page, PIN)).found).toBe(false);
 
-  // The Write tab writes a link to the locked tag with the remembered PIN, never showing it.
+  // The Write tab writes a link to the locked tag with the remembered PIN, never showing it. The
+  // protection screen is a page over the tabs: back closes it first.
+  await page.goBack();
   await openTab(page, 'Write');
   await writeRegion(page).getByLabel('Website Domain / Path *').fill('example.com/locked');
   await writeRegion(page).getByRole('button', { name: 'Write to Tag' }).click();
@@ -162,7 +164,7 @@ test('lock a blank NTAG213, write to it with the remembered PIN, then unlock it:
   expect(pageText(locked.slice(4, 12))).toContain('example.com/locked');
 
   // Unlock with a wrong PIN: the failure view with the host's code; holding the tag again retries.
-  await openTab(page, 'Tools');
+  await openProtection(page);
   await passwordField(page).fill('00000000');
   await startFlow(page, 'Remove Password (Unlock)', 'Ready to Unlock Tag');
   await present(page, tag);

@@ -56,16 +56,20 @@ const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 /** Opens every tab by position and works its main control where it has one. */
 async function everyTabWorks(page: Page): Promise<void> {
   await expect(nav(page)).toHaveCount(5);
-  for (const i of [0, 4]) {
-    await nav(page).nth(i).click();
-    await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
-  }
+  await nav(page).nth(0).click();
+  await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
   // The Library lists what could be read and its search answers.
   await nav(page).nth(2).click();
   const search = page.locator('.library').getByRole('searchbox');
   await search.fill('no such payload');
   await expect(page.getByText('No payloads found')).toBeVisible();
   await search.fill('');
+  // The Tools tab has no app bar; its activity log opens over whatever the stored log holds.
+  await nav(page).nth(4).click();
+  await page.getByTestId('tools-screen').locator('.tool-card').nth(2).click();
+  await expect(page.getByTestId('activity-log-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
   await nav(page).nth(3).click();
   // The Scan tab keeps the last tag on screen after it is taken away.
   await expect(page.getByTestId('scan-waiting').or(page.getByTestId('scan-result'))).toBeVisible();

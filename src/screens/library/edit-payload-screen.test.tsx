@@ -9,7 +9,7 @@ import { MemoryHaptics } from '../../platform/haptics.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
-import { TestPageStackHost } from '../../testing/page-stack-host.tsx';
+import { PageHost } from '../../testing/page-host.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import type { ComposerHelpers } from '../write/composer-context.tsx';
@@ -269,9 +269,9 @@ describe('openEditPayload', () => {
     const payload = note('payload-10', 'Locker 42');
     await storage.savePayload(payload);
     render(
-      <TestPageStackHost>
+      <PageHost>
         <p>tabs</p>
-      </TestPageStackHost>,
+      </PageHost>,
     );
     const results: unknown[] = [];
     const open = () =>

@@ -7,7 +7,7 @@ import { SavedPayload } from '../../models/saved-payload.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
-import { TestPageStackHost } from '../../testing/page-stack-host.tsx';
+import { PageHost } from '../../testing/page-host.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import { LibraryManagerScreen } from './library-manager-screen.tsx';
@@ -297,9 +297,9 @@ describe('openLibraryManager', () => {
     const { storage, nfc } = makeShellServices();
     await storage.setLocaleCode('en');
     render(
-      <TestPageStackHost>
+      <PageHost>
         <p>tabs</p>
-      </TestPageStackHost>,
+      </PageHost>,
     );
     let closed = false;
     act(() => {

@@ -4,7 +4,7 @@ import type { SavedPayload } from '../../models/saved-payload.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
-import { pushPage } from '../../widgets/pages.ts';
+import { pushPage } from '../../widgets/page-stack.ts';
 
 const EditPayloadScreen = lazy(() =>
   import('./edit-payload-screen.tsx').then((m) => ({ default: m.EditPayloadScreen })),

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
-import { pushPage } from '../../widgets/pages.ts';
+import { pushPage } from '../../widgets/page-stack.ts';
 
 const LibraryManagerScreen = lazy(() =>
   import('./library-manager-screen.tsx').then((m) => ({ default: m.LibraryManagerScreen })),

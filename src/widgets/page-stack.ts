@@ -15,7 +15,6 @@
  */
 import type { ReactNode } from 'react';
 import { type SessionHistory, WebSessionHistory } from '../platform/session-history.ts';
-import { attachPagePusher } from '../widgets/pages.ts';
 
 /** Closes the page it was given to, settling its `pushPage` promise with `result`. */
 export type ClosePage<T> = (result?: T) => void;
@@ -81,6 +80,8 @@ export class PageStack {
   /** A move through the history that the stack itself asked for and has not yet been reported. */
   #ownMove = false;
   #baseTab: number | null = null;
+  /** The control to focus once the page that covered it is gone from the screen. */
+  #returnFocus: HTMLElement | null = null;
 
   /** The pages, bottom first. */
   get entries(): readonly PageEntry[] {
@@ -122,6 +123,17 @@ export class PageStack {
     };
   }
 
+  /**
+   * Gives focus back to the control that opened the page just closed, if it is still in the
+   * document. The host calls it once the closed page is off the screen: until then the control
+   * lies under an inert page and cannot take focus.
+   */
+  restoreFocus(): void {
+    const el = this.#returnFocus;
+    this.#returnFocus = null;
+    if (el?.isConnected) el.focus({ preventScroll: true });
+  }
+
   /** Records the tab beneath the pages, so a reload with a page open comes back to that tab. */
   setBaseTab(tab: number): void {
     this.#baseTab = tab;
@@ -146,6 +158,8 @@ export class PageStack {
       returnFocus,
       resolve,
     };
+    // The new page takes focus; a control of a page closed just before it is under it now.
+    this.#returnFocus = null;
     this.#set([...this.#entries, entry]);
     this.#sync();
     return result;
@@ -156,9 +170,9 @@ export class PageStack {
     const entry = this.#entries.find((e) => e.id === id);
     if (!entry) return;
     const wasTop = this.#entries[this.#entries.length - 1] === entry;
+    if (wasTop) this.#returnFocus = entry.returnFocus;
     this.#set(this.#entries.filter((e) => e !== entry));
     entry.resolve(result);
-    if (wasTop) restoreFocus(entry);
     this.#sync();
   }
 
@@ -176,10 +190,9 @@ export class PageStack {
       this.#ownMove = false;
     } else if (depth < this.#entries.length) {
       const closing = this.#entries.slice(depth);
+      this.#returnFocus = closing[0]?.returnFocus ?? null;
       this.#set(this.#entries.slice(0, depth));
       for (const e of [...closing].reverse()) e.resolve(undefined);
-      const lowest = closing[0];
-      if (lowest) restoreFocus(lowest);
     }
     this.#sync();
   }
@@ -207,25 +220,8 @@ export class PageStack {
   }
 }
 
-/**
- * Gives focus back to the control that opened a page, if it is still in the document. The content
- * beneath stays inert until the host has drawn the stack without the page, and an inert control
- * takes no focus: the focus waits for the next frame, when that has happened.
- */
-function restoreFocus(entry: PageEntry): void {
-  const el = entry.returnFocus;
-  if (!el) return;
-  const focus = () => {
-    if (el.isConnected) el.focus({ preventScroll: true });
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(focus);
-  else focus();
-}
-
 /** The application's one page stack. */
 export const pageStack = new PageStack();
-// Screens and flows push pages through the widgets' opener, which may not import the app.
-attachPagePusher((render, options) => pageStack.push(render, options));
 
 /** Opens a page over the tabs; see the file header. */
 export function pushPage<T>(
