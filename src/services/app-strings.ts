@@ -2017,10 +2017,6 @@ export class LibraryStrings {
   get filterByKind(): string {
     return this.#t('Filter by kind', 'Filtrar por tipo');
   }
-  /** The back arrow of a pushed page. */
-  get back(): string {
-    return this.#t('Back', 'Atrás');
-  }
   /** When pinning or deleting could not be stored. */
   get libraryChangeFailed(): string {
     return this.#t(

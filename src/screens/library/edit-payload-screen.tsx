@@ -110,8 +110,8 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
           <button
             type="button"
             className="icon-button page-app-bar__back"
-            aria-label={texts.back}
-            title={texts.back}
+            aria-label={strings.backTooltip}
+            title={strings.backTooltip}
             onClick={() => close()}
           >
             <Icon svg={arrowBackIcon} size={24} />

@@ -149,8 +149,8 @@ export function LibraryManagerScreen({
             <button
               type="button"
               className="icon-button library__back"
-              aria-label={texts.back}
-              title={texts.back}
+              aria-label={strings.backTooltip}
+              title={strings.backTooltip}
               onClick={() => close()}
             >
               <Icon svg={arrowBackIcon} size={24} />
