@@ -1,15 +1,12 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
 import { encodeNdefMessage } from '../../host/ndef-message.ts';
-import { classifyWriteError, NfcErrorCode, WriteStage } from '../../host/protocol.ts';
+import { classifyWriteError, NfcErrorCode, VERIFY_MAX_ATTEMPTS, WriteStage } from '../../host/protocol.ts';
 import { readText } from '../../models/map-read.ts';
 import { messageByteSize, type NfcRecord, sameBytes } from '../../models/nfc-record.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
+import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
 import { PlatformException } from '../../platform/channels.ts';
 
-/** Taps a write may use before the exhausted message. */
-export const WRITE_ATTEMPT_LIMIT = 5;
-/** Read-back passes of one verification. */
-export const VERIFY_ATTEMPT_LIMIT = 5;
 /** Pause between two read-back passes, in milliseconds. */
 export const VERIFY_RETRY_DELAY_MS = 220;
 
@@ -159,7 +156,7 @@ export function decideTag(state: WriteFlowState): TagDecision {
   const { phase } = state;
   if (phase.kind === 'verified' || isBusy(phase)) return 'ignore';
   if (isVerifyOnly(phase)) return 'verify';
-  if (phase.kind === 'verifying' && phase.written && state.verifyAttempt < VERIFY_ATTEMPT_LIMIT)
+  if (phase.kind === 'verifying' && phase.written && state.verifyAttempt < VERIFY_MAX_ATTEMPTS)
     return 'verify';
   if (isWritten(phase)) return 'ignore';
   return 'write';
@@ -220,7 +217,7 @@ export function applyProgress(
           phase.kind === 'verified'
             ? phase
             : { kind: 'verifying', busy, verifyOnly: isVerifyOnly(phase), written: true },
-        verifyAttempt: attempt !== null ? clamp(attempt, 1, VERIFY_ATTEMPT_LIMIT) : s.verifyAttempt,
+        verifyAttempt: attempt !== null ? clamp(attempt, 1, VERIFY_MAX_ATTEMPTS) : s.verifyAttempt,
       };
     case WriteStage.verified:
       return {
@@ -357,12 +354,12 @@ export function beginVerification(state: WriteFlowState, tag: TagInfo): WriteFlo
 
 /** True when every read-back pass of this verification is used up. */
 export function verificationExhausted(state: WriteFlowState): boolean {
-  return state.verifyAttempt >= VERIFY_ATTEMPT_LIMIT;
+  return state.verifyAttempt >= VERIFY_MAX_ATTEMPTS;
 }
 
 /** Counts one more read-back pass. */
 export function nextVerifyAttempt(state: WriteFlowState): WriteFlowState {
-  return { ...state, verifyAttempt: Math.min(VERIFY_ATTEMPT_LIMIT, state.verifyAttempt + 1) };
+  return { ...state, verifyAttempt: Math.min(VERIFY_MAX_ATTEMPTS, state.verifyAttempt + 1) };
 }
 
 /** The state after five read-back passes that never matched. */

@@ -1,10 +1,10 @@
 // What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
+import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
 import { type AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
 import {
   isTagConnected,
   isVerifying,
   isWritten,
-  WRITE_ATTEMPT_LIMIT,
   type WriteFlowState,
   type WriteProblem,
 } from './write-flow.ts';
