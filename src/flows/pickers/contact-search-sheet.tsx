@@ -3,7 +3,7 @@ import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { type ContactItem, contactInitials } from '../../models/contact-item.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -13,6 +13,7 @@ import { showSheet } from '../../widgets/overlays.ts';
 import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
 import './picker-sheets.css';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 
 /** The four values handed back for a chosen contact. */
 export interface ContactSelection {
@@ -42,13 +43,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
   const [allContacts] = useState(() => contactsFromPayloads(storage.getSavedPayloads()));
   const [query, setQuery] = useState('');
   const [isPicking, setIsPicking] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
   const filtered = useMemo(() => allContacts.filter((c) => c.matches(query)), [allContacts, query]);
 
   const choose = (contact: ContactSelection) => {
@@ -61,7 +56,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
     setIsPicking(true);
     try {
       const map = await nfc.pickDeviceContact();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (map !== null) {
         const text = (k: string) => map[k] ?? '';
         choose({ name: text('name'), phone: text('phone'), email: text('email'), org: text('org') });
@@ -70,7 +65,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
       // The chooser failing is not the user's concern; the tile becomes tappable again.
       console.debug(`pickDeviceContact error: ${String(e)}`);
     } finally {
-      if (mounted.current) setIsPicking(false);
+      if (mounted()) setIsPicking(false);
     }
   };
 

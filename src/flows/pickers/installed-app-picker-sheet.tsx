@@ -4,7 +4,7 @@ import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   encodeBase64,
   filterInstalledApps,
@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
 import './picker-sheets.css';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
 export function iconMimeType(bytes: Uint8Array): string {
@@ -59,10 +60,9 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
   const [isLoading, setIsLoading] = useState(true);
   const [apps, setApps] = useState<readonly InstalledAppInfo[]>([]);
   const [query, setQuery] = useState('');
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     (async () => {
       let list: InstalledAppInfo[] = [];
       try {
@@ -71,13 +71,11 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
       } catch (e) {
         console.debug(`getInstalledApps error: ${String(e)}`);
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setApps(list);
       setIsLoading(false);
     })();
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [nfc]);
 
   const filtered = useMemo(() => filterInstalledApps(apps, query), [apps, query]);

@@ -11,7 +11,7 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import videoFileIcon from '@material-symbols/svg-400/rounded/video_file.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import wifiTetheringIcon from '@material-symbols/svg-400/rounded/wifi_tethering.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { FilePreviewSheet } from '../../../flows/pickers/file-preview-sheet.tsx';
 import {
   FILE_CATEGORY_FILTERS,
@@ -36,6 +36,7 @@ import {
 import { ComposerField } from './composer-field.tsx';
 import { ComposerSelect } from './composer-select.tsx';
 import './file-drop-form.css';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 
 /** The Material Symbols source of each filter icon. */
 export const FILE_CATEGORY_ICONS: Readonly<Record<FileCategoryIcon, string>> = {
@@ -62,17 +63,11 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
   // The picker answers later; its result applies to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const pickFile = async () => {
     const result = await nfc.pickDeviceFile(latest.current.fileCategoryFilter.mimeType);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const patch = pickedFilePatch(latest.current, result);
     if (patch !== null) update(patch);
   };
