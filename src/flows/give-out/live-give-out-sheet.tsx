@@ -10,9 +10,9 @@ import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
 import { QrCode } from '../../widgets/qr-code.tsx';
 import { payloadQr } from '../../widgets/qr-payload-text.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { SHARE_QR_SIZE } from './qr-sheet.tsx';
 import './share-sheets.css';
-import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 
 /** What the sheet needs of the NFC service. */
 export type GiveOutNfc = Pick<NfcService, 'stopHce'>;

@@ -1,6 +1,5 @@
 // The contact picker sheet: contacts from the library, searchable, plus the device's own contact chooser.
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
 import { useMemo, useState } from 'react';
@@ -10,10 +9,11 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
+import { PickerSheetHeader } from './picker-sheet-header.tsx';
 import './picker-sheets.css';
-import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 
 /** The four values handed back for a chosen contact. */
 export interface ContactSelection {
@@ -71,19 +71,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
 
   return (
     <div className="list-picker list-picker--contacts" data-testid="contact-search-sheet">
-      <header className="picker-sheet__header">
-        <div className="picker-sheet__heading">
-          <p className="picker-sheet__title">{s.searchAndSelectContact}</p>
-        </div>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={s.isEs ? 'Cerrar' : 'Close'}
-          onClick={close}
-        >
-          <Icon svg={closeIcon} size={22} />
-        </button>
-      </header>
+      <PickerSheetHeader title={s.searchAndSelectContact} onClose={close} strings={s} />
 
       <button
         type="button"

@@ -3,7 +3,6 @@
 import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   encodeBase64,
@@ -15,9 +14,10 @@ import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
-import { PickerSearchField } from './picker-search-field.tsx';
-import './picker-sheets.css';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
+import { PickerSearchField } from './picker-search-field.tsx';
+import { PickerSheetHeader } from './picker-sheet-header.tsx';
+import './picker-sheets.css';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
 export function iconMimeType(bytes: Uint8Array): string {
@@ -117,25 +117,14 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
 
   return (
     <div className="list-picker list-picker--apps" data-testid="installed-app-picker-sheet">
-      <header className="picker-sheet__header">
-        <span className="picker-sheet__badge">
-          <Icon svg={appsIcon} size={22} />
-        </span>
-        <div className="picker-sheet__heading">
-          <p className="picker-sheet__title">{s.selectInstalledApp}</p>
-          <p className="picker-sheet__subtitle" data-testid="apps-count">
-            {isLoading ? s.scanningInstalledApps : s.launchableAppsFound(apps.length)}
-          </p>
-        </div>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={s.isEs ? 'Cerrar' : 'Close'}
-          onClick={() => close()}
-        >
-          <Icon svg={closeIcon} size={22} />
-        </button>
-      </header>
+      <PickerSheetHeader
+        badgeIcon={appsIcon}
+        title={s.selectInstalledApp}
+        subtitle={isLoading ? s.scanningInstalledApps : s.launchableAppsFound(apps.length)}
+        subtitleTestId="apps-count"
+        onClose={() => close()}
+        strings={s}
+      />
       <PickerSearchField hint={s.searchAppHint} value={query} onChange={setQuery} strings={s} />
       {content}
     </div>

@@ -26,6 +26,7 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
   buildSavedPayload,
@@ -53,7 +54,6 @@ import { SmsForm } from './forms/sms-form.tsx';
 import { TextForm } from './forms/text-form.tsx';
 import { WifiForm } from './forms/wifi-form.tsx';
 import './write-screen.css';
-import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 
 /** Icon of each kind in the "Payload Type" drop-down. */
 const KIND_ICONS: Readonly<Record<RecordKind, string>> = {

@@ -22,6 +22,7 @@ import {
 } from '../../../models/file-drop-config.ts';
 import { NfcService } from '../../../services/nfc-service.ts';
 import { Icon } from '../../../widgets/icons.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
   categorySelected,
@@ -36,7 +37,6 @@ import {
 import { ComposerField } from './composer-field.tsx';
 import { ComposerSelect } from './composer-select.tsx';
 import './file-drop-form.css';
-import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 
 /** The Material Symbols source of each filter icon. */
 export const FILE_CATEGORY_ICONS: Readonly<Record<FileCategoryIcon, string>> = {

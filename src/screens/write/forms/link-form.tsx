@@ -9,6 +9,7 @@ import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.
 import type { AppStrings } from '../../../services/app-strings.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { currentGeneratedUrl } from '../composer.ts';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
@@ -22,7 +23,6 @@ import {
 import { ComposerField, PasteButton } from './composer-field.tsx';
 import { PickContactButton } from './pick-contact-button.tsx';
 import './link-form.css';
-import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 
 /** The chips in their three rows. */
 const CHIP_ROWS: readonly (readonly SocialPlatform[])[] = [

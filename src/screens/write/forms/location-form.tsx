@@ -9,12 +9,12 @@ import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher
 import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser.ts';
 import { GradientButton } from '../../../widgets/gradient-button.tsx';
 import { Icon } from '../../../widgets/icons.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { parseCoordinateField } from '../composer.ts';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { ClearSuffix, ComposerField, PasteButton } from './composer-field.tsx';
 import './location-form.css';
-import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 
 /** The maps web address opened by "Open Google Maps"; the user comes back with a copied link. */
 export const MAPS_WEB_ADDRESS = 'https://www.google.com/maps';
