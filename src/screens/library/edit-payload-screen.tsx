@@ -2,7 +2,7 @@
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { AppStrings, LibraryStrings } from '../../services/app-strings.ts';
@@ -11,6 +11,7 @@ import type { StorageService } from '../../services/storage-service.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
   effectiveTitle,
@@ -44,17 +45,10 @@ export interface EditPayloadScreenProps {
 export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: EditPayloadScreenProps) {
   const used = helpers ?? defaultComposerHelpers();
   const [state, setState] = useState<ComposerState>(() => loadFromPayload(initialComposerState(), payload));
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const saving = useRef(false);
   // A page is drawn above the tabs, so it follows a language change itself.
   useSyncExternalStore(storage.subscribe, storage.getVersion);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const strings = new AppStrings(storage.getLocaleCode());
   const texts = new LibraryStrings(strings);
@@ -98,7 +92,7 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
     } finally {
       saving.current = false;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     showSnackBar({ message: texts.updatedSuccessfully(title), duration: UPDATED_SNACK_MS });
     close(edited);
   };

@@ -13,6 +13,7 @@ import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { PayloadCard } from './library-card.tsx';
 import { filterPayloads } from './library-filter.ts';
 import { type LibrarySheets, librarySheets } from './library-sheets.ts';
@@ -65,21 +66,16 @@ export function LibraryManagerScreen({
   const [kindFilter, setKindFilter] = useState<RecordKind | null>(null);
   const [allPayloads, setAllPayloads] = useState<SavedPayload[]>(() => storage.getSavedPayloads());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const givingOut = useRef(false);
 
   // Every storage change reloads; the search and the kind filter stay and apply to the new list.
   const loadPayloads = useCallback(() => {
-    if (mounted.current) setAllPayloads(storage.getSavedPayloads());
+    if (mounted()) setAllPayloads(storage.getSavedPayloads());
   }, [storage]);
   useEffect(() => {
-    mounted.current = true;
     loadPayloads();
-    const stop = storage.subscribe(loadPayloads);
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return storage.subscribe(loadPayloads);
   }, [storage, loadPayloads]);
 
   const strings = new AppStrings(storage.getLocaleCode());
@@ -104,14 +100,14 @@ export function LibraryManagerScreen({
       await nfc.startHce(p.records);
     } catch (e) {
       console.debug(`_startGivingOut error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     } finally {
       givingOut.current = false;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     sheets
-      .openGiveOutSheet(p.kind, nfc, () => mounted.current && redraw(), p.records, p.title)
+      .openGiveOutSheet(p.kind, nfc, () => mounted() && redraw(), p.records, p.title)
       .catch((e: unknown) => console.debug(`LiveGiveOutSheet error: ${String(e)}`));
   };
 
@@ -130,7 +126,7 @@ export function LibraryManagerScreen({
       await run();
     } catch (e) {
       console.debug(`${name} error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: texts.libraryChangeFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: texts.libraryChangeFailed, tone: 'error' });
       return;
     }
     loadPayloads();
