@@ -1,5 +1,6 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
 import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { HomeScreen } from '../screens/home/home-screen';
 import { AppStrings } from '../services/app-strings';
 import type { AppNfc, AppStorage } from './shell-services';
 import type { TabLabelKey } from './tab-items';
@@ -71,7 +72,7 @@ function ToolsProtectionEntry({ ctx }: { ctx: TabContext }) {
 }
 
 export const TAB_BODIES: readonly TabBody[] = [
-  (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
+  (ctx) => <HomeScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />,
   (ctx) => (
     <Suspense fallback={null}>
       <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />

@@ -1,0 +1,147 @@
+// The Home tab: NFC status and language, the active card, the first library entries and the latest writes.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { showSnackBar } from '../../app/snack-bar-host';
+import { TabIndex } from '../../app/tab-items';
+import type { SavedPayload } from '../../models/saved-payload';
+import { type Haptics, WebHaptics } from '../../platform/haptics';
+import { AppStrings, HomeScreenStrings } from '../../services/app-strings';
+import type { NfcService } from '../../services/nfc-service';
+import type { StorageService } from '../../services/storage-service';
+import { HomeController, type HomeSheets } from './home-controller';
+import { HomeHeader } from './home-header';
+import { HomeLibrarySection, type LibraryCardActions } from './home-library-section';
+import { homeSheets } from './home-sheets';
+import { LiveShareCard } from './live-share-card';
+import { PullToRefresh } from './pull-to-refresh';
+import { RecentActivity } from './recent-activity';
+import './home-screen.css';
+
+export interface HomeScreenProps {
+  nfc: NfcService;
+  storage: StorageService;
+  /** The root's tab switch. */
+  navigateToTab: (index: number) => void;
+  /** True exactly while the Home tab is the selected one. */
+  active: boolean;
+  /** The sheets and pages; the real ones by default. */
+  sheets?: HomeSheets;
+  haptics?: Haptics;
+}
+
+let webHaptics: Haptics | null = null;
+
+function debugError(operation: string): (e: unknown) => void {
+  return (e) => console.debug(`${operation} error: ${String(e)}`);
+}
+
+export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptics }: HomeScreenProps) {
+  const shown = useRef(active);
+  shown.current = active;
+  const [controller] = useState(() => {
+    webHaptics ??= new WebHaptics();
+    const c = new HomeController(nfc, storage, {
+      sheets: sheets ?? homeSheets(nfc, storage),
+      haptics: haptics ?? webHaptics,
+      showSnackBar,
+      isShown: () => shown.current,
+    });
+    c.loadData();
+    return c;
+  });
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    controller
+      .refresh()
+      .catch(debugError('refreshStatus'))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+
+  const strings = new AppStrings(storage.getLocaleCode());
+  const texts = new HomeScreenStrings(strings);
+  const card = controller.cardPayload();
+  const activeId = card?.id ?? null;
+
+  const openSelector = async () => {
+    const { PayloadSelectorSheet } = await import('./payload-selector-sheet');
+    const result = await PayloadSelectorSheet.show(state.payloads, activeId, strings);
+    if (!mounted.current || result === undefined) return;
+    if (result.kind === 'addNew') navigateToTab(TabIndex.write);
+    else controller.selectPayload(result.payload);
+  };
+  const openQr = (p: SavedPayload) => {
+    controller.sheets.openQr(p).catch(debugError('QrSheet'));
+  };
+
+  const actions: LibraryCardActions = {
+    select: (p) => controller.selectPayload(p),
+    write: (p) => controller.writeToTag(p),
+    qr: openQr,
+    pin: (p) => void controller.pin(p),
+    sendToHeldTag: (p) => controller.startHeldTagTemporarySend(p),
+    edit: (p) => controller.edit(p),
+    delete: (p) => void controller.delete(p),
+  };
+
+  return (
+    <PullToRefresh
+      onRefresh={refresh}
+      refreshing={refreshing}
+      labels={{ pull: texts.pullToRefresh, release: texts.releaseToRefresh, refreshing: texts.refreshing }}
+    >
+      <div className="home" data-testid="home-screen">
+        <HomeHeader
+          status={nfc.status}
+          strings={strings}
+          texts={texts}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          onLocale={(code) => void storage.setLocaleCode(code).catch(debugError('setLocaleCode'))}
+          onScan={() => navigateToTab(TabIndex.scan)}
+        />
+        <LiveShareCard
+          payload={card}
+          state={state}
+          strings={strings}
+          onChoose={() => void openSelector().catch(debugError('PayloadSelectorSheet'))}
+          onQr={() => card && openQr(card)}
+          onRevert={() => controller.revertHeldTagToDefault()}
+          onWrite={() => card && controller.writeToTag(card)}
+          onToggle={() => card && void controller.toggleHce(card)}
+        />
+        <HomeLibrarySection
+          payloads={state.payloads}
+          activeId={activeId}
+          strings={strings}
+          texts={texts}
+          actions={actions}
+          onAddNew={() => navigateToTab(TabIndex.write)}
+          onManageAll={() => navigateToTab(TabIndex.library)}
+        />
+        <RecentActivity
+          writes={state.recentWrites}
+          now={new Date()}
+          strings={strings}
+          texts={texts}
+          onViewAll={() => controller.sheets.openActivityLog().catch(debugError('ActivityLogScreen'))}
+        />
+      </div>
+    </PullToRefresh>
+  );
+}
