@@ -1,8 +1,8 @@
 // Browser journeys: the built app served by `vite preview`, driven in Debian's Chromium.
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-import { MAP_BUILD_DIR, MAP_BUILD_ENV, MAP_PREVIEW_PORT } from './tests/e2e/fakes/map-hosts';
-import { E2E_PORTS } from './tests/e2e/fakes/ports';
+import { MAP_BUILD_DIR, MAP_BUILD_ENV, MAP_PREVIEW_PORT } from './tests/e2e/fakes/map-hosts.ts';
+import { E2E_PORTS } from './tests/e2e/fakes/ports.ts';
 
 function chromiumPath(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;

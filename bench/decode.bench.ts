@@ -1,7 +1,7 @@
 // Decoding throughput of the NDEF codec over a mixed message corpus of every payload kind.
-import type { NfcRecord } from '../src/models/nfc-record';
-import { NdefCodec } from '../src/services/ndef-codec';
-import { printTable, timeSideBySide } from './harness';
+import type { NfcRecord } from '../src/models/nfc-record.ts';
+import { NdefCodec } from '../src/services/ndef-codec.ts';
+import { printTable, timeSideBySide } from './harness.ts';
 
 /** One record of each of the eleven kinds, shaped like what the app writes and reads. */
 function corpus(): Array<{ kind: string; record: NfcRecord }> {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks';
-import { printTable } from './harness';
+import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks.ts';
+import { printTable } from './harness.ts';
 
 /** Budgets for the first screen. */
 const FIRST_SCREEN_JS_BUDGET_KB = 170;

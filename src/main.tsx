@@ -1,9 +1,9 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
-import { runStartUp } from './app/start-up';
-import { showStartUpErrorPage } from './app/startup-error-page';
-import { HOME_INTERACTIVE_MARK } from './app/startup-marks';
-import { findNativePort } from './host/native-bridge';
-import { StorageService } from './services/storage-service';
+import { runStartUp } from './app/start-up.ts';
+import { showStartUpErrorPage } from './app/startup-error-page.ts';
+import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
+import { findNativePort } from './host/native-bridge.ts';
+import { StorageService } from './services/storage-service.ts';
 
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */
 const STATUS_BAR_COLOUR = '#F4F7FB';
@@ -64,13 +64,13 @@ const container = document.getElementById('root');
 if (container) {
   // The code of the later steps downloads, compiles and loads while storage opens, instead of
   // after it; nothing in it runs before its own step.
-  const nfcModule = loadEarly(() => import('./app/open-nfc'));
-  const rootModule = loadEarly(() => import('./app/mount-root'));
+  const nfcModule = loadEarly(() => import('./app/open-nfc.ts'));
+  const rootModule = loadEarly(() => import('./app/mount-root.tsx'));
   // Host selection imports the tag bench's panel; on a page that will get the bench (no native
   // bridge, no Web NFC) that import is started now as well.
   const scope = globalThis as Record<string, unknown>;
   if (!findNativePort(scope) && typeof scope.NDEFReader !== 'function') {
-    loadEarly(() => import('./host/bench/bench-panel'));
+    loadEarly(() => import('./host/bench/bench-panel.tsx'));
   }
 
   runStartUp({
@@ -83,7 +83,7 @@ if (container) {
     afterFirstScreen: (storage) => {
       afterFirstScreenPainted(() => {
         void storage.openSecureStore();
-        void import('./app/storage-notices').then(
+        void import('./app/storage-notices.ts').then(
           ({ showStorageNotices }) => showStorageNotices(storage),
           (e: unknown) => console.debug(`showStorageNotices error: ${String(e)}`),
         );
@@ -94,7 +94,7 @@ if (container) {
   // The offline worker is registered once the page has loaded, off the first screen's path; builds only.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const register = () =>
-      void import('./app/app-updates').then(({ registerAppWorker }) =>
+      void import('./app/app-updates.ts').then(({ registerAppWorker }) =>
         registerAppWorker(navigator.serviceWorker, () => window.location.reload()),
       );
     if (document.readyState === 'complete') register();

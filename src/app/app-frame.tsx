@@ -1,6 +1,6 @@
 // The frame the app renders in: the whole screen on a phone, a phone-sized frame beside a side panel on wide screens.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { OverlayContainerContext } from '../widgets/overlay-container';
+import { OverlayContainerContext } from '../widgets/overlays.ts';
 
 export interface AppFrameProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerAppWorker, SKIP_WAITING_MESSAGE, type WorkerContainer } from './app-updates';
+import { registerAppWorker, SKIP_WAITING_MESSAGE, type WorkerContainer } from './app-updates.ts';
 
 /** A worker container whose registration may hold a waiting worker; `takeOver` fires controllerchange. */
 function fakeContainer({ controlled, waiting }: { controlled: boolean; waiting: boolean }) {

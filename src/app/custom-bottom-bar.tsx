@@ -1,7 +1,7 @@
 // The bottom bar: five evenly spread items; the selected one shows its label on a soft highlight.
-import { AppStrings } from '../services/app-strings';
-import { Icon } from '../widgets/icons';
-import { TAB_ITEMS } from './tab-items';
+import { AppStrings } from '../services/app-strings.ts';
+import { Icon } from '../widgets/icons.tsx';
+import { TAB_ITEMS } from './tab-items.ts';
 
 export interface CustomBottomBarProps {
   selectedIndex: number;

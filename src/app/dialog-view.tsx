@@ -1,14 +1,13 @@
 // Draws the open modal dialogs with Radix Dialog: focus moves in and back, Escape closes, title and description named.
 
-import { FrameDialog as Dialog } from '../widgets/frame-dialog';
-import { useOverlayContainer } from '../widgets/overlay-container';
+import { FrameDialog as Dialog } from '../widgets/frame-dialog.tsx';
 import {
   type OverlayEntry,
   type OverlayStore,
   restoreFocus,
   useOneNewPerCommit,
-} from '../widgets/overlay-store';
-import type { AppDialogOptions } from './dialog-host';
+} from '../widgets/overlay-store.ts';
+import { type AppDialogOptions, useOverlayContainer } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
 
 type Entry = OverlayEntry<AppDialogOptions<unknown>>;

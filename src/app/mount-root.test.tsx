@@ -2,7 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithErrorPage } from './mount-root';
+import { renderWithErrorPage } from './mount-root.tsx';
 
 function BreaksOnTap() {
   const [broken, setBroken] = useState(false);

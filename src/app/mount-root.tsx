@@ -1,12 +1,12 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { StorageService } from '../services/storage-service';
-import type { OpenedNfc } from './open-nfc';
-import { StartUpError } from './start-up';
-import { showStartUpErrorPage } from './startup-error-page';
-import { installTestEntry } from './test-entry';
-import { TidewispNfcApp } from './tidewisp-nfc-app';
+import type { StorageService } from '../services/storage-service.ts';
+import type { OpenedNfc } from './open-nfc.ts';
+import { StartUpError } from './start-up.ts';
+import { showStartUpErrorPage } from './startup-error-page.ts';
+import { installTestEntry } from './test-entry.ts';
+import { TidewispNfcApp } from './tidewisp-nfc-app.tsx';
 
 /**
  * Renders `node` into `container`; the first error no boundary catches takes the tree down and

@@ -1,8 +1,8 @@
 // Creates the NFC service over the host chosen for this page, and initialises it when a host is connected.
 import type { ComponentType } from 'react';
-import { selectHost } from '../host/select-host';
-import { NfcService } from '../services/nfc-service';
-import { unconnectedChannels } from './nfc-host-seam';
+import { selectHost } from '../host/select-host.ts';
+import { NfcService } from '../services/nfc-service.ts';
+import { unconnectedChannels } from './nfc-host-seam.ts';
 
 /** The NFC service and, for the tag bench, the panel shown beside the phone frame. */
 export interface OpenedNfc {

@@ -1,10 +1,18 @@
 // Sheets and dialogs settle their promises on close, move focus in and back, close on Escape; snack bars replace.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppFrame } from './app-frame';
-import { type AppDialogOptions, DialogHost, dialogStore, showAppDialog } from './dialog-host';
-import { SheetHost, sheetStore, showSheet } from './sheet-host';
-import { SnackBarHost, showSnackBar } from './snack-bar-host';
+import {
+  type AppDialogOptions,
+  dialogStore,
+  sheetStore,
+  showAppDialog,
+  showSheet,
+  showSnackBar,
+} from '../widgets/overlays.ts';
+import { AppFrame } from './app-frame.tsx';
+import { DialogHost } from './dialog-host.tsx';
+import { SheetHost } from './sheet-host.tsx';
+import { SnackBarHost } from './snack-bar-host.tsx';
 
 afterEach(() => {
   act(() => {

@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../services/app-strings';
-import { makeShellServices } from '../testing/shell-services';
-import { CustomBottomBar } from './custom-bottom-bar';
-import { RootNavigationScreen } from './root-navigation-screen';
-import { HOME_INTERACTIVE_MARK } from './startup-marks';
-import type { TabBody, TabContext } from './tabs';
+import { AppStrings } from '../services/app-strings.ts';
+import { makeShellServices } from '../testing/shell-services.ts';
+import { CustomBottomBar } from './custom-bottom-bar.tsx';
+import { RootNavigationScreen } from './root-navigation-screen.tsx';
+import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
+import type { TabBody, TabContext } from './tabs.tsx';
 
 afterEach(() => {
   AppStrings.currentLocaleCode = 'es';

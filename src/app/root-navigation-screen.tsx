@@ -1,13 +1,13 @@
 // The root screen: five tabs kept alive in an indexed stack over the bottom bar, rebuilt on storage changes.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { AppStrings } from '../services/app-strings';
-import { MainBackground } from '../theme/custom-background';
-import { afterNextPaint } from './after-paint';
-import { CustomBottomBar } from './custom-bottom-bar';
-import type { AppNfc, AppStorage } from './shell-services';
-import { HOME_INTERACTIVE_MARK } from './startup-marks';
-import { TAB_ITEMS } from './tab-items';
-import { TAB_BODIES, type TabBody } from './tabs';
+import { AppStrings } from '../services/app-strings.ts';
+import { MainBackground } from '../theme/custom-background.tsx';
+import { afterNextPaint } from './after-paint.ts';
+import { CustomBottomBar } from './custom-bottom-bar.tsx';
+import type { AppNfc, AppStorage } from './shell-services.ts';
+import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
+import { TAB_ITEMS } from './tab-items.ts';
+import { TAB_BODIES, type TabBody } from './tabs.tsx';
 
 export interface RootNavigationScreenProps {
   nfc: AppNfc;

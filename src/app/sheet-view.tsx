@@ -1,15 +1,14 @@
 // Draws the open bottom sheets with vaul: drag handle, drag to dismiss, height limit, content above the keyboard.
 import { Drawer } from 'vaul';
+import { type SheetRequest, useOverlayContainer } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
-import { FrameDialog, useFrameModalContent } from '../widgets/frame-dialog';
-import { useOverlayContainer } from '../widgets/overlay-container';
+import { FrameDialog, useFrameModalContent } from '../widgets/frame-dialog.tsx';
 import {
   type OverlayEntry,
   type OverlayStore,
   restoreFocus,
   useOneNewPerCommit,
-} from '../widgets/overlay-store';
-import type { SheetRequest } from './sheet-host';
+} from '../widgets/overlay-store.ts';
 
 /** Height limit used when a sheet gives none. */
 const DEFAULT_MAX_HEIGHT = 0.85;

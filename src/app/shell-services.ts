@@ -1,6 +1,6 @@
 // The two long-lived services as the shell hands them to every tab.
-import type { NfcService } from '../services/nfc-service';
-import type { StorageService } from '../services/storage-service';
+import type { NfcService } from '../services/nfc-service.ts';
+import type { StorageService } from '../services/storage-service.ts';
 
 /** The storage service handed to every tab. */
 export type AppStorage = StorageService;

@@ -1,7 +1,7 @@
 // Draws snack bars with sonner at the bottom of the app frame, above the bottom bar.
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
-import { attachSnackBarPresenter, DEFAULT_SNACK_BAR_MS, type SnackBarRequest } from './snack-bar-host';
+import { attachSnackBarPresenter, DEFAULT_SNACK_BAR_MS, type SnackBarRequest } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
 
 let current: string | number | null = null;

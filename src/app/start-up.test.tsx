@@ -1,11 +1,15 @@
 // Start-up runs its steps in order, stops at the first failure and shows what failed instead of a blank page.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../platform/channels';
-import { MemoryPreferencesStore } from '../platform/preferences';
-import { IDB_OPEN_TIMEOUT_MS, IndexedDbSecureBackend, WebCryptoSecureStore } from '../platform/secure-store';
-import { type StorageNotice, StorageService } from '../services/storage-service';
-import { runStartUp, StartUpError, type StartUpStep } from './start-up';
-import { showStartUpErrorPage } from './startup-error-page';
+import { PlatformException } from '../platform/channels.ts';
+import { MemoryPreferencesStore } from '../platform/preferences.ts';
+import {
+  IDB_OPEN_TIMEOUT_MS,
+  IndexedDbSecureBackend,
+  WebCryptoSecureStore,
+} from '../platform/secure-store.ts';
+import { type StorageNotice, StorageService } from '../services/storage-service.ts';
+import { runStartUp, StartUpError, type StartUpStep } from './start-up.ts';
+import { showStartUpErrorPage } from './startup-error-page.ts';
 
 function plan(failAt?: StartUpStep) {
   const log: string[] = [];

@@ -1,5 +1,5 @@
 // Start-up in its fixed order, each step awaited; a failure names the step it happened in.
-import { startUpStepMeasure } from './startup-marks';
+import { startUpStepMeasure } from './startup-marks.ts';
 
 /** The steps of start-up, in order. */
 export type StartUpStep = 'prepareUi' | 'openStorage' | 'createNfc' | 'showRoot';

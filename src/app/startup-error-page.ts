@@ -1,5 +1,5 @@
 // The plain page shown when start-up fails before the root appears: what failed and why, never a blank screen.
-import { describeError, StartUpError } from './start-up';
+import { describeError, StartUpError } from './start-up.ts';
 
 const STEP_TEXT: Record<string, string> = {
   prepareUi: 'Preparing the screen',

@@ -1,7 +1,7 @@
 // Tells the user, in snack bars, what the storage service reports about its stores.
-import { AppStrings } from '../services/app-strings';
-import type { StorageNotice, StorageService } from '../services/storage-service';
-import { showSnackBar } from './snack-bar-host';
+import { AppStrings } from '../services/app-strings.ts';
+import type { StorageNotice, StorageService } from '../services/storage-service.ts';
+import { showSnackBar } from '../widgets/overlays.ts';
 
 /** How long a storage notice stays: long enough to read two lines. */
 export const STORAGE_NOTICE_MS = 7000;

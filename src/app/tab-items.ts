@@ -1,12 +1,9 @@
-// The five bottom-bar items in tab order: icon and label key.
+// The five bottom-bar items in tab order (models/tab-index.ts names the indices): icon and label key.
 import collectionsIcon from '@material-symbols/svg-400/rounded/collections_bookmark.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
-
-/** Tab indices, as every tab-switch call passes them. */
-export const TabIndex = { home: 0, write: 1, library: 2, scan: 3, tools: 4 } as const;
 
 /** The string-table keys of the tab labels. */
 export type TabLabelKey = 'tabHome' | 'tabWrite' | 'tabLibrary' | 'tabScan' | 'tabTools';

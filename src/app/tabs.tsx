@@ -1,9 +1,9 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
 import { lazy, type ReactNode, Suspense, useState } from 'react';
-import { HomeScreen } from '../screens/home/home-screen';
-import { AppStrings } from '../services/app-strings';
-import type { AppNfc, AppStorage } from './shell-services';
-import type { TabLabelKey } from './tab-items';
+import { HomeScreen } from '../screens/home/home-screen.tsx';
+import { AppStrings } from '../services/app-strings.ts';
+import type { AppNfc, AppStorage } from './shell-services.ts';
+import type { TabLabelKey } from './tab-items.ts';
 
 /** Everything a tab body is built with on each rebuild of the root. */
 export interface TabContext {
@@ -20,11 +20,13 @@ export interface TabContext {
 // The Write and Scan screens (and the form controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
 const WriteScreen = lazy(() =>
-  import('../screens/write/write-screen').then((m) => ({ default: m.WriteScreen })),
+  import('../screens/write/write-screen.tsx').then((m) => ({ default: m.WriteScreen })),
 );
-const ScanScreen = lazy(() => import('../screens/scan/scan-screen').then((m) => ({ default: m.ScanScreen })));
+const ScanScreen = lazy(() =>
+  import('../screens/scan/scan-screen.tsx').then((m) => ({ default: m.ScanScreen })),
+);
 const TagProtectScreen = lazy(() =>
-  import('../screens/tools/tag-protect-screen').then((m) => ({ default: m.TagProtectScreen })),
+  import('../screens/tools/tag-protect-screen.tsx').then((m) => ({ default: m.TagProtectScreen })),
 );
 
 /** Builds one tab's body. */

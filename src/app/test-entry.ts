@@ -1,7 +1,7 @@
 // Hooks for browser journeys on the tag bench: open sheets on stored payloads until the tabs that open them exist.
-import type { RecordMap } from '../models/nfc-record';
-import type { NfcService } from '../services/nfc-service';
-import type { StorageService } from '../services/storage-service';
+import type { RecordMap } from '../models/nfc-record.ts';
+import type { NfcService } from '../services/nfc-service.ts';
+import type { StorageService } from '../services/storage-service.ts';
 
 /** What journeys call on `window.corvanaTest`. */
 export interface CorvanaTestApi {
@@ -41,13 +41,13 @@ export function installTestEntry(storage: StorageService, nfc: NfcService): void
     giveOutStops: 0,
     async openGiveOut(payloadId) {
       const p = payload(payloadId);
-      const { LiveGiveOutSheet } = await import('../flows/give-out/live-give-out-sheet');
+      const { LiveGiveOutSheet } = await import('../flows/give-out/live-give-out-sheet.tsx');
       const bytes = await nfc.startHce(p.records);
       void LiveGiveOutSheet.show(p.kind, nfc, () => api.giveOutStops++, p.records, p.title);
       return bytes;
     },
     async openQr(text, title = 'QR') {
-      const { QrSheet } = await import('../flows/give-out/qr-sheet');
+      const { QrSheet } = await import('../flows/give-out/qr-sheet.tsx');
       void QrSheet.show(text, title);
     },
   };

@@ -1,14 +1,15 @@
-// The application root: title, theme, the phone frame and the overlay hosts around the root navigation.
+// TidewispNfcApp is the application root of Corvana (the component keeps its historical name): it sets the
+// title and theme and puts the phone frame and the overlay hosts around the root navigation.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { AppTheme } from '../theme/app-theme';
-import { afterNextPaint } from './after-paint';
-import { AppFrame } from './app-frame';
-import { DialogHost } from './dialog-host';
-import { RootNavigationScreen } from './root-navigation-screen';
-import { SheetHost } from './sheet-host';
-import type { AppNfc, AppStorage } from './shell-services';
-import { SnackBarHost } from './snack-bar-host';
-import type { TabBody } from './tabs';
+import { AppTheme } from '../theme/app-theme.ts';
+import { afterNextPaint } from './after-paint.ts';
+import { AppFrame } from './app-frame.tsx';
+import { DialogHost } from './dialog-host.tsx';
+import { RootNavigationScreen } from './root-navigation-screen.tsx';
+import { SheetHost } from './sheet-host.tsx';
+import type { AppNfc, AppStorage } from './shell-services.ts';
+import { SnackBarHost } from './snack-bar-host.tsx';
+import type { TabBody } from './tabs.tsx';
 import '../theme/theme.css';
 import './shell.css';
 

@@ -1,16 +1,16 @@
 // One protocol suite run against every host that can run here: the bench, and Web NFC over a fake reader.
 import { afterEach, describe, expect, it } from 'vitest';
-import { isHostMap } from '../models/map-read';
-import type { NfcRecord } from '../models/nfc-record';
-import { NfcStatus } from '../models/nfc-status';
-import { TagInfo } from '../models/tag-info';
-import { connectHost, type MethodChannel, PlatformException } from '../platform/channels';
-import { NdefCodec } from '../services/ndef-codec';
-import { domError, FakeNfcWorld } from '../testing/fake-ndef-reader';
-import { BenchHost } from './bench/bench-host';
-import { MemoryKeyValue } from './bench/bench-store';
-import { classifyWriteError, NfcMethod, type WriteErrorKind } from './protocol';
-import { WebNfcHost } from './web-nfc/web-nfc-host';
+import { isHostMap } from '../models/map-read.ts';
+import type { NfcRecord } from '../models/nfc-record.ts';
+import { NfcStatus } from '../models/nfc-status.ts';
+import { TagInfo } from '../models/tag-info.ts';
+import { connectHost, type MethodChannel, PlatformException } from '../platform/channels.ts';
+import { NdefCodec } from '../services/ndef-codec.ts';
+import { domError, FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
+import { BenchHost } from './bench/bench-host.ts';
+import { MemoryKeyValue } from './bench/bench-store.ts';
+import { classifyWriteError, NfcMethod, type WriteErrorKind } from './protocol.ts';
+import { WebNfcHost } from './web-nfc/web-nfc-host.ts';
 
 interface Harness {
   methods: MethodChannel;

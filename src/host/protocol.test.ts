@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../platform/channels';
-import { classifyWriteError, eventChannelName, methodChannelName } from './protocol';
+import { PlatformException } from '../platform/channels.ts';
+import { classifyWriteError } from './protocol.ts';
 
 describe('classifyWriteError', () => {
   it.each([
@@ -21,9 +21,5 @@ describe('classifyWriteError', () => {
     ['plain text with nothing in it', 'other'],
   ])('%s is %s', (error, kind) => {
     expect(classifyWriteError(error)).toBe(kind);
-  });
-
-  it('names the channels from a prefix', () => {
-    expect([methodChannelName('a.b'), eventChannelName('a.b')]).toEqual(['a.b/nfc', 'a.b/nfc_events']);
   });
 });

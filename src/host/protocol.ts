@@ -1,20 +1,4 @@
-// The wire contract between the app and every NFC host: channel names, methods, maps, events and error words.
-
-/** Suffix of the request/response channel's name, after the build's channel prefix. */
-export const METHOD_CHANNEL_SUFFIX = '/nfc';
-
-/** Suffix of the event channel's name, after the build's channel prefix. */
-export const EVENT_CHANNEL_SUFFIX = '/nfc_events';
-
-/** The method channel's full name for a prefix. */
-export function methodChannelName(prefix: string): string {
-  return prefix + METHOD_CHANNEL_SUFFIX;
-}
-
-/** The event channel's full name for a prefix. */
-export function eventChannelName(prefix: string): string {
-  return prefix + EVENT_CHANNEL_SUFFIX;
-}
+// The wire contract between the app and every NFC host: methods, maps, events and error words.
 
 /** Every method a host answers on the method channel. */
 export const NfcMethod = {

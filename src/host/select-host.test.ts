@@ -1,10 +1,10 @@
 // Host selection by capability, and the native bridge's JSON messages both ways.
 import { describe, expect, it, vi } from 'vitest';
-import { connectHost, PlatformException } from '../platform/channels';
-import { FakeNfcWorld } from '../testing/fake-ndef-reader';
-import type { CorvanaBenchApi } from './bench/bench-api';
-import { NativeBridgeHost, type NativePort } from './native-bridge';
-import { selectHost } from './select-host';
+import { connectHost, PlatformException } from '../platform/channels.ts';
+import { FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
+import type { CorvanaBenchApi } from './bench/bench-api.ts';
+import { NativeBridgeHost, type NativePort } from './native-bridge.ts';
+import { selectHost } from './select-host.ts';
 
 /** A native shell that answers each call from a script and can push events. */
 function fakeShell(answer: (call: Record<string, unknown>) => Record<string, unknown>) {

@@ -4,7 +4,7 @@ import {
   encodeBase64,
   filterInstalledApps,
   installedAppFromHostMap,
-} from './installed-app-info';
+} from './installed-app-info.ts';
 
 describe('decodeBase64', () => {
   it.each([

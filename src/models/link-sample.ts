@@ -1,6 +1,6 @@
 // One measurement of the radio link to the tag in the field.
 
-import { type HostMap, readBool, readInt, readText, readTime } from './map-read';
+import { type HostMap, readBool, readInt, readText, readTime } from './map-read.ts';
 
 /** Whether one command round trip to the present tag succeeded, and how long it took. Immutable. */
 export class LinkSample {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NfcRecord, RECORD_KINDS, RecordKind, recordKindIndex } from './nfc-record';
+import { NfcRecord, RECORD_KINDS, RecordKind, recordKindIndex } from './nfc-record.ts';
 
 describe('NfcRecord map form', () => {
   it.each([

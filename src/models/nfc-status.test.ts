@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LinkSample } from './link-sample';
-import { MapReadError } from './map-read';
-import { NfcStatus } from './nfc-status';
+import { LinkSample } from './link-sample.ts';
+import { MapReadError } from './map-read.ts';
+import { NfcStatus } from './nfc-status.ts';
 
 describe('NfcStatus', () => {
   it('reads a map without a maker as "Android" while the starting value says "Unknown"', () => {

@@ -1,6 +1,6 @@
 // The phone's NFC capabilities and state as the host reports them.
 
-import { type HostMap, readBool, readInt, readText } from './map-read';
+import { type HostMap, readBool, readInt, readText } from './map-read.ts';
 
 /** The fields of an `NfcStatus`. */
 export interface NfcStatusFields {

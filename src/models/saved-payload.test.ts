@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalIso, parseIso } from './local-timestamp';
-import { NfcRecord } from './nfc-record';
-import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from './saved-payload';
+import { formatLocalIso, parseIso } from './local-timestamp.ts';
+import { NfcRecord } from './nfc-record.ts';
+import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from './saved-payload.ts';
 
 /** Through JSON text and back, as the storage service does it. */
 function viaText<T>(json: object, fromJson: (j: unknown) => T): T {

@@ -1,6 +1,6 @@
 // The stored records: library payloads, recent writes and activity-log entries, with their JSON forms.
-import { checkDate, checkMicros, formatLocalIso, readTimestamp } from './local-timestamp';
-import { NfcRecord, RecordKind, recordKindFromName } from './nfc-record';
+import { checkDate, checkMicros, formatLocalIso, readTimestamp } from './local-timestamp.ts';
+import { NfcRecord, RecordKind, recordKindFromName } from './nfc-record.ts';
 
 /** What an activity-log entry records; stored by member name. */
 export const LogActionType = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MapReadError } from './map-read';
-import { NfcRecord } from './nfc-record';
-import { OriginalityStatus } from './originality-status';
-import { TagInfo } from './tag-info';
+import { MapReadError } from './map-read.ts';
+import { NfcRecord } from './nfc-record.ts';
+import { OriginalityStatus } from './originality-status.ts';
+import { TagInfo } from './tag-info.ts';
 
 describe('TagInfo.fromMap', () => {
   it('gives every default for a map holding only a handle', () => {

@@ -11,9 +11,9 @@ import {
   readMap,
   readText,
   readTextList,
-} from './map-read';
-import { NfcRecord } from './nfc-record';
-import type { OriginalityStatus } from './originality-status';
+} from './map-read.ts';
+import { NfcRecord } from './nfc-record.ts';
+import type { OriginalityStatus } from './originality-status.ts';
 
 /** Chip name used when the host names none. */
 export const UNKNOWN_CHIP = 'Unknown Tag';

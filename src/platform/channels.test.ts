@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectHost, type EventSink, type NfcHost, PlatformException } from './channels';
+import {
+  connectHost,
+  type EventSink,
+  eventChannelName,
+  methodChannelName,
+  type NfcHost,
+  PlatformException,
+} from './channels.ts';
 
 /** A host that keeps what it receives and answers with a fixed object it might later change. */
 function recordingHost() {
@@ -112,5 +119,11 @@ describe('connectHost', () => {
     expect(h.sink()).toBeNull();
     expect(quiet).toHaveBeenCalledTimes(1);
     quiet.mockRestore();
+  });
+});
+
+describe('channel names', () => {
+  it('names the channels from a prefix', () => {
+    expect([methodChannelName('a.b'), eventChannelName('a.b')]).toEqual(['a.b/nfc', 'a.b/nfc_events']);
   });
 });

@@ -1,8 +1,23 @@
 // The two named platform channels to the NFC host, and the in-page wiring that puts a host behind them.
 
-import { channelPrefix } from '../config';
-import { eventChannelName, methodChannelName } from '../host/protocol';
-import { isHostMap, textForm } from '../models/map-read';
+import { channelPrefix } from '../config.ts';
+import { isHostMap, textForm } from '../models/map-read.ts';
+
+/** Suffix of the request/response channel's name, after the build's channel prefix. */
+export const METHOD_CHANNEL_SUFFIX = '/nfc';
+
+/** Suffix of the event channel's name, after the build's channel prefix. */
+export const EVENT_CHANNEL_SUFFIX = '/nfc_events';
+
+/** The method channel's full name for a prefix. */
+export function methodChannelName(prefix: string): string {
+  return prefix + METHOD_CHANNEL_SUFFIX;
+}
+
+/** The event channel's full name for a prefix. */
+export function eventChannelName(prefix: string): string {
+  return prefix + EVENT_CHANNEL_SUFFIX;
+}
 
 /** An error answered by the platform side: a code, an optional message and optional details. */
 export class PlatformException extends Error {

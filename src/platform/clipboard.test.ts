@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryClipboard, WebClipboard } from './clipboard';
+import { MemoryClipboard, WebClipboard } from './clipboard.ts';
 
 describe('WebClipboard', () => {
   it('reads and writes through the browser clipboard', async () => {

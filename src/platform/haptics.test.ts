@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HAPTIC_PULSE_MS, MemoryHaptics, WebHaptics } from './haptics';
+import { HAPTIC_PULSE_MS, MemoryHaptics, WebHaptics } from './haptics.ts';
 
 describe('haptics', () => {
   it('pulses the vibrator for each kind and stays silent where it is missing or refuses', async () => {

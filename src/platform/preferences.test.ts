@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MapStorage } from '../testing/storage-fakes';
+import { MapStorage } from '../testing/storage-fakes.ts';
 import {
   LocalStoragePreferences,
   MemoryPreferencesStore,
   type PreferencesStore,
   PreferencesWriteError,
-} from './preferences';
+} from './preferences.ts';
 
 const stores: [string, () => { prefs: PreferencesStore; refuse: () => void }][] = [
   [

@@ -1,6 +1,6 @@
 // The random byte sources: the platform's CSPRNG in calls it accepts, and the scripted test source.
 import { describe, expect, it } from 'vitest';
-import { MemoryRandomSource, type RandomValuesApi, WebRandomSource } from './random';
+import { MemoryRandomSource, type RandomValuesApi, WebRandomSource } from './random.ts';
 
 describe('random sources', () => {
   it('fills large requests in calls of at most 65536 bytes, as getRandomValues requires', () => {

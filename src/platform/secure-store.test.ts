@@ -7,7 +7,7 @@ import {
   openDefaultSecureStore,
   SecureStoreError,
   WebCryptoSecureStore,
-} from './secure-store';
+} from './secure-store.ts';
 
 /** The sealed record of one entry as the backend holds it. */
 function sealedOf(backend: MemorySecureBackend, key: string) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchableUrl, MemoryUrlLauncher, WebUrlLauncher } from './url-launcher';
+import { launchableUrl, MemoryUrlLauncher, WebUrlLauncher } from './url-launcher.ts';
 
 /** The origin the table's addresses are judged from: the page that made its blob: addresses. */
 const APP = 'https://app.example';

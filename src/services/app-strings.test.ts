@@ -1,9 +1,9 @@
 // Tests of the English/Spanish string table: completeness, language resolution and value insertion.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultUnlockPin, makerWebDomain } from '../config';
-import { RECORD_KINDS } from '../models/nfc-record';
-import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings';
+import { defaultUnlockPin, makerWebDomain } from '../config.ts';
+import { RECORD_KINDS } from '../models/nfc-record.ts';
+import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings.ts';
 
 const NOT_TEXT_KEYS = new Set(['constructor', 'isEs', 't']);
 

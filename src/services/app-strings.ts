@@ -1,7 +1,7 @@
 // Every user-visible text of Corvana in English and Spanish, resolved from the current language code.
 
-import { defaultUnlockPin, makerWebDomain } from '../config';
-import type { RecordKind } from '../models/nfc-record';
+import { defaultUnlockPin, makerWebDomain } from '../config.ts';
+import type { RecordKind } from '../models/nfc-record.ts';
 
 /** The write flow's limit of taps and read-back attempts, which several texts state. */
 const ATTEMPT_LIMIT = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from './broadcast';
+import { Broadcast } from './broadcast.ts';
 
 describe('Broadcast', () => {
   it('delivers on a later turn to current listeners and drops values nobody listens to', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeInvisible, linkDisplay } from './link-display';
+import { escapeInvisible, linkDisplay } from './link-display.ts';
 
 // Every character that can reorder or hide part of a link when it is drawn.
 const DIRECTION_CONTROLS = [

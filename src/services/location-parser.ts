@@ -1,7 +1,7 @@
 // Turns pasted map links, geo: URIs and plain coordinates into a map pin, following short map links.
 import { FetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http.ts';
-import { firstParenthesised } from './parenthesised';
-import { stripTrailingPunctuation } from './trailing-punctuation';
+import { firstParenthesised } from './parenthesised.ts';
+import { stripTrailingPunctuation } from './trailing-punctuation.ts';
 
 /** Fields of `ParsedLocationPin.copyWith`; a key given as null clears that field. */
 export interface ParsedLocationPinChanges {

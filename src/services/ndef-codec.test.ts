@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NfcRecord, RECORD_KINDS } from '../models/nfc-record';
-import { NdefCodec, NdefCodecError } from './ndef-codec';
-import { utf8Bytes, utf8Text } from './ndef-text';
-import { splitUriPrefix, URI_PREFIXES } from './ndef-uri';
+import { NfcRecord, RECORD_KINDS } from '../models/nfc-record.ts';
+import { NdefCodec, NdefCodecError } from './ndef-codec.ts';
+import { utf8Bytes, utf8Text } from './ndef-text.ts';
+import { splitUriPrefix, URI_PREFIXES } from './ndef-uri.ts';
 
 const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 const uri = (code: number, rest: string) => new NfcRecord(1, [0x55], [], [code, ...utf8Bytes(rest)]);

@@ -1,9 +1,9 @@
 // The NDEF codec: decodes any record into kind, summary, link and facts; builds every record the app writes.
-import { NfcRecord, RecordKind } from '../models/nfc-record';
-import { percentEncodeComponent, utf8Bytes, utf8Text, utf16Text } from './ndef-text';
-import { decodeUri, splitUriPrefix, uriPrefixForCode } from './ndef-uri';
-import { buildVCard, dialableNumber, parseVCard } from './ndef-vcard';
-import { buildWscPayload, parseWscPayload } from './ndef-wsc';
+import { NfcRecord, RecordKind } from '../models/nfc-record.ts';
+import { percentEncodeComponent, utf8Bytes, utf8Text, utf16Text } from './ndef-text.ts';
+import { decodeUri, splitUriPrefix, uriPrefixForCode } from './ndef-uri.ts';
+import { buildVCard, dialableNumber, parseVCard } from './ndef-vcard.ts';
+import { buildWscPayload, parseWscPayload } from './ndef-wsc.ts';
 
 /** What decoding one record yields; an absent value is null. */
 export interface DecodedRecord {

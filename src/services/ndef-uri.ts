@@ -1,8 +1,8 @@
 // NFC Forum URI records: the identifier code table, prefix choice, and what a decoded URI means.
-import { RecordKind } from '../models/nfc-record';
-import type { DecodedRecord } from './ndef-codec';
-import { percentDecodeLenient } from './ndef-text';
-import { firstParenthesised } from './parenthesised';
+import { RecordKind } from '../models/nfc-record.ts';
+import type { DecodedRecord } from './ndef-codec.ts';
+import { percentDecodeLenient } from './ndef-text.ts';
+import { firstParenthesised } from './parenthesised.ts';
 
 /**
  * The URI identifier codes of the NFC Forum URI Record Type Definition, indexed by code (0x00-0x23).

@@ -1,5 +1,5 @@
 // Wi-Fi Simple Configuration credentials: the attribute layout written to tags and the lenient reader.
-import { utf8Bytes, utf8Text } from './ndef-text';
+import { utf8Bytes, utf8Text } from './ndef-text.ts';
 
 // WSC attribute ids (Wi-Fi Simple Configuration Technical Specification, data element definitions).
 const ATTR_VERSION = 0x104a;

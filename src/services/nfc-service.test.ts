@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LinkSample } from '../models/link-sample';
-import { NfcRecord } from '../models/nfc-record';
-import { NfcStatus } from '../models/nfc-status';
-import { TagInfo } from '../models/tag-info';
-import { PlatformException } from '../platform/channels';
-import { ScriptedChannel, settle } from '../testing/scripted-channel';
-import type { BroadcastStream } from './broadcast';
-import { NfcService } from './nfc-service';
-import { OriginalityVerifier } from './originality-verifier';
+import { LinkSample } from '../models/link-sample.ts';
+import { NfcRecord } from '../models/nfc-record.ts';
+import { NfcStatus } from '../models/nfc-status.ts';
+import { TagInfo } from '../models/tag-info.ts';
+import { PlatformException } from '../platform/channels.ts';
+import { ScriptedChannel, settle } from '../testing/scripted-channel.ts';
+import type { BroadcastStream } from './broadcast.ts';
+import { NfcService } from './nfc-service.ts';
+import { OriginalityVerifier } from './originality-verifier.ts';
 
 const URI_RECORD = new NfcRecord(1, [0x55], [], [4, 0x61, 0x2e, 0x62]); // byteSize 8
 

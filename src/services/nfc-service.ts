@@ -1,6 +1,6 @@
 // The one gateway to the NFC host: typed event streams, every host method with its fallback, and a full simulation.
 
-import { makerWebDomain } from '../config';
+import { makerWebDomain } from '../config.ts';
 import {
   NfcEvent,
   NfcMethod,
@@ -8,8 +8,8 @@ import {
   PRESENCE_CHECK_WRITE_MS,
   VERIFY_MAX_ATTEMPTS,
   WriteStage,
-} from '../host/protocol';
-import { LinkSample } from '../models/link-sample';
+} from '../host/protocol.ts';
+import { LinkSample } from '../models/link-sample.ts';
 import {
   type HostMap,
   isHostMap,
@@ -21,13 +21,13 @@ import {
   readText,
   readTime,
   textForm,
-} from '../models/map-read';
-import { messageByteSize, NfcRecord } from '../models/nfc-record';
-import { NfcStatus } from '../models/nfc-status';
-import { NdefFacts, TagInfo } from '../models/tag-info';
-import type { ChannelSubscription, EventChannel, MethodChannel } from '../platform/channels';
-import { Broadcast, type BroadcastStream } from './broadcast';
-import { OriginalityVerifier } from './originality-verifier';
+} from '../models/map-read.ts';
+import { messageByteSize, NfcRecord } from '../models/nfc-record.ts';
+import { NfcStatus } from '../models/nfc-status.ts';
+import { NdefFacts, TagInfo } from '../models/tag-info.ts';
+import type { ChannelSubscription, EventChannel, MethodChannel } from '../platform/channels.ts';
+import { Broadcast, type BroadcastStream } from './broadcast.ts';
+import { OriginalityVerifier } from './originality-verifier.ts';
 
 /** What a write answers: whether it was written and read back, after how many attempts, how many bytes. */
 export interface WriteResult {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { firstParenthesised } from './parenthesised';
+import { firstParenthesised } from './parenthesised.ts';
 
 const PATTERN = /\(([^)]+)\)/;
 

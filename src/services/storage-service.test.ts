@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { NfcRecord } from '../models/nfc-record';
-import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload';
-import { LocalStoragePreferences, MemoryPreferencesStore } from '../platform/preferences';
+import { NfcRecord } from '../models/nfc-record.ts';
+import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload.ts';
+import { LocalStoragePreferences, MemoryPreferencesStore } from '../platform/preferences.ts';
 import {
   MemorySecureBackend,
   MemorySecureStore,
   type SecureStore,
   WebCryptoSecureStore,
-} from '../platform/secure-store';
-import { MapStorage, textViews } from '../testing/storage-fakes';
-import { AppStrings } from './app-strings';
-import { NdefCodec } from './ndef-codec';
-import { StorageKeys, type StorageNotice, StorageService, TAG_PASSWORDS_ENTRY } from './storage-service';
+} from '../platform/secure-store.ts';
+import { MapStorage, textViews } from '../testing/storage-fakes.ts';
+import { AppStrings } from './app-strings.ts';
+import { NdefCodec } from './ndef-codec.ts';
+import { StorageKeys, type StorageNotice, StorageService, TAG_PASSWORDS_ENTRY } from './storage-service.ts';
 
 const T0 = new Date(2025, 2, 4, 9, 0, 0);
 

@@ -1,18 +1,18 @@
 // The storage service: library, recent writes, activity log, settings and remembered tag passwords.
-import { makerWebDomain, supportEmail } from '../config';
-import { RecordKind } from '../models/nfc-record';
-import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload';
+import { makerWebDomain, supportEmail } from '../config.ts';
+import { RecordKind } from '../models/nfc-record.ts';
+import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload.ts';
 import {
   openDefaultPreferences,
   type PreferencesStore,
   PreferencesWriteError,
-} from '../platform/preferences';
-import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store';
-import { AppStrings } from './app-strings';
-import { ChangeNotifier } from './change-notifier';
-import { NdefCodec } from './ndef-codec';
-import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds';
-import { TagPasswordStore } from './tag-password-store';
+} from '../platform/preferences.ts';
+import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import { AppStrings } from './app-strings.ts';
+import { ChangeNotifier } from './change-notifier.ts';
+import { NdefCodec } from './ndef-codec.ts';
+import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds.ts';
+import { TagPasswordStore } from './tag-password-store.ts';
 
 /** The preferences keys; nothing else is written to the preferences store. */
 export const StorageKeys = {
@@ -27,7 +27,7 @@ export const StorageKeys = {
   lastSelectedPayloadId: 'tidewisp_last_selected_payload_id',
 } as const;
 
-export { TAG_PASSWORDS_ENTRY } from './tag-password-store';
+export { TAG_PASSWORDS_ENTRY } from './tag-password-store.ts';
 
 /** Newest-first caps of the two capped lists. */
 export const RECENT_WRITES_CAP = 50;

@@ -1,5 +1,5 @@
 // Size bounds of what the history lists keep: a log entry or recent write stays small whatever a tag holds.
-import { RecentWrite, ScanLogEntry } from '../models/saved-payload';
+import { RecentWrite, ScanLogEntry } from '../models/saved-payload.ts';
 
 /** Longest stored summary of a log entry, in UTF-16 units; the whole record stays on the tag. */
 export const LOG_SUMMARY_MAX = 200;

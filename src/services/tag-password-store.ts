@@ -1,6 +1,6 @@
 // Remembered tag passwords: one encrypted map shared by every tab, changed one UID at a time.
-import { isJsonObject } from '../models/saved-payload';
-import { type SecureStore, SecureStoreError } from '../platform/secure-store';
+import { isJsonObject } from '../models/saved-payload.ts';
+import { type SecureStore, SecureStoreError } from '../platform/secure-store.ts';
 
 /** The secure-store entry holding the tag-password map as one JSON object. */
 export const TAG_PASSWORDS_ENTRY = 'tag_passwords';

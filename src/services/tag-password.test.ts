@@ -1,13 +1,13 @@
 // Password, PACK and AUTH0 parsing as typed, and the uniformity of generated PINs.
 import { describe, expect, it } from 'vitest';
-import { MemoryRandomSource, type RandomSource, WebRandomSource } from '../platform/random';
+import { MemoryRandomSource, type RandomSource, WebRandomSource } from '../platform/random.ts';
 import {
   generateRandomPin,
   parseAuth0,
   parsePackTo2Bytes,
   parsePasswordTo4Bytes,
   writePasswordBytes,
-} from './tag-password';
+} from './tag-password.ts';
 
 const codes = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 

@@ -1,5 +1,5 @@
 // NTAG21x password inputs as typed: the 4 password bytes, the 2 PACK bytes, the AUTH0 page and random PINs.
-import type { RandomSource } from '../platform/random';
+import type { RandomSource } from '../platform/random.ts';
 
 /** PWD is 4 bytes. */
 export const PASSWORD_BYTES = 4;

@@ -6,7 +6,7 @@ import {
   type HostChannels,
   type NfcHost,
   PlatformException,
-} from '../platform/channels';
+} from '../platform/channels.ts';
 
 /** One call the host received, with its arguments as they crossed the channel. */
 export interface RecordedCall {

@@ -1,9 +1,9 @@
 // Real services over memory stores and unconnected channels, for shell and screen component tests.
-import { unconnectedChannels } from '../app/nfc-host-seam';
-import { MemoryPreferencesStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure-store';
-import { NfcService } from '../services/nfc-service';
-import { StorageService } from '../services/storage-service';
+import { unconnectedChannels } from '../app/nfc-host-seam.ts';
+import { MemoryPreferencesStore } from '../platform/preferences.ts';
+import { MemorySecureStore } from '../platform/secure-store.ts';
+import { NfcService } from '../services/nfc-service.ts';
+import { StorageService } from '../services/storage-service.ts';
 
 /** A storage service on empty memory stores and an uninitialised NFC service answering from its simulation. */
 export function makeShellServices(): {

@@ -1,5 +1,5 @@
 // Corvana's single light theme, expressed as CSS custom properties consumed by theme.css.
-import { argbToCss, Palette, withOpacity } from './palette';
+import { argbToCss, Palette, withOpacity } from './palette.ts';
 
 /** The font stacks of the three typeface roles. */
 export const Typefaces = {

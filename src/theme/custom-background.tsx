@@ -1,6 +1,6 @@
 // The painted background behind the tab pages: a page fill, a soft curved band and a glow, all scaled to the area.
 import { useEffect, useRef, useState } from 'react';
-import { argbToCss, Palette, withOpacity } from './palette';
+import { argbToCss, Palette, withOpacity } from './palette.ts';
 
 /** The shapes of the background for an area of w x h pixels. */
 export interface BackgroundGeometry {

@@ -13,9 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { holdFrameModal, isOutsideFrame, isTopFrameModal, tabOutOfFrame } from './frame-modal';
-import { useOverlayContainer } from './overlay-container';
-import { isOnSnackBar } from './overlay-store';
+import { holdFrameModal, isOutsideFrame, isTopFrameModal, tabOutOfFrame } from './frame-modal.ts';
+import { isOnSnackBar } from './overlay-store.ts';
+import { useOverlayContainer } from './overlays.ts';
 
 interface FrameDialogState {
   open: boolean;

@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { actionGradient, argbToCss, Palette, verticalGradient } from '../theme/palette';
-import { Icon } from './icons';
+import { actionGradient, argbToCss, Palette, verticalGradient } from '../theme/palette.ts';
+import { Icon } from './icons.tsx';
 
 /** Horizontal padding inside the button on each side, in CSS pixels. */
 const H_PADDING = 12;

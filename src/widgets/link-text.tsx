@@ -1,6 +1,6 @@
 // A link as a person should read it: the address that opens, drawn left to right, and the host it opens.
-import type { AppStrings } from '../services/app-strings';
-import { linkDisplay } from '../services/link-display';
+import type { AppStrings } from '../services/app-strings.ts';
+import { linkDisplay } from '../services/link-display.ts';
 import './link-text.css';
 
 /** The words before the host on the host line, in the current language. */

@@ -1,7 +1,7 @@
 // The phone drawing's size from its parent's width, the default marker spot and tap clamping.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PhoneSilhouette, phoneSize, tapToSpot } from './phone-silhouette';
+import { PhoneSilhouette, phoneSize, tapToSpot } from './phone-silhouette.tsx';
 
 /** Makes every element report `width` as its layout width, and the drawing its own size. */
 function stubLayout(parentWidth: number) {

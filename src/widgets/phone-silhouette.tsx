@@ -1,8 +1,8 @@
 // A drawing of the back of a phone with a pulsing antenna marker; optionally lets the user tap the antenna spot.
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { argbToCss, Palette, withOpacity } from '../theme/palette';
-import { Icon } from './icons';
+import { argbToCss, Palette, withOpacity } from '../theme/palette.ts';
+import { Icon } from './icons.tsx';
 
 /** The default antenna spot, as fractions of the drawn phone back. */
 export const DEFAULT_ANTENNA_X = 0.5;

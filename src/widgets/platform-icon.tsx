@@ -13,8 +13,8 @@ import {
   siX,
   siYoutube,
 } from 'simple-icons';
-import type { SocialIconName, SocialPlatform } from '../models/social-platform';
-import { Icon } from './icons';
+import type { SocialIconName, SocialPlatform } from '../models/social-platform.ts';
+import { Icon } from './icons.tsx';
 
 /** Both logo sets draw a single path on a 24 x 24 grid. */
 const LOGO_VIEW_BOX = '0 0 24 24';

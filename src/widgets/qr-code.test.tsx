@@ -2,7 +2,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { describe, expect, it, vi } from 'vitest';
-import { encodeQr, QR_DARK_COLOUR, QR_MARGIN, QrCode, type QrEncoder, qrModulePath } from './qr-code';
+import { encodeQr, QR_DARK_COLOUR, QR_MARGIN, QrCode, type QrEncoder, qrModulePath } from './qr-code.tsx';
 
 const lib = QRCode as unknown as QrEncoder;
 

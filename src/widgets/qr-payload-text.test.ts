@@ -1,10 +1,10 @@
 // A payload's QR code holds what a phone camera acts on: links and texts as they are, Wi-Fi as a join config, contacts as vCards.
 import { describe, expect, it } from 'vitest';
-import { makerWebRoot } from '../config';
-import { NfcRecord } from '../models/nfc-record';
-import { NdefCodec } from '../services/ndef-codec';
-import { utf8Bytes } from '../services/ndef-text';
-import { payloadQr, wifiQrText } from './qr-payload-text';
+import { makerWebRoot } from '../config.ts';
+import { NfcRecord } from '../models/nfc-record.ts';
+import { NdefCodec } from '../services/ndef-codec.ts';
+import { utf8Bytes } from '../services/ndef-text.ts';
+import { payloadQr, wifiQrText } from './qr-payload-text.ts';
 
 const card = NdefCodec.createContactRecord(
   'Ana Ruiz',

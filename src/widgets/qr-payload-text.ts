@@ -1,8 +1,8 @@
 // What a payload's QR code carries: the forms phone cameras act on, and the line shown under the code.
-import { makerWebRoot } from '../config';
-import { type NfcRecord, RecordKind } from '../models/nfc-record';
-import { NdefCodec } from '../services/ndef-codec';
-import { buildVCard } from '../services/ndef-vcard';
+import { makerWebRoot } from '../config.ts';
+import { type NfcRecord, RecordKind } from '../models/nfc-record.ts';
+import { NdefCodec } from '../services/ndef-codec.ts';
+import { buildVCard } from '../services/ndef-vcard.ts';
 
 /** A payload's QR code: the text encoded, and the shorter caption shown beside it. */
 export interface PayloadQr {

@@ -1,9 +1,9 @@
 // Gradient button states and fitting, pill variants, and the background geometry.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MainBackground, mainBackgroundGeometry } from '../theme/custom-background';
-import { fitScale, GradientButton } from './gradient-button';
-import { BadgeVariant, PillBadge, pillStyles } from './pill-badge';
+import { MainBackground, mainBackgroundGeometry } from '../theme/custom-background.tsx';
+import { fitScale, GradientButton } from './gradient-button.tsx';
+import { BadgeVariant, PillBadge, pillStyles } from './pill-badge.tsx';
 
 describe('GradientButton', () => {
   it('is grey and ignores taps without a callback, and shows the gradient once given one', () => {

@@ -1,8 +1,8 @@
 // Accessibility of every screen and sheet on the bench, checked by axe against WCAG 2 A/AA, and a keyboard journey.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { FakeNominatim } from './fakes/nominatim';
-import { FakeTiles } from './fakes/tiles';
+import { FakeNominatim } from './fakes/nominatim.ts';
+import { FakeTiles } from './fakes/tiles.ts';
 import {
   addTag,
   benchPanel,
@@ -24,7 +24,7 @@ import {
   waitForBench,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -10,7 +10,7 @@ import {
   tagPages,
   takeAway,
   waitForBench,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -16,7 +16,7 @@ import {
   takeAway,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

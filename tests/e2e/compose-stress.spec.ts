@@ -12,7 +12,7 @@ import {
   takeAway,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ serviceWorkers: 'block' });
 

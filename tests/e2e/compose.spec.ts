@@ -1,6 +1,6 @@
 // Composing payloads on the Write tab in a phone viewport: every plain kind's form, the size card, and saving to the library.
 import { expect, test } from '@playwright/test';
-import { chooseKind, contactPicker, openTab, openWriteTab, writeRegion as region, shot } from './support';
+import { chooseKind, contactPicker, openTab, openWriteTab, writeRegion as region, shot } from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -11,7 +11,7 @@ import {
   qrSheet,
   shapeOf,
   shot,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

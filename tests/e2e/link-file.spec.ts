@@ -1,6 +1,6 @@
 // The Write tab's link and file-drop forms in a phone viewport: platform chips, typed and pasted links, share modes and file picking.
 import { expect, type Page, test } from '@playwright/test';
-import { chooseKind, filePreviewSheet, openWriteTab, writeRegion as region, shot } from './support';
+import { chooseKind, filePreviewSheet, openWriteTab, writeRegion as region, shot } from './support.ts';
 
 test.use({
   viewport: { width: 390, height: 844 },

@@ -1,9 +1,9 @@
 // The location form, the map picker against fake tile and geocoder servers on loopback, the contact and app pickers.
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { type FakeServer, serveFake } from './fakes/fake-server';
-import { GEOCODER_PORT, isLoopback, TILE_PORT } from './fakes/map-hosts';
-import { FakeNominatim, reverseName } from './fakes/nominatim';
-import { FakeTiles } from './fakes/tiles';
+import { type FakeServer, serveFake } from './fakes/fake-server.ts';
+import { GEOCODER_PORT, isLoopback, TILE_PORT } from './fakes/map-hosts.ts';
+import { FakeNominatim, reverseName } from './fakes/nominatim.ts';
+import { FakeTiles } from './fakes/tiles.ts';
 import {
   appPicker,
   chooseKind,
@@ -12,7 +12,7 @@ import {
   openTab,
   shot as save,
   mapPickerSheet as sheet,
-} from './support';
+} from './support.ts';
 
 // This file runs against a build whose geocoder and tile hosts are the servers below: their ports are fixed,
 // so its tests share one worker and run one after another.

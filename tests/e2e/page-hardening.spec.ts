@@ -1,10 +1,10 @@
 // The page under its security policy (headers, framing, every screen, the offline worker, file previews, the map
 // picker), a QR code of more text than any symbol holds, and the Write tab at large page zoom.
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
-import type { FakeResponse } from './fakes/fake-response';
-import { FAKE_HOST, GEOCODER_PORT, isLoopback, MAP_PREVIEW_PORT, TILE_PORT } from './fakes/map-hosts';
-import { FakeNominatim } from './fakes/nominatim';
-import { FakeTiles } from './fakes/tiles';
+import type { FakeResponse } from './fakes/fake-response.ts';
+import { FAKE_HOST, GEOCODER_PORT, isLoopback, MAP_PREVIEW_PORT, TILE_PORT } from './fakes/map-hosts.ts';
+import { FakeNominatim } from './fakes/nominatim.ts';
+import { FakeTiles } from './fakes/tiles.ts';
 import {
   appPicker,
   chooseKind,
@@ -21,7 +21,7 @@ import {
   writeRegion,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 

@@ -12,7 +12,7 @@ import {
   writeRegion,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 const LINK = 'example.com/menu';
 const WAITING = 'Ready to Write — Hold Tag to Phone';

@@ -1,6 +1,6 @@
 // Tag protection on the bench: locking and unlocking NTAG213s from the Tools tab, AUTHLIM, AUTH0 and where passwords go.
 import { expect, type Page, test } from '@playwright/test';
-import { addFakeWebNfc } from './fakes/web-nfc-reader';
+import { addFakeWebNfc } from './fakes/web-nfc-reader.ts';
 import {
   addTag,
   appStorage,
@@ -16,7 +16,7 @@ import {
   writeRegion,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -10,7 +10,7 @@ import {
   storedList,
   takeAway,
   waitForBench,
-} from './support';
+} from './support.ts';
 
 // The installed worker would serve a cached build between runs; journeys test the fresh one.
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });

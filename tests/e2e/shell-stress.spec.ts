@@ -1,6 +1,6 @@
 // The shell under strain: large page zoom, sheets on the folded bench layout, reduced motion; no console errors.
 import { expect, type Page, test } from '@playwright/test';
-import { benchPanel, navBar, openApp, openQr, openTab, qrSheet } from './support';
+import { benchPanel, navBar, openApp, openQr, openTab, qrSheet } from './support.ts';
 
 const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
 

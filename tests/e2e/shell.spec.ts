@@ -1,6 +1,6 @@
 // The shell in a phone viewport: first start on Home in Spanish, every tab opens, the language survives reloads.
 import { expect, type Page, test } from '@playwright/test';
-import { navBar as bar, LOCALE_KEY, shot } from './support';
+import { navBar as bar, LOCALE_KEY, shot } from './support.ts';
 
 const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
 const TABS_EN = ['Home', 'Write', 'Library', 'Scan', 'Tools'];

@@ -11,8 +11,9 @@ import {
   writeSheet as sheet,
   shot,
   writeStatus as status,
+  takeAway,
   waitForBench,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
@@ -79,6 +80,8 @@ async function writeNote(
   answerDialog: boolean,
   pin = TAG_PIN,
 ): Promise<void> {
+  // The last tag written is taken off the phone first: a sheet opened over a held tag writes to it at once.
+  await takeAway(page);
   await openTab(page, 'Write');
   await openSheetForNote(page, note);
   await present(page, tag);

@@ -13,7 +13,7 @@ import {
   writeStatus as status,
   tagPages,
   waitForBench,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -1,6 +1,6 @@
 // Journeys of links read from a tag whose characters would make them read as another address.
 import { expect, type Page, test } from '@playwright/test';
-import { addTag, openApp, openTab, present, shot, takeAway, waitForBench } from './support';
+import { addTag, openApp, openTab, present, shot, takeAway, waitForBench } from './support.ts';
 
 test.use({
   viewport: { width: 390, height: 844 },

@@ -1,6 +1,15 @@
 // Journeys of the Scan tab with tags whose content cannot be read: never shown as blank, and told apart from truly blank and unformatted ones.
 import { expect, type Page, test } from '@playwright/test';
-import { addTag, benchPanel, openApp, openTab, SCAN_LOGS_KEY, shot, storedList, takeAway } from './support';
+import {
+  addTag,
+  benchPanel,
+  openApp,
+  openTab,
+  SCAN_LOGS_KEY,
+  shot,
+  storedList,
+  takeAway,
+} from './support.ts';
 
 // A wide screen, where the bench stands beside the phone and its "Hold" buttons can be pressed.
 test.use({ viewport: { width: 1440, height: 900 }, serviceWorkers: 'block' });

@@ -1,7 +1,12 @@
 // Journeys on the Web NFC road: a scripted NDEFReader is installed before the app loads, so host
 // selection picks Web NFC; reading each record type, writing with and without a read-back, refusals.
 import { expect, type Page, test } from '@playwright/test';
-import { addFakeWebNfc, type FakeWebNfcSetup, type TagRecord, type WireRecord } from './fakes/web-nfc-reader';
+import {
+  addFakeWebNfc,
+  type FakeWebNfcSetup,
+  type TagRecord,
+  type WireRecord,
+} from './fakes/web-nfc-reader.ts';
 import {
   benchPanel,
   chooseKind,
@@ -12,7 +17,7 @@ import {
   storedList,
   writeSheet,
   writeStatus,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

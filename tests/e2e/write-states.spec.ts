@@ -14,7 +14,7 @@ import {
   shot,
   writeStatus as status,
   takeAway,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -18,7 +18,7 @@ import {
   storedList,
   tagPages,
   takeAway,
-} from './support';
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 

@@ -1,15 +1,15 @@
 // The give-out sheet's content per payload, and its two ways out: stop (emulation ends) or keep live.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { SnackBarHost } from '../../app/snack-bar-host';
-import { makerWebRoot } from '../../config';
-import { type NfcRecord, RecordKind } from '../../models/nfc-record';
-import { PlatformException } from '../../platform/channels';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
-import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet';
+import { makerWebRoot } from '../../config.ts';
+import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { PlatformException } from '../../platform/channels.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { sheetStore } from '../../widgets/overlays.ts';
+import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
+import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet.tsx';
 
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'en';
@@ -28,12 +28,7 @@ function open(
   onStop = vi.fn(),
   kind: RecordKind = RecordKind.url,
 ) {
-  render(
-    <>
-      <SheetHost />
-      <SnackBarHost />
-    </>,
-  );
+  render(<OverlayHosts />);
   let settled = false;
   let done!: Promise<void>;
   act(() => {

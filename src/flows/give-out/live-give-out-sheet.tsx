@@ -2,16 +2,15 @@
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import { showSheet } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
-import type { NfcRecord, RecordKind } from '../../models/nfc-record';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import { Icon } from '../../widgets/icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { QrCode } from '../../widgets/qr-code';
-import { payloadQr } from '../../widgets/qr-payload-text';
-import { SHARE_QR_SIZE } from './qr-sheet';
+import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { QrCode } from '../../widgets/qr-code.tsx';
+import { payloadQr } from '../../widgets/qr-payload-text.ts';
+import { SHARE_QR_SIZE } from './qr-sheet.tsx';
 import './share-sheets.css';
 
 /** What the sheet needs of the NFC service. */

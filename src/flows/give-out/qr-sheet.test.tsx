@@ -1,16 +1,16 @@
 // The QR sheet shows and copies exactly its text, and "Done" closes it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
-import { QrSheet } from './qr-sheet';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { sheetStore, showSnackBar } from '../../widgets/overlays.ts';
+import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
+import { QrSheet } from './qr-sheet.tsx';
 
-vi.mock('../../app/snack-bar-host', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/snack-bar-host')>()),
+vi.mock('../../widgets/overlays.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widgets/overlays.ts')>()),
   showSnackBar: vi.fn(),
 }));
 
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function open(text: string, clipboard: MemoryClipboard) {
-  render(<SheetHost />);
+  render(<OverlayHosts />);
   let done!: Promise<void>;
   act(() => {
     done = QrSheet.show(text, 'Office Wi-Fi', { clipboard });
@@ -68,7 +68,7 @@ describe('QrSheet', () => {
 
   it('shows a Wi-Fi payload as the config a camera joins, captioned and copied as a person needs', async () => {
     const clipboard = new MemoryClipboard();
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     const record = NdefCodec.createWifiRecord('wpa2', 'p;w', 'Office "5G"');
     act(() => void QrSheet.showPayload([record], 'Office Wi-Fi', { clipboard }));
     const data = 'WIFI:T:WPA;S:Office \\"5G\\";P:p\\;w;;';

@@ -1,15 +1,14 @@
 // The QR sheet: one text as a QR code any camera can scan, with a copy button and "Done".
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
-import { showSheet } from '../../app/sheet-host';
-import { showSnackBar } from '../../app/snack-bar-host';
-import type { NfcRecord } from '../../models/nfc-record';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { AppStrings } from '../../services/app-strings';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { QrCode } from '../../widgets/qr-code';
-import { payloadQr } from '../../widgets/qr-payload-text';
+import type { NfcRecord } from '../../models/nfc-record.ts';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
+import { QrCode } from '../../widgets/qr-code.tsx';
+import { payloadQr } from '../../widgets/qr-payload-text.ts';
 import './share-sheets.css';
 
 /** Width of the sheet's QR code, in CSS pixels. */

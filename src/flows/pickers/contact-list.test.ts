@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ContactItem, contactInitials } from '../../models/contact-item';
-import { NfcRecord, type RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { NdefCodec } from '../../services/ndef-codec';
-import { contactDetailLine, contactsFromPayloads } from './contact-list';
+import { ContactItem, contactInitials } from '../../models/contact-item.ts';
+import { NfcRecord, type RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
 
 let n = 0;
 function payload(title: string, kind: RecordKind, records: NfcRecord[]): SavedPayload {

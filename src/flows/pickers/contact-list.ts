@@ -1,8 +1,8 @@
 // The contacts the contact picker offers, gathered from the library's contact, phone and e-mail payloads.
-import { ContactItem } from '../../models/contact-item';
-import { RecordKind } from '../../models/nfc-record';
-import type { SavedPayload } from '../../models/saved-payload';
-import { NdefCodec } from '../../services/ndef-codec';
+import { ContactItem } from '../../models/contact-item.ts';
+import { RecordKind } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
 
 function contactOf(payload: SavedPayload): ContactItem | null {
   const first = payload.records[0];

@@ -1,13 +1,14 @@
 // The contact picker: library contacts with search, and the device chooser's cancel and pick paths.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { SavedPayload } from '../../models/saved-payload';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { ContactSearchSheet } from './contact-search-sheet';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { sheetStore } from '../../widgets/overlays.ts';
+import { ContactSearchSheet } from './contact-search-sheet.tsx';
 
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'en';
@@ -43,7 +44,7 @@ function deferred<T>() {
 }
 
 function open(pickDeviceContact: () => Promise<Record<string, string> | null>) {
-  render(<SheetHost />);
+  render(<OverlayHosts />);
   const onSelected = vi.fn();
   let settled = false;
   const nfc = { pickDeviceContact: vi.fn(pickDeviceContact) } as unknown as NfcService;

@@ -4,14 +4,14 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { showSheet } from '../../app/sheet-host';
-import { type ContactItem, contactInitials } from '../../models/contact-item';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { Icon } from '../../widgets/icons';
-import { contactDetailLine, contactsFromPayloads } from './contact-list';
-import { PickerSearchField } from './picker-search-field';
+import { type ContactItem, contactInitials } from '../../models/contact-item.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
+import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
+import { PickerSearchField } from './picker-search-field.tsx';
 import './picker-sheets.css';
 
 /** The four values handed back for a chosen contact. */

@@ -1,9 +1,9 @@
 // The file preview sheet: the file-drop payload's name, picked file, extension, category, target and link.
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { showSheet } from '../../app/sheet-host';
-import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher';
-import { AppStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
 import './file-preview-sheet.css';
 
 /** One label/value row of the sheet. */

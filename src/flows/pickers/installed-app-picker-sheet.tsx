@@ -5,17 +5,17 @@ import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { showSheet } from '../../app/sheet-host';
 import {
   encodeBase64,
   filterInstalledApps,
   type InstalledAppInfo,
   installedAppFromHostMap,
-} from '../../models/installed-app-info';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import { Icon } from '../../widgets/icons';
-import { PickerSearchField } from './picker-search-field';
+} from '../../models/installed-app-info.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
+import { PickerSearchField } from './picker-search-field.tsx';
 import './picker-sheets.css';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */

@@ -8,16 +8,22 @@ import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type CloseSheet, showSheet } from '../../app/sheet-host';
-import { applicationId, makerWebRoot, nominatimHost, nominatimScheme, tileUrlTemplate } from '../../config';
-import type { HttpClientFactory } from '../../platform/http';
-import { AppStrings } from '../../services/app-strings';
-import type { ParsedLocationPin } from '../../services/location-parser';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model';
-import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim';
-import { createFetchedTileLayer } from './map/tile-layer';
+import {
+  applicationId,
+  makerWebRoot,
+  nominatimHost,
+  nominatimScheme,
+  tileUrlTemplate,
+} from '../../config.ts';
+import type { HttpClientFactory } from '../../platform/http.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { ParsedLocationPin } from '../../services/location-parser.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { type CloseSheet, showSheet } from '../../widgets/overlays.ts';
+import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model.ts';
+import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim.ts';
+import { createFetchedTileLayer } from './map/tile-layer.ts';
 import './picker-sheets.css';
 
 /** The tile server's attribution, required by its licence. */

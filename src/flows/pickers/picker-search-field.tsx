@@ -1,8 +1,8 @@
 // The search row of the list pickers: a search icon, the input, and a clear button while it holds text.
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import type { AppStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
 
 export interface PickerSearchFieldProps {
   hint: string;

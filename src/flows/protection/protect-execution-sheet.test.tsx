@@ -1,19 +1,20 @@
 // The protection sheet against a scripted NFC service: one operation at a time, retries, failure texts, storage steps.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { TagInfo } from '../../models/tag-info';
-import { PlatformException } from '../../platform/channels';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { AppStrings } from '../../services/app-strings';
-import { Broadcast } from '../../services/broadcast';
-import { StorageService } from '../../services/storage-service';
-import { settle } from '../../testing/scripted-channel';
-import { ProtectExecutionBody, ProtectExecutionSheet } from './protect-execution-sheet';
-import { ProtectMode } from './protect-flow';
-import { ProtectFlowController, type ProtectNfc, type ProtectRequest } from './protect-flow-controller';
+import { TagInfo } from '../../models/tag-info.ts';
+import { PlatformException } from '../../platform/channels.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { Broadcast } from '../../services/broadcast.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { settle } from '../../testing/scripted-channel.ts';
+import { sheetStore } from '../../widgets/overlays.ts';
+import { ProtectExecutionBody, ProtectExecutionSheet } from './protect-execution-sheet.tsx';
+import { ProtectMode } from './protect-flow.ts';
+import { ProtectFlowController, type ProtectNfc, type ProtectRequest } from './protect-flow-controller.ts';
 
 const TAG = TagInfo.fromMap({
   handle: 'h1',
@@ -312,7 +313,7 @@ describe('ProtectExecutionSheet.show', () => {
     const nfc = new ScriptedProtectNfc();
     const storage = new StorageService(new MemoryPreferencesStore(), new MemorySecureStore());
     AppStrings.currentLocaleCode = 'en';
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     const options = { ...LOCK, nfcService: nfc, storageService: storage, haptics: new MemoryHaptics() };
     let first!: Promise<void>;
     let second!: Promise<void>;

@@ -5,18 +5,18 @@ import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open_right-fill
 import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useSyncExternalStore } from 'react';
-import { showSheet } from '../../app/sheet-host';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { AppStrings } from '../../services/app-strings';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { type ProtectFailure, type ProtectFlowState, ProtectMode, protectView } from './protect-flow';
+import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
+import { type ProtectFailure, type ProtectFlowState, ProtectMode, protectView } from './protect-flow.ts';
 import {
   ProtectFlowController,
   type ProtectNfc,
   type ProtectRequest,
   type ProtectStorage,
-} from './protect-flow-controller';
+} from './protect-flow-controller.ts';
 import './protect-execution-sheet.css';
 
 /** Size of the lock icon inside the pulsing circle, in CSS pixels. */

@@ -1,8 +1,8 @@
 // Runs one protection sheet: write mode and discovery, the tag command, the remembered password and the log entry.
-import type { TagInfo } from '../../models/tag-info';
-import type { Haptics } from '../../platform/haptics';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
+import type { TagInfo } from '../../models/tag-info.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
 import {
   acceptsTag,
   auth0PastLastPage,
@@ -15,7 +15,7 @@ import {
   ProtectMode,
   protectLogEntry,
   retried,
-} from './protect-flow';
+} from './protect-flow.ts';
 
 /** The parts of the NFC service the protection sheet uses. */
 export type ProtectNfc = Pick<

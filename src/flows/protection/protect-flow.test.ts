@@ -1,7 +1,7 @@
 // The protection flow without a DOM: which view wins, which tags start an operation, failure texts, AUTH0 past the tag.
 import { describe, expect, it } from 'vitest';
-import { TagInfo } from '../../models/tag-info';
-import { PlatformException } from '../../platform/channels';
+import { TagInfo } from '../../models/tag-info.ts';
+import { PlatformException } from '../../platform/channels.ts';
 import {
   acceptsTag,
   auth0PastLastPage,
@@ -13,7 +13,7 @@ import {
   type ProtectFlowState,
   protectView,
   retried,
-} from './protect-flow';
+} from './protect-flow.ts';
 
 const TAG = TagInfo.fromMap({ handle: 'h', uid: [4, 1, 2, 3, 4, 5, 6], chip: 'NTAG216', totalPages: 231 });
 const HOST = { kind: 'host', text: 'AUTH_FAILED' } as const;

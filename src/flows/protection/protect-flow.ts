@@ -1,7 +1,7 @@
 // The protection sheet's flow as a pure state machine: which tag to take, the four views, failure texts, log entries.
-import { LogActionType, makeRecordId, ScanLogEntry } from '../../models/saved-payload';
-import type { TagInfo } from '../../models/tag-info';
-import { PlatformException } from '../../platform/channels';
+import { LogActionType, makeRecordId, ScanLogEntry } from '../../models/saved-payload.ts';
+import type { TagInfo } from '../../models/tag-info.ts';
+import { PlatformException } from '../../platform/channels.ts';
 
 /** The two operations of the protection sheet. */
 export const ProtectMode = {

@@ -1,21 +1,22 @@
 // The write sheet's look per flow state, the protected-tag dialog, and closing through the sheet host.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, sheetStore } from '../../app/sheet-host';
-import { makerWebRoot } from '../../config';
-import { type NfcRecord, RecordKind } from '../../models/nfc-record';
-import { PlatformException } from '../../platform/channels';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import { NfcService } from '../../services/nfc-service';
-import { StorageService } from '../../services/storage-service';
-import { ScriptedChannel, settle } from '../../testing/scripted-channel';
-import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code';
-import { WriteExecutionBody, WriteExecutionSheet } from './write-execution-sheet';
-import { WriteFlowController } from './write-flow-controller';
+import { makerWebRoot } from '../../config.ts';
+import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { PlatformException } from '../../platform/channels.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { NfcService } from '../../services/nfc-service.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { ScriptedChannel, settle } from '../../testing/scripted-channel.ts';
+import { sheetStore } from '../../widgets/overlays.ts';
+import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
+import { WriteExecutionBody, WriteExecutionSheet } from './write-execution-sheet.tsx';
+import { WriteFlowController } from './write-flow-controller.ts';
 
 const LINK = NdefCodec.createUriRecord('https://example.org/menu');
 const UID = [0x04, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06];
@@ -328,7 +329,7 @@ describe('the protected-tag dialog warns about lock-outs', () => {
 describe('WriteExecutionSheet.show', () => {
   it('settles when Cancel closes the sheet, and switches write mode off', async () => {
     const { nfc, storage } = await services();
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     let done!: Promise<void>;
     act(() => {
       done = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
@@ -342,7 +343,7 @@ describe('WriteExecutionSheet.show', () => {
   it('opens one sheet for a double tap: one tap then writes and records once', async () => {
     const { host, nfc, storage } = await services();
     host.always('write_ndef', { written: true, verified: true, verifyAttempts: 1, bytes: 28 });
-    render(<SheetHost />);
+    render(<OverlayHosts />);
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {

@@ -12,18 +12,18 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { useSyncExternalStore } from 'react';
-import { showSheet } from '../../app/sheet-host';
-import { makerWebRoot } from '../../config';
-import type { NfcRecord, RecordKind } from '../../models/nfc-record';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { AppStrings } from '../../services/app-strings';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { QrCode } from '../../widgets/qr-code';
-import { payloadQr } from '../../widgets/qr-payload-text';
-import { messageSizeOnTag } from './write-flow';
-import { WriteFlowController, type WriteNfc, type WriteStorage } from './write-flow-controller';
+import { makerWebRoot } from '../../config.ts';
+import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSheet } from '../../widgets/overlays.ts';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { QrCode } from '../../widgets/qr-code.tsx';
+import { payloadQr } from '../../widgets/qr-payload-text.ts';
+import { messageSizeOnTag } from './write-flow.ts';
+import { WriteFlowController, type WriteNfc, type WriteStorage } from './write-flow-controller.ts';
 import {
   actionSet,
   problemNextStep,
@@ -33,9 +33,9 @@ import {
   stepRows,
   tooLargeSizeNote,
   topStatusBadge,
-} from './write-progress-view';
-import { ProtectedTagDialog } from './write-protected-tag-dialog';
-import { WriteStepRow } from './write-step-row';
+} from './write-progress-view.ts';
+import { ProtectedTagDialog } from './write-protected-tag-dialog.tsx';
+import { WriteStepRow } from './write-step-row.tsx';
 import './write-execution-sheet.css';
 
 /** Width of the QR code in the payload card, in CSS pixels. */

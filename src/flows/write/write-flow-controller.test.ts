@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NfcRecord, RecordKind } from '../../models/nfc-record';
-import { PlatformException } from '../../platform/channels';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { NfcService } from '../../services/nfc-service';
-import { StorageService } from '../../services/storage-service';
-import { ScriptedChannel, settle } from '../../testing/scripted-channel';
-import { textViews } from '../../testing/storage-fakes';
-import { WriteFlowController } from './write-flow-controller';
+import { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { PlatformException } from '../../platform/channels.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { NfcService } from '../../services/nfc-service.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { ScriptedChannel, settle } from '../../testing/scripted-channel.ts';
+import { textViews } from '../../testing/storage-fakes.ts';
+import { WriteFlowController } from './write-flow-controller.ts';
 
 // 39 payload bytes + type + 3 header bytes = 42 bytes estimated.
 const WIFI = new NfcRecord(

@@ -1,14 +1,14 @@
 // Runs the write flow for one open sheet: subscriptions, the write call, read-back, the password dialog and the stored results.
 
-import { classifyWriteError } from '../../host/protocol';
-import { type NfcRecord, type RecordKind, sameBytes } from '../../models/nfc-record';
-import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../../models/saved-payload';
-import type { TagInfo } from '../../models/tag-info';
-import type { Haptics } from '../../platform/haptics';
-import { NdefCodec } from '../../services/ndef-codec';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { writePasswordBytes } from '../../services/tag-password';
+import { classifyWriteError } from '../../host/protocol.ts';
+import { type NfcRecord, type RecordKind, sameBytes } from '../../models/nfc-record.ts';
+import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../../models/saved-payload.ts';
+import type { TagInfo } from '../../models/tag-info.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { writePasswordBytes } from '../../services/tag-password.ts';
 import {
   answerBytes,
   applyProgress,
@@ -33,7 +33,7 @@ import {
   writeFailed,
   writeLogSummary,
   writeTimedOut,
-} from './write-flow';
+} from './write-flow.ts';
 
 /** The parts of the NFC service the write sheet uses. */
 export type WriteNfc = Pick<

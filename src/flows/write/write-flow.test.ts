@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { classifyWriteError } from '../../host/protocol';
-import { NfcRecord } from '../../models/nfc-record';
-import { TagInfo } from '../../models/tag-info';
-import { NdefCodec } from '../../services/ndef-codec';
+import { classifyWriteError } from '../../host/protocol.ts';
+import { NfcRecord } from '../../models/nfc-record.ts';
+import { TagInfo } from '../../models/tag-info.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
 import {
   applyProgress,
   beginWrite,
@@ -15,7 +15,7 @@ import {
   writeFailed,
   writeLogSummary,
   writeTimedOut,
-} from './write-flow';
+} from './write-flow.ts';
 
 const TAG = TagInfo.fromMap({ handle: 'h1', uid: [0x04, 0xa1, 0x0b], chip: 'NTAG215' });
 const rec = (type: number[], payload: number[], id: number[] = [], tnf = 1) =>

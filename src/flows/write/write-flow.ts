@@ -1,10 +1,10 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
-import { encodeNdefMessage } from '../../host/ndef-message';
-import { classifyWriteError, NfcErrorCode, WriteStage } from '../../host/protocol';
-import { readText } from '../../models/map-read';
-import { messageByteSize, type NfcRecord, sameBytes } from '../../models/nfc-record';
-import type { TagInfo } from '../../models/tag-info';
-import { PlatformException } from '../../platform/channels';
+import { encodeNdefMessage } from '../../host/ndef-message.ts';
+import { classifyWriteError, NfcErrorCode, WriteStage } from '../../host/protocol.ts';
+import { readText } from '../../models/map-read.ts';
+import { messageByteSize, type NfcRecord, sameBytes } from '../../models/nfc-record.ts';
+import type { TagInfo } from '../../models/tag-info.ts';
+import { PlatformException } from '../../platform/channels.ts';
 
 /** Taps a write may use before the exhausted message. */
 export const WRITE_ATTEMPT_LIMIT = 5;

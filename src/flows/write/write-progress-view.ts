@@ -1,6 +1,6 @@
 // What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
-import { type AppStrings, WriteStateStrings } from '../../services/app-strings';
-import { WRITE_ATTEMPT_LIMIT, type WriteFlowState, type WriteProblem } from './write-flow';
+import { type AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import { WRITE_ATTEMPT_LIMIT, type WriteFlowState, type WriteProblem } from './write-flow.ts';
 
 /** Colour family of the top badge: red and amber match the problem box they stand beside. */
 export type BadgeTone = 'green' | 'blue' | 'amber' | 'red';

@@ -9,13 +9,13 @@ import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { useId, useState } from 'react';
-import { AppStrings, WriteStateStrings } from '../../services/app-strings';
-import { FrameDialog as Dialog } from '../../widgets/frame-dialog';
-import { Icon } from '../../widgets/icons';
-import { useOverlayContainer } from '../../widgets/overlay-container';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { maskPassword, type WriteFlowState } from './write-flow';
-import type { ProtectedDialogRequest, WriteFlowController } from './write-flow-controller';
+import { AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import { FrameDialog as Dialog } from '../../widgets/frame-dialog.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { useOverlayContainer } from '../../widgets/overlays.ts';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { maskPassword, type WriteFlowState } from './write-flow.ts';
+import type { ProtectedDialogRequest, WriteFlowController } from './write-flow-controller.ts';
 import '../../widgets/overlays.css';
 
 export interface ProtectedTagDialogProps {

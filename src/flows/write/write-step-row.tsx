@@ -2,8 +2,8 @@
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import circleIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
-import { Icon } from '../../widgets/icons';
-import type { StepRow } from './write-progress-view';
+import { Icon } from '../../widgets/icons.tsx';
+import type { StepRow } from './write-progress-view.ts';
 
 /** The row's look: done wins over stopped, stopped over active. */
 export function stepPhase(row: StepRow): 'done' | 'stopped' | 'active' | 'idle' {

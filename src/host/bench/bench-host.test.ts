@@ -1,14 +1,14 @@
 // The NFC service over the tag bench through the real channels: reads, writes, weak taps, protection, persistence.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NfcRecord } from '../../models/nfc-record';
-import { connectHost } from '../../platform/channels';
-import { MemoryPickers } from '../../platform/pickers';
-import { NdefCodec } from '../../services/ndef-codec';
-import { NfcService } from '../../services/nfc-service';
-import { BENCH_ADDRESS_BOOK, BenchHost } from './bench-host';
-import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store';
-import { CMD_FAST_READ, CMD_WRITE, Ntag21x } from './ntag21x';
-import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags';
+import type { NfcRecord } from '../../models/nfc-record.ts';
+import { connectHost } from '../../platform/channels.ts';
+import { MemoryPickers } from '../../platform/pickers.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { NfcService } from '../../services/nfc-service.ts';
+import { BENCH_ADDRESS_BOOK, BenchHost } from './bench-host.ts';
+import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store.ts';
+import { CMD_FAST_READ, CMD_WRITE, Ntag21x } from './ntag21x.ts';
+import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags.ts';
 
 const hosts: BenchHost[] = [];
 
@@ -29,7 +29,7 @@ const settle = () => new Promise((r) => setTimeout(r, 5));
 
 /** Resolves with the next tag the service publishes. */
 function nextTag(nfc: NfcService) {
-  return new Promise<import('../../models/tag-info').TagInfo>((resolve) => {
+  return new Promise<import('../../models/tag-info.ts').TagInfo>((resolve) => {
     const sub = nfc.onTagDiscovered.listen((t) => {
       sub.cancel();
       resolve(t);

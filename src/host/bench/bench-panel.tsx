@@ -8,10 +8,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { NdefCodec } from '../../services/ndef-codec';
-import { whenTopLayerCloses } from '../../widgets/frame-modal';
-import type { BenchHost, BenchTagSummary } from './bench-host';
-import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { whenTopLayerCloses } from '../../widgets/frame-modal.ts';
+import type { BenchHost, BenchTagSummary } from './bench-host.ts';
+import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags.ts';
 import './bench-panel.css';
 
 /** Radio commands a weak tap lets through: connect (2), configuration read and the emptying of the message. */

@@ -1,12 +1,12 @@
 // The Web NFC host against a fake reader: record bytes both ways, refusals as status, read-back and lost writes.
 import { describe, expect, it, vi } from 'vitest';
-import { NfcRecord } from '../../models/nfc-record';
-import { TagInfo } from '../../models/tag-info';
-import { connectHost, type PlatformException } from '../../platform/channels';
-import { NdefCodec } from '../../services/ndef-codec';
-import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader';
-import { NfcMethod } from '../protocol';
-import { recordFromWeb, recordToWeb, uidFromSerial, WebNfcHost } from './web-nfc-host';
+import { NfcRecord } from '../../models/nfc-record.ts';
+import { TagInfo } from '../../models/tag-info.ts';
+import { connectHost, type PlatformException } from '../../platform/channels.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader.ts';
+import { NfcMethod } from '../protocol.ts';
+import { recordFromWeb, recordToWeb, uidFromSerial, WebNfcHost } from './web-nfc-host.ts';
 
 const utf16Text = new NfcRecord(1, [0x54], [], [0x82, 0x65, 0x73, 0x00, 0x48, 0x00, 0x69]);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NfcRecord } from '../../models/nfc-record';
-import { NdefFacts, TagInfo } from '../../models/tag-info';
-import { NdefCodec } from '../../services/ndef-codec';
-import { readLogEntry } from './read-log';
+import { NfcRecord } from '../../models/nfc-record.ts';
+import { NdefFacts, TagInfo } from '../../models/tag-info.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { readLogEntry } from './read-log.ts';
 
 const NOW = new Date(2024, 4, 17, 9, 30, 0, 123);
 

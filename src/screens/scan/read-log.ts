@@ -1,9 +1,9 @@
 // The activity-log entry written for each tag the Scan tab reads, and the link a decoded record points at.
-import { LogActionType, ScanLogEntry } from '../../models/saved-payload';
-import type { TagInfo } from '../../models/tag-info';
-import { AppStrings } from '../../services/app-strings';
-import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec';
-import { contentProblem, unreadableReason } from './unreadable';
+import { LogActionType, ScanLogEntry } from '../../models/saved-payload.ts';
+import type { TagInfo } from '../../models/tag-info.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec.ts';
+import { contentProblem, unreadableReason } from './unreadable.ts';
 
 /** Prefix of the ids of read entries; the rest is the read time in milliseconds since the epoch. */
 export const READ_LOG_ID_PREFIX = 'read-';

@@ -12,15 +12,15 @@ import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
-import { type NfcRecord, RecordKind } from '../../models/nfc-record';
-import { SocialPlatform } from '../../models/social-platform';
-import type { AppStrings } from '../../services/app-strings';
-import { linkDisplay } from '../../services/link-display';
-import { NdefCodec } from '../../services/ndef-codec';
-import { Icon } from '../../widgets/icons';
-import { LinkText } from '../../widgets/link-text';
-import { brandTint, PlatformIcon } from '../../widgets/platform-icon';
-import { copyLinkTooltip } from './scan-texts';
+import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { linkDisplay } from '../../services/link-display.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { LinkText } from '../../widgets/link-text.tsx';
+import { brandTint, PlatformIcon } from '../../widgets/platform-icon.tsx';
+import { copyLinkTooltip } from './scan-texts.ts';
 
 /** The icon of each record kind, drawn on the tile of records that are not a social link. */
 export const KIND_ICONS: Readonly<Record<RecordKind, string>> = {

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
-import { NfcStatus } from '../../models/nfc-status';
-import type { ScanLogEntry } from '../../models/saved-payload';
-import { NdefFacts, TagInfo } from '../../models/tag-info';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemoryUrlLauncher } from '../../platform/url-launcher';
-import { Broadcast } from '../../services/broadcast';
-import { NdefCodec } from '../../services/ndef-codec';
-import { StorageService } from '../../services/storage-service';
-import { settle } from '../../testing/scripted-channel';
-import { type ScanNfc, ScanScreen } from './scan-screen';
+import { NfcStatus } from '../../models/nfc-status.ts';
+import type { ScanLogEntry } from '../../models/saved-payload.ts';
+import { NdefFacts, TagInfo } from '../../models/tag-info.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
+import { Broadcast } from '../../services/broadcast.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { settle } from '../../testing/scripted-channel.ts';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
+import { type ScanNfc, ScanScreen } from './scan-screen.tsx';
 
 /** An NFC service whose tags the test publishes and whose second reads it scripts. */
 class FakeNfc implements ScanNfc {

@@ -1,5 +1,5 @@
 // The Scan tab's few texts that are not in the shared string table, in both languages.
-import type { AppStrings } from '../../services/app-strings';
+import type { AppStrings } from '../../services/app-strings.ts';
 
 /** Tooltip of the copy button beside a record's link. */
 export function copyLinkTooltip(strings: AppStrings): string {

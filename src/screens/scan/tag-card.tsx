@@ -4,11 +4,11 @@ import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?r
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
-import type { TagInfo } from '../../models/tag-info';
-import type { AppStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
-import { type ContentProblem, unreadableReason } from './unreadable';
+import type { TagInfo } from '../../models/tag-info.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { type ContentProblem, unreadableReason } from './unreadable.ts';
 
 export interface TagCardProps {
   tag: TagInfo;

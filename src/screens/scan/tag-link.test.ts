@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeTagLink, QUOTED_LINK_MAX, quotedLink } from './tag-link';
+import { judgeTagLink, QUOTED_LINK_MAX, quotedLink } from './tag-link.ts';
 
 describe('judgeTagLink', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Which addresses read from a tag the Scan tab will hand to the URL launcher, and how a snack bar quotes one.
-import { linkDisplay } from '../../services/link-display';
+import { linkDisplay } from '../../services/link-display.ts';
 
 /**
  * The schemes a tag's link may open: web pages, calls, mail, messages and map points. A tag is

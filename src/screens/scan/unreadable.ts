@@ -1,7 +1,7 @@
 // Why a scanned tag's content could not be read, and how that reason reads in plain words.
-import { NdefReadError } from '../../host/protocol';
-import type { TagInfo } from '../../models/tag-info';
-import type { AppStrings } from '../../services/app-strings';
+import { NdefReadError } from '../../host/protocol.ts';
+import type { TagInfo } from '../../models/tag-info.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 
 /** The reason given for a tag whose message sits behind its read password (the host reads no NDEF then). */
 export const READ_PROTECTED = 'READ_PROTECTED';

@@ -1,16 +1,16 @@
 // The tag protection form: what the lock and unlock buttons hand to the sheet, the PIN shuffle, the switch and the advanced group.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost } from '../../app/snack-bar-host';
-import { defaultUnlockPin } from '../../config';
-import type { ProtectSheetOptions } from '../../flows/protection/protect-execution-sheet';
-import { MemoryPreferencesStore } from '../../platform/preferences';
-import { MemoryRandomSource } from '../../platform/random';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { AppStrings } from '../../services/app-strings';
-import { Broadcast } from '../../services/broadcast';
-import { StorageService } from '../../services/storage-service';
-import { TagProtectScreen } from './tag-protect-screen';
+import { defaultUnlockPin } from '../../config.ts';
+import type { ProtectSheetOptions } from '../../flows/protection/protect-execution-sheet.tsx';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemoryRandomSource } from '../../platform/random.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { Broadcast } from '../../services/broadcast.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { TagProtectScreen } from './tag-protect-screen.tsx';
 
 afterEach(() => {
   AppStrings.currentLocaleCode = 'es';
@@ -42,7 +42,7 @@ function mount(random = new MemoryRandomSource()) {
           opened.push(options);
         }}
       />
-      <SnackBarHost />
+      <OverlayHosts />
     </>,
   );
   return { opened, onBack, storage };

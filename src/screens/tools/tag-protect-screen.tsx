@@ -13,25 +13,25 @@ import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.
 import * as Collapsible from '@radix-ui/react-collapsible';
 import * as Switch from '@radix-ui/react-switch';
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { defaultUnlockPin } from '../../config';
+import { defaultUnlockPin } from '../../config.ts';
 import {
   ProtectExecutionSheet,
   type ProtectSheetOptions,
-} from '../../flows/protection/protect-execution-sheet';
-import { ProtectMode } from '../../flows/protection/protect-flow';
-import type { ProtectNfc, ProtectStorage } from '../../flows/protection/protect-flow-controller';
-import { type RandomSource, WebRandomSource } from '../../platform/random';
-import { AppStrings } from '../../services/app-strings';
+} from '../../flows/protection/protect-execution-sheet.tsx';
+import { ProtectMode } from '../../flows/protection/protect-flow.ts';
+import type { ProtectNfc, ProtectStorage } from '../../flows/protection/protect-flow-controller.ts';
+import { type RandomSource, WebRandomSource } from '../../platform/random.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import {
   DEFAULT_AUTH0,
   generateRandomPin,
   parseAuth0,
   parsePackTo2Bytes,
   parsePasswordTo4Bytes,
-} from '../../services/tag-password';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
+} from '../../services/tag-password.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
 import './tag-protect-screen.css';
 
 export interface TagProtectScreenProps {

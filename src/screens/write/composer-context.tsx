@@ -1,8 +1,8 @@
 // The composer's outside helpers (sheets, clipboard, haptics), handed to the forms through context so tests can swap them.
 import { createContext, useContext } from 'react';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { type ComposerSheets, composerSheets } from './composer-sheets';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
+import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import { type ComposerSheets, composerSheets } from './composer-sheets.ts';
 
 export interface ComposerHelpers {
   sheets: ComposerSheets;

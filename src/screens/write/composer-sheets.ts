@@ -1,9 +1,9 @@
 // The sheets the composer opens; each module is loaded on first use so the Write tab's first paint stays small.
 
-import type { ContactSelection } from '../../flows/pickers/contact-search-sheet';
-import type { NfcRecord, RecordKind } from '../../models/nfc-record';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
+import type { ContactSelection } from '../../flows/pickers/contact-search-sheet.tsx';
+import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
 
 /** What the contact picker hands back for a chosen contact. */
 export type PickedContact = ContactSelection;
@@ -44,19 +44,19 @@ function settleQuietly(name: string, shown: Promise<unknown>): void {
 /** The real sheets. */
 export const composerSheets: ComposerSheets = {
   async openWriteSheet(kind, nfc, records, storage, title) {
-    const { WriteExecutionSheet } = await import('../../flows/write/write-execution-sheet');
+    const { WriteExecutionSheet } = await import('../../flows/write/write-execution-sheet.tsx');
     settleQuietly('WriteExecutionSheet', WriteExecutionSheet.show(kind, nfc, records, storage, title));
   },
   async openGiveOutSheet(kind, nfc, onStop, records, title) {
-    const { LiveGiveOutSheet } = await import('../../flows/give-out/live-give-out-sheet');
+    const { LiveGiveOutSheet } = await import('../../flows/give-out/live-give-out-sheet.tsx');
     settleQuietly('LiveGiveOutSheet', LiveGiveOutSheet.show(kind, nfc, onStop, records, title));
   },
   async openContactPicker(nfc, onSelected, storage) {
-    const { ContactSearchSheet } = await import('../../flows/pickers/contact-search-sheet');
+    const { ContactSearchSheet } = await import('../../flows/pickers/contact-search-sheet.tsx');
     await ContactSearchSheet.show(nfc, onSelected, storage);
   },
   async pickInstalledApp(nfc) {
-    const { InstalledAppPickerSheet } = await import('../../flows/pickers/installed-app-picker-sheet');
+    const { InstalledAppPickerSheet } = await import('../../flows/pickers/installed-app-picker-sheet.tsx');
     const app = await InstalledAppPickerSheet.show(nfc);
     return app?.packageName ?? null;
   },

@@ -1,10 +1,14 @@
 // The Write tab's whole form state as one plain value, shared by every kind form; no React here.
-import { ANY_FILE_FILTER, type FileCategoryFilter, FileDropShareMode } from '../../models/file-drop-config';
-import type { RecordKind } from '../../models/nfc-record';
-import { SocialPlatform } from '../../models/social-platform';
-import type { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
+import {
+  ANY_FILE_FILTER,
+  type FileCategoryFilter,
+  FileDropShareMode,
+} from '../../models/file-drop-config.ts';
+import type { RecordKind } from '../../models/nfc-record.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
 
 /** Every field the composer's forms edit; text fields keep their controller names. */
 export interface ComposerState {

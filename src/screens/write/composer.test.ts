@@ -1,10 +1,10 @@
 // Composer logic over every kind: record assembly, validation, titles, size pills and loading stored entries.
 import { describe, expect, it } from 'vitest';
-import { NfcRecord, RECORD_KINDS, type RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { SocialPlatform } from '../../models/social-platform';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
+import { NfcRecord, RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
 import {
   buildCurrentRecord,
   buildSavedPayload,
@@ -17,8 +17,8 @@ import {
   switchKind,
   titleHintText,
   validateBeforeAction,
-} from './composer';
-import { type ComposerState, initialComposerState } from './composer-state';
+} from './composer.ts';
+import { type ComposerState, initialComposerState } from './composer-state.ts';
 
 const en = new AppStrings('en');
 const es = new AppStrings('es');

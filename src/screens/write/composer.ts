@@ -1,15 +1,15 @@
 // The composer's pure logic: one record from the form state, its size against tag capacities, validation, titles and loading.
-import { fileDropShareHost, localDropBoxAddress } from '../../config';
-import { FileDropShareMode } from '../../models/file-drop-config';
-import { type NfcRecord, RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { SocialPlatform } from '../../models/social-platform';
-import type { AppStrings } from '../../services/app-strings';
-import { parseDecimal } from '../../services/location-parser';
-import { NdefCodec } from '../../services/ndef-codec';
-import { percentDecodeLenient } from '../../services/ndef-text';
-import type { ComposerState } from './composer-state';
-import { splitFileName } from './file-drop-logic';
+import { fileDropShareHost, localDropBoxAddress } from '../../config.ts';
+import { FileDropShareMode } from '../../models/file-drop-config.ts';
+import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { parseDecimal } from '../../services/location-parser.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { percentDecodeLenient } from '../../services/ndef-text.ts';
+import type { ComposerState } from './composer-state.ts';
+import { splitFileName } from './file-drop-logic.ts';
 
 /** Language code written when the language field is blank. */
 export const DEFAULT_TEXT_LANGUAGE = 'en';

@@ -1,11 +1,11 @@
 // File-drop rules: name splitting, managed links per share mode, picked-file results and the preview's texts.
 import { describe, expect, it } from 'vitest';
-import { fileDropShareHost, localDropBoxAddress } from '../../config';
-import { FILE_CATEGORY_FILTERS, FileDropShareMode } from '../../models/file-drop-config';
-import { RecordKind } from '../../models/nfc-record';
-import { AppStrings } from '../../services/app-strings';
-import { NdefCodec } from '../../services/ndef-codec';
-import { type ComposerState, initialComposerState } from './composer-state';
+import { fileDropShareHost, localDropBoxAddress } from '../../config.ts';
+import { FILE_CATEGORY_FILTERS, FileDropShareMode } from '../../models/file-drop-config.ts';
+import { RecordKind } from '../../models/nfc-record.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import { type ComposerState, initialComposerState } from './composer-state.ts';
 import {
   categorySelected,
   fileNameChanged,
@@ -15,7 +15,7 @@ import {
   previewRows,
   shareModeSelected,
   splitFileName,
-} from './file-drop-logic';
+} from './file-drop-logic.ts';
 
 const LOCAL = `http://${localDropBoxAddress}:8080/drop/`;
 const SHARE = `https://${fileDropShareHost}/share/`;

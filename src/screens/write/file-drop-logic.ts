@@ -1,12 +1,12 @@
 // The file-drop form's rules: managed download links from the file name, name splitting and picked-file results.
-import { fileDropShareHost, localDropBoxAddress } from '../../config';
+import { fileDropShareHost, localDropBoxAddress } from '../../config.ts';
 import {
   type FileCategoryFilter,
   FileDropShareMode,
   fileDropShareModeLabel,
-} from '../../models/file-drop-config';
-import type { AppStrings } from '../../services/app-strings';
-import type { ComposerState } from './composer-state';
+} from '../../models/file-drop-config.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import type { ComposerState } from './composer-state.ts';
 
 /** Port the local drop box serves files on. */
 export const LOCAL_DROP_PORT = 8080;

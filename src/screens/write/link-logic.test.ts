@@ -1,8 +1,8 @@
 // Link form text handling: link finding, paste routing to platforms, remembered-input reduction and input changes.
 import { describe, expect, it } from 'vitest';
-import { SocialPlatform } from '../../models/social-platform';
-import { currentGeneratedUrl } from './composer';
-import { type ComposerState, initialComposerState } from './composer-state';
+import { SocialPlatform } from '../../models/social-platform.ts';
+import { currentGeneratedUrl } from './composer.ts';
+import { type ComposerState, initialComposerState } from './composer-state.ts';
 import {
   applyPastedUrlOrText,
   findLink,
@@ -13,7 +13,7 @@ import {
   reviewInputChanged,
   selectPlatform,
   websiteInputChanged,
-} from './link-logic';
+} from './link-logic.ts';
 
 function state(patch: Partial<ComposerState> = {}): ComposerState {
   return { ...initialComposerState(), ...patch };

@@ -1,7 +1,7 @@
 // The link form's text handling: finding links in typed or pasted text and moving them to the right platform.
-import { SOCIAL_DOMAINS, SocialPlatform } from '../../models/social-platform';
-import { stripTrailingPunctuation } from '../../services/trailing-punctuation';
-import type { ComposerState } from './composer-state';
+import { SOCIAL_DOMAINS, SocialPlatform } from '../../models/social-platform.ts';
+import { stripTrailingPunctuation } from '../../services/trailing-punctuation.ts';
+import type { ComposerState } from './composer-state.ts';
 
 /** What a link-form change does to the composer state. */
 export type LinkPatch = Partial<ComposerState>;

@@ -1,17 +1,17 @@
 // The Write tab over fake services: saving to the library, validation holding every action back, and give-out outcomes.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachSnackBarPresenter, type SnackBarRequest } from '../../app/snack-bar-host';
-import { NfcRecord, RecordKind } from '../../models/nfc-record';
-import { SavedPayload } from '../../models/saved-payload';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { MemoryHaptics } from '../../platform/haptics';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { makeShellServices } from '../../testing/shell-services';
-import type { ComposerHelpers } from './composer-context';
-import type { ComposerSheets } from './composer-sheets';
-import { WriteScreen } from './write-screen';
+import { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../platform/haptics.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { makeShellServices } from '../../testing/shell-services.ts';
+import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
+import type { ComposerHelpers } from './composer-context.tsx';
+import type { ComposerSheets } from './composer-sheets.ts';
+import { WriteScreen } from './write-screen.tsx';
 
 const TEXT_TNF = 0x01;
 const TEXT_TYPE = [0x54];

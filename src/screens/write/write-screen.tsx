@@ -16,16 +16,16 @@ import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record';
-import type { SavedPayload } from '../../models/saved-payload';
-import { AppStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { Palette } from '../../theme/palette';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
-import { BadgeVariant, PillBadge } from '../../widgets/pill-badge';
+import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Palette } from '../../theme/palette.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
 import {
   buildCurrentRecord,
   buildSavedPayload,
@@ -36,22 +36,22 @@ import {
   switchKind,
   titleHintText,
   validateBeforeAction,
-} from './composer';
-import { type ComposerHelpers, ComposerHelpersContext, defaultComposerHelpers } from './composer-context';
-import { type ComposerState, initialComposerState, type KindFormProps } from './composer-state';
-import { AppForm } from './forms/app-form';
-import { ComposerField } from './forms/composer-field';
-import { ComposerSelect } from './forms/composer-select';
-import { ContactForm } from './forms/contact-form';
-import { EmailForm } from './forms/email-form';
-import { FileDropForm } from './forms/file-drop-form';
-import { LinkForm } from './forms/link-form';
-import { LocationForm } from './forms/location-form';
-import { MimeForm } from './forms/mime-form';
-import { PhoneForm } from './forms/phone-form';
-import { SmsForm } from './forms/sms-form';
-import { TextForm } from './forms/text-form';
-import { WifiForm } from './forms/wifi-form';
+} from './composer.ts';
+import { type ComposerHelpers, ComposerHelpersContext, defaultComposerHelpers } from './composer-context.tsx';
+import { type ComposerState, initialComposerState, type KindFormProps } from './composer-state.ts';
+import { AppForm } from './forms/app-form.tsx';
+import { ComposerField } from './forms/composer-field.tsx';
+import { ComposerSelect } from './forms/composer-select.tsx';
+import { ContactForm } from './forms/contact-form.tsx';
+import { EmailForm } from './forms/email-form.tsx';
+import { FileDropForm } from './forms/file-drop-form.tsx';
+import { LinkForm } from './forms/link-form.tsx';
+import { LocationForm } from './forms/location-form.tsx';
+import { MimeForm } from './forms/mime-form.tsx';
+import { PhoneForm } from './forms/phone-form.tsx';
+import { SmsForm } from './forms/sms-form.tsx';
+import { TextForm } from './forms/text-form.tsx';
+import { WifiForm } from './forms/wifi-form.tsx';
 import './write-screen.css';
 
 /** Icon of each kind in the "Payload Type" drop-down. */

@@ -1,6 +1,6 @@
 // Serves a fake's answers over real HTTP on loopback, so the page reaches it through fetch and <img> like any host.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { CORS_HEADERS, type FakeResponse } from './fake-response';
+import { CORS_HEADERS, type FakeResponse } from './fake-response.ts';
 
 /** Turns a request into the fake's answer. */
 export type FakeHandler = (url: URL, headers: Record<string, string>) => FakeResponse;

@@ -1,5 +1,5 @@
 // Where the map journeys' fake geocoder and tile server listen, and the build-time values that point a build at them.
-import { E2E_PORTS } from './ports';
+import { E2E_PORTS } from './ports.ts';
 
 /** Loopback address the fakes bind to and the test build reaches them at. */
 export const FAKE_HOST = '127.0.0.1';

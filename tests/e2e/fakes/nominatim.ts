@@ -1,5 +1,5 @@
 // A fake Nominatim geocoder: a small place table for /search, a synthetic street name for /reverse, every request recorded.
-import { CORS_HEADERS, type FakeResponse } from './fake-response';
+import { CORS_HEADERS, type FakeResponse } from './fake-response.ts';
 
 /** One request the fake received. */
 export interface GeocoderRequest {

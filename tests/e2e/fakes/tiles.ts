@@ -1,6 +1,6 @@
 // A fake raster tile server: every /{z}/{x}/{y}.png answers a 256-pixel PNG whose shade depends on the tile.
 import { crc32, deflateSync } from 'node:zlib';
-import { CORS_HEADERS, type FakeResponse } from './fake-response';
+import { CORS_HEADERS, type FakeResponse } from './fake-response.ts';
 
 const TILE_SIZE = 256;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,7 +1,7 @@
 // A scripted NDEFReader for journeys in a browser without Web NFC: installed before the app loads, it
 // answers as the Web NFC specification describes, and the journey drives it through `window.webNfcBench`.
 import type { Page } from '@playwright/test';
-import { URI_PREFIXES } from '../../../src/services/ndef-uri';
+import { URI_PREFIXES } from '../../../src/services/ndef-uri.ts';
 
 /** An NDEF record on the fake tag, as its bytes stand (type, id and payload as byte lists). */
 export interface WireRecord {

@@ -1,5 +1,5 @@
 // One geocoder request of a kind at a time: a newer request, or a cancel, aborts the one before and drops its answer.
-import type { HttpClient, HttpClientFactory } from '../../../platform/http';
+import type { HttpClient, HttpClientFactory } from '../../../platform/http.ts';
 
 /** What a request that was aborted by a newer one, or cancelled, answers instead of a body. */
 export const SUPERSEDED = Symbol('superseded');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpException, MemoryHttpClient } from '../../../platform/http';
-import { MapPickerModel, type MapViewPort, steppedZoom } from './map-picker-model';
-import { reverseUrl, searchUrl } from './nominatim';
+import { HttpException, MemoryHttpClient } from '../../../platform/http.ts';
+import { MapPickerModel, type MapViewPort, steppedZoom } from './map-picker-model.ts';
+import { reverseUrl, searchUrl } from './nominatim.ts';
 
 const endpoint = { scheme: 'https', host: 'geo.example' };
 const HEADERS = { 'accept-language': 'en,es;q=0.8' };

@@ -1,8 +1,8 @@
 // The map picker's state and behaviour without a map library: selection, debounced search and reverse lookup, zoom steps.
-import { FetchHttpClient, type HttpClientFactory } from '../../../platform/http';
-import { LocationParser, ParsedLocationPin } from '../../../services/location-parser';
-import { Debouncer } from './debounce';
-import { LatestRequest, SUPERSEDED } from './latest-request';
+import { FetchHttpClient, type HttpClientFactory } from '../../../platform/http.ts';
+import { LocationParser, ParsedLocationPin } from '../../../services/location-parser.ts';
+import { Debouncer } from './debounce.ts';
+import { LatestRequest, SUPERSEDED } from './latest-request.ts';
 import {
   NOMINATIM_TIMEOUT_MS,
   type NominatimEndpoint,
@@ -14,7 +14,7 @@ import {
   roundToSix,
   SEARCH_DEBOUNCE_MS,
   searchUrl,
-} from './nominatim';
+} from './nominatim.ts';
 
 /** Where the map opens when the caller gives no coordinates. */
 export const DEFAULT_CENTER = Object.freeze({ lat: 20.6736, lon: -103.344 });

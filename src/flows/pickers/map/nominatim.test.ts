@@ -6,7 +6,7 @@ import {
   parseSearchResults,
   reverseUrl,
   searchUrl,
-} from './nominatim';
+} from './nominatim.ts';
 
 const endpoint = { scheme: 'https', host: 'geo.example' };
 

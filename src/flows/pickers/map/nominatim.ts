@@ -1,5 +1,5 @@
 // Nominatim geocoder requests (place search and reverse lookup) and the lenient reading of their JSON answers.
-import { parseDecimal } from '../../../services/location-parser';
+import { parseDecimal } from '../../../services/location-parser.ts';
 
 /** Pause in typing before a place search starts. */
 export const SEARCH_DEBOUNCE_MS = 420;

@@ -1,8 +1,8 @@
 // Tests of tile loading through the HTTP client: one report to Leaflet, the deadline, non-200 answers and dropped tiles.
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpClient } from '../../../platform/http';
-import { loadTileInto, TILE_TIMEOUT_MS } from './tile-layer';
+import { MemoryHttpClient } from '../../../platform/http.ts';
+import { loadTileInto, TILE_TIMEOUT_MS } from './tile-layer.ts';
 
 const URL_1 = 'https://tiles.example/15/1/2.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

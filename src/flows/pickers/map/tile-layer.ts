@@ -1,6 +1,6 @@
 // Map tiles fetched through the HTTP client, each under one deadline over headers and body, and shown from a blob.
 import type * as Leaflet from 'leaflet';
-import { FetchHttpClient, firstHeader, type HttpClientFactory } from '../../../platform/http';
+import { FetchHttpClient, firstHeader, type HttpClientFactory } from '../../../platform/http.ts';
 
 /** Deadline of one tile request, from sending it until its image has arrived. */
 export const TILE_TIMEOUT_MS = 10_000;

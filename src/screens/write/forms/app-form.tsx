@@ -1,11 +1,11 @@
 // The launch-app form: installed-app picker, package name with paste, and the popular-app presets.
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import type { CSSProperties } from 'react';
-import { Icon } from '../../../widgets/icons';
-import { useComposerHelpers } from '../composer-context';
-import type { KindFormProps } from '../composer-state';
-import { APP_PRESETS, type AppPreset, isPresetSelected } from './app-presets';
-import { ComposerField, PasteButton } from './composer-field';
+import { Icon } from '../../../widgets/icons.tsx';
+import { useComposerHelpers } from '../composer-context.tsx';
+import type { KindFormProps } from '../composer-state.ts';
+import { APP_PRESETS, type AppPreset, isPresetSelected } from './app-presets.ts';
+import { ComposerField, PasteButton } from './composer-field.tsx';
 
 function PresetPill({
   preset,

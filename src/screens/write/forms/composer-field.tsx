@@ -2,7 +2,7 @@
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import { type ReactNode, useId } from 'react';
-import { Icon } from '../../../widgets/icons';
+import { Icon } from '../../../widgets/icons.tsx';
 
 /** Which on-screen keyboard a field asks for. */
 export type FieldKeyboard = 'text' | 'multiline' | 'phone' | 'email' | 'url' | 'decimal';

@@ -2,7 +2,7 @@
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type ReactNode, useId } from 'react';
-import { Icon } from '../../../widgets/icons';
+import { Icon } from '../../../widgets/icons.tsx';
 
 export interface SelectEntry<T extends string> {
   value: T;

@@ -1,10 +1,10 @@
 // The contact card form, with import from the device's contacts.
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
-import { Icon } from '../../../widgets/icons';
-import { useComposerHelpers } from '../composer-context';
-import type { ComposerState, KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
-import { openContactPicker } from './pick-contact-button';
+import { Icon } from '../../../widgets/icons.tsx';
+import { useComposerHelpers } from '../composer-context.tsx';
+import type { ComposerState, KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
+import { openContactPicker } from './pick-contact-button.tsx';
 
 /** Name, phone, e-mail, company and job title, website, address and note. */
 export function ContactForm({ state, update, nfc, storage, strings }: KindFormProps) {

@@ -1,7 +1,7 @@
 // The e-mail form: recipient with a contacts button, CC and BCC, subject and body.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
-import { PickContactButton } from './pick-contact-button';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
+import { PickContactButton } from './pick-contact-button.tsx';
 
 /** Recipient, copies, subject and body of the message to start. */
 export function EmailForm(props: KindFormProps) {

@@ -12,17 +12,17 @@ import videoFileIcon from '@material-symbols/svg-400/rounded/video_file.svg?raw'
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import wifiTetheringIcon from '@material-symbols/svg-400/rounded/wifi_tethering.svg?raw';
 import { useEffect, useRef } from 'react';
-import { FilePreviewSheet } from '../../../flows/pickers/file-preview-sheet';
+import { FilePreviewSheet } from '../../../flows/pickers/file-preview-sheet.tsx';
 import {
   FILE_CATEGORY_FILTERS,
   FILE_DROP_SHARE_MODES,
   type FileCategoryIcon,
   FileDropShareMode,
   fileDropShareModeLabel,
-} from '../../../models/file-drop-config';
-import { NfcService } from '../../../services/nfc-service';
-import { Icon } from '../../../widgets/icons';
-import type { ComposerState, KindFormProps } from '../composer-state';
+} from '../../../models/file-drop-config.ts';
+import { NfcService } from '../../../services/nfc-service.ts';
+import { Icon } from '../../../widgets/icons.tsx';
+import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
   categorySelected,
   fileNameChanged,
@@ -32,9 +32,9 @@ import {
   previewDisplayName,
   previewRows,
   shareModeSelected,
-} from '../file-drop-logic';
-import { ComposerField } from './composer-field';
-import { ComposerSelect } from './composer-select';
+} from '../file-drop-logic.ts';
+import { ComposerField } from './composer-field.tsx';
+import { ComposerSelect } from './composer-select.tsx';
 import './file-drop-form.css';
 
 /** The Material Symbols source of each filter icon. */

@@ -2,22 +2,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fileDropShareHost, localDropBoxAddress } from '../../../config';
-import { FilePreviewBody } from '../../../flows/pickers/file-preview-sheet';
-import { FileDropShareMode } from '../../../models/file-drop-config';
-import { RecordKind } from '../../../models/nfc-record';
-import { SocialPlatform } from '../../../models/social-platform';
-import { MemoryClipboard } from '../../../platform/clipboard';
-import { MemoryHaptics } from '../../../platform/haptics';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher';
-import { AppStrings } from '../../../services/app-strings';
-import type { NfcService } from '../../../services/nfc-service';
-import type { StorageService } from '../../../services/storage-service';
-import { ComposerHelpersContext } from '../composer-context';
-import type { ComposerSheets } from '../composer-sheets';
-import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state';
-import { FileDropForm } from './file-drop-form';
-import { LinkForm } from './link-form';
+import { fileDropShareHost, localDropBoxAddress } from '../../../config.ts';
+import { FilePreviewBody } from '../../../flows/pickers/file-preview-sheet.tsx';
+import { FileDropShareMode } from '../../../models/file-drop-config.ts';
+import { RecordKind } from '../../../models/nfc-record.ts';
+import { SocialPlatform } from '../../../models/social-platform.ts';
+import { MemoryClipboard } from '../../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../../platform/haptics.ts';
+import { MemoryUrlLauncher } from '../../../platform/url-launcher.ts';
+import { AppStrings } from '../../../services/app-strings.ts';
+import type { NfcService } from '../../../services/nfc-service.ts';
+import type { StorageService } from '../../../services/storage-service.ts';
+import { ComposerHelpersContext } from '../composer-context.tsx';
+import type { ComposerSheets } from '../composer-sheets.ts';
+import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state.ts';
+import { FileDropForm } from './file-drop-form.tsx';
+import { LinkForm } from './link-form.tsx';
 
 interface Harness {
   clipboard: MemoryClipboard;

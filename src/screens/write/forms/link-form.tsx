@@ -5,22 +5,22 @@ import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.sv
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
-import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform';
-import type { AppStrings } from '../../../services/app-strings';
-import { Icon } from '../../../widgets/icons';
-import { PlatformIcon } from '../../../widgets/platform-icon';
-import { currentGeneratedUrl } from '../composer';
-import { useComposerHelpers } from '../composer-context';
-import type { ComposerState, KindFormProps } from '../composer-state';
+import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
+import type { AppStrings } from '../../../services/app-strings.ts';
+import { Icon } from '../../../widgets/icons.tsx';
+import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
+import { currentGeneratedUrl } from '../composer.ts';
+import { useComposerHelpers } from '../composer-context.tsx';
+import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
   applyPastedUrlOrText,
   handleInputChanged,
   reviewInputChanged,
   selectPlatform,
   websiteInputChanged,
-} from '../link-logic';
-import { ComposerField, PasteButton } from './composer-field';
-import { PickContactButton } from './pick-contact-button';
+} from '../link-logic.ts';
+import { ComposerField, PasteButton } from './composer-field.tsx';
+import { PickContactButton } from './pick-contact-button.tsx';
 import './link-form.css';
 
 /** The chips in their three rows. */

@@ -5,14 +5,14 @@ import locationSearchIcon from '@material-symbols/svg-400/rounded/location_searc
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { useEffect, useId, useRef } from 'react';
-import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher';
-import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser';
-import { GradientButton } from '../../../widgets/gradient-button';
-import { Icon } from '../../../widgets/icons';
-import { parseCoordinateField } from '../composer';
-import { useComposerHelpers } from '../composer-context';
-import type { ComposerState, KindFormProps } from '../composer-state';
-import { ClearSuffix, ComposerField, PasteButton } from './composer-field';
+import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher.ts';
+import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser.ts';
+import { GradientButton } from '../../../widgets/gradient-button.tsx';
+import { Icon } from '../../../widgets/icons.tsx';
+import { parseCoordinateField } from '../composer.ts';
+import { useComposerHelpers } from '../composer-context.tsx';
+import type { ComposerState, KindFormProps } from '../composer-state.ts';
+import { ClearSuffix, ComposerField, PasteButton } from './composer-field.tsx';
 import './location-form.css';
 
 /** The maps web address opened by "Open Google Maps"; the user comes back with a copied link. */
@@ -26,7 +26,7 @@ export type OpenMapPicker = (
 ) => Promise<ParsedLocationPin | null>;
 
 const openOsmPicker: OpenMapPicker = async (label, lat, lon) => {
-  const { OsmLocationPickerSheet } = await import('../../../flows/pickers/osm-location-picker-sheet');
+  const { OsmLocationPickerSheet } = await import('../../../flows/pickers/osm-location-picker-sheet.tsx');
   return OsmLocationPickerSheet.show(label, lat, lon);
 };
 

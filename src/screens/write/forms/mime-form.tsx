@@ -1,6 +1,6 @@
 // The custom data form: a MIME type and its text payload.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
 
 export interface MimeFormProps extends KindFormProps {
   /** Hint of the type field; the library editor shows a shorter one. */

@@ -1,7 +1,7 @@
 // The phone call form: one number, with a contacts button.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
-import { PickContactButton } from './pick-contact-button';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
+import { PickContactButton } from './pick-contact-button.tsx';
 
 /** The telephone number. */
 export function PhoneForm(props: KindFormProps) {

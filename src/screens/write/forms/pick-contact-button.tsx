@@ -1,9 +1,9 @@
 // The contacts icon button beside a phone or e-mail field: fills it from a picked contact when the contact has that value.
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
-import { Icon } from '../../../widgets/icons';
-import { useComposerHelpers } from '../composer-context';
-import type { ComposerSheets, PickedContact } from '../composer-sheets';
-import type { KindFormProps } from '../composer-state';
+import { Icon } from '../../../widgets/icons.tsx';
+import { useComposerHelpers } from '../composer-context.tsx';
+import type { ComposerSheets, PickedContact } from '../composer-sheets.ts';
+import type { KindFormProps } from '../composer-state.ts';
 
 export interface PickContactButtonProps extends Pick<KindFormProps, 'nfc' | 'storage' | 'strings'> {
   /** Which value of the contact the field takes. */

@@ -2,18 +2,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../platform/clipboard';
-import { MemoryHaptics } from '../../../platform/haptics';
-import { AppStrings } from '../../../services/app-strings';
-import type { NfcService } from '../../../services/nfc-service';
-import type { StorageService } from '../../../services/storage-service';
-import { ComposerHelpersContext } from '../composer-context';
-import type { ComposerSheets, PickedContact } from '../composer-sheets';
-import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state';
-import { AppForm } from './app-form';
-import { ContactForm } from './contact-form';
-import { PhoneForm } from './phone-form';
-import { SmsForm } from './sms-form';
+import { MemoryClipboard } from '../../../platform/clipboard.ts';
+import { MemoryHaptics } from '../../../platform/haptics.ts';
+import { AppStrings } from '../../../services/app-strings.ts';
+import type { NfcService } from '../../../services/nfc-service.ts';
+import type { StorageService } from '../../../services/storage-service.ts';
+import { ComposerHelpersContext } from '../composer-context.tsx';
+import type { ComposerSheets, PickedContact } from '../composer-sheets.ts';
+import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state.ts';
+import { AppForm } from './app-form.tsx';
+import { ContactForm } from './contact-form.tsx';
+import { PhoneForm } from './phone-form.tsx';
+import { SmsForm } from './sms-form.tsx';
 
 /** Lets the sheet and clipboard promises of a tap run to their end. */
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

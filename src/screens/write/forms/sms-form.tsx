@@ -1,7 +1,7 @@
 // The SMS form: recipient number with a contacts button, and the message body.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
-import { PickContactButton } from './pick-contact-button';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
+import { PickContactButton } from './pick-contact-button.tsx';
 
 /** Number and body of the text message to start. */
 export function SmsForm(props: KindFormProps) {

@@ -1,6 +1,6 @@
 // The text note form: the note and its optional language code.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
 
 /** Note content and language code. */
 export function TextForm({ state, update, strings }: KindFormProps) {

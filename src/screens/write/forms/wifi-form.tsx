@@ -1,7 +1,7 @@
 // The Wi-Fi form: network name, password and security type.
-import type { KindFormProps } from '../composer-state';
-import { ComposerField } from './composer-field';
-import { ComposerSelect } from './composer-select';
+import type { KindFormProps } from '../composer-state.ts';
+import { ComposerField } from './composer-field.tsx';
+import { ComposerSelect } from './composer-select.tsx';
 
 type WifiSecurity = 'wpa2' | 'open';
 
