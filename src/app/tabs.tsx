@@ -74,7 +74,9 @@ function ToolsProtectionEntry({ ctx }: { ctx: TabContext }) {
 }
 
 export const TAB_BODIES: readonly TabBody[] = [
-  (ctx) => <HomeScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />,
+  (ctx) => (
+    <HomeScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
+  ),
   (ctx) => (
     <Suspense fallback={null}>
       <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />

@@ -1,7 +1,7 @@
 // A card's menu button that loads the menu code on its first press, so Home's first screen does not wait for it.
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import { lazy, Suspense, useState } from 'react';
-import { Icon } from '../../widgets/icons';
+import { Icon } from '../../widgets/icons.tsx';
 
 /** One menu entry. */
 export interface CardMenuItem {
@@ -14,7 +14,7 @@ export interface CardMenuItem {
 
 let loaded = false;
 const loadMenu = () =>
-  import('./card-menu').then((m) => {
+  import('./card-menu.tsx').then((m) => {
     loaded = true;
     return m;
   });

@@ -1,8 +1,8 @@
 // A library card's menu on Home, loaded with its menu code on first use.
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Icon } from '../../widgets/icons';
-import type { CardMenuItem } from './card-menu-button';
+import { Icon } from '../../widgets/icons.tsx';
+import type { CardMenuItem } from './card-menu-button.tsx';
 
 export interface CardMenuProps {
   /** Name of the menu button. */

@@ -1,13 +1,14 @@
 // The Home tab's state and actions: the active payload, giving it out, and lending the held tag for 30 seconds.
-import type { SnackBarRequest } from '../../app/snack-bar-host';
-import type { NfcRecord, RecordKind } from '../../models/nfc-record';
-import type { RecentWrite, SavedPayload } from '../../models/saved-payload';
-import type { Haptics } from '../../platform/haptics';
-import { AppStrings, HomeScreenStrings } from '../../services/app-strings';
-import type { Subscription } from '../../services/broadcast';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { TEMP_SEND_SECONDS, tempRevertEntry, tempStartEntry } from './home-logic';
+
+import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import type { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import type { Subscription } from '../../services/broadcast.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import type { SnackBarRequest } from '../../widgets/overlays.ts';
+import { TEMP_SEND_SECONDS, tempRevertEntry, tempStartEntry } from './home-logic.ts';
 
 /** What the Home tab uses of the NFC service. */
 export type HomeNfc = Pick<NfcService, 'status' | 'refreshStatus' | 'startHce' | 'stopHce' | 'onHceRead'>;
@@ -271,7 +272,10 @@ export class HomeController {
     this.#storage.setLastSelectedPayloadId(d.id).catch(debugError('setLastSelectedPayloadId'));
     if (this.#state.givingOut) this.#nfc.startHce(d.records).catch(debugError('startHce'));
     this.#storage.addScanLog(tempRevertEntry(d, this.#now())).catch(debugError('addScanLog'));
-    this.#seams.showSnackBar({ message: this.#texts().revertedToDefault(d.title), duration: REVERTED_SNACK_MS });
+    this.#seams.showSnackBar({
+      message: this.#texts().revertedToDefault(d.title),
+      duration: REVERTED_SNACK_MS,
+    });
   }
 
   #tick(): void {

@@ -1,9 +1,9 @@
 // The Home tab's header: the app icon and name, the NFC status line, the ES | EN switch and the button to the Scan tab.
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import type { NfcStatus } from '../../models/nfc-status';
-import type { AppStrings, HomeScreenStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import type { NfcStatus } from '../../models/nfc-status.ts';
+import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
 
 /** The app icon, served beside the page. */
 const APP_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
@@ -18,7 +18,15 @@ export interface HomeHeaderProps {
   onScan: () => void;
 }
 
-export function HomeHeader({ status, strings, texts, refreshing, onRefresh, onLocale, onScan }: HomeHeaderProps) {
+export function HomeHeader({
+  status,
+  strings,
+  texts,
+  refreshing,
+  onRefresh,
+  onLocale,
+  onScan,
+}: HomeHeaderProps) {
   const ready = status.enabled;
   return (
     <header className="home-header">
@@ -33,7 +41,9 @@ export function HomeHeader({ status, strings, texts, refreshing, onRefresh, onLo
           aria-busy={refreshing}
           onClick={onRefresh}
         >
-          <span className="home-status__text">{ready ? strings.nfcReady(status.model) : strings.nfcDisabled}</span>
+          <span className="home-status__text">
+            {ready ? strings.nfcReady(status.model) : strings.nfcDisabled}
+          </span>
           <Icon svg={refreshIcon} size={14} label={texts.refreshStatus} className="home-status__icon" />
         </button>
       </div>
@@ -54,7 +64,13 @@ export function HomeHeader({ status, strings, texts, refreshing, onRefresh, onLo
           );
         })}
       </fieldset>
-      <button type="button" className="icon-button home-header__nfc" aria-label={texts.openScan} title={texts.openScan} onClick={onScan}>
+      <button
+        type="button"
+        className="icon-button home-header__nfc"
+        aria-label={texts.openScan}
+        title={texts.openScan}
+        onClick={onScan}
+      >
         <Icon svg={nfcIcon} size={24} />
       </button>
     </header>

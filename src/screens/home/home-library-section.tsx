@@ -9,13 +9,13 @@ import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import touchIcon from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import type { MouseEvent } from 'react';
-import type { SavedPayload } from '../../models/saved-payload';
-import type { AppStrings, HomeScreenStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons';
-import { CardMenuButton } from './card-menu-button';
-import { EmptyState } from './empty-state';
-import { payloadLines } from './home-logic';
+import { CardMenuButton } from './card-menu-button.tsx';
+import { EmptyState } from './empty-state.tsx';
+import { payloadLines } from './home-logic.ts';
 
 /** How many payloads Home lists; the Library tab has them all. */
 export const HOME_LIBRARY_COUNT = 5;
@@ -75,7 +75,13 @@ export function HomeLibrarySection({
         <ul className="home-list" aria-labelledby="home-library-title">
           {payloads.slice(0, HOME_LIBRARY_COUNT).map((p) => (
             <li key={p.id}>
-              <LibraryCard payload={p} active={p.id === activeId} strings={strings} texts={texts} actions={actions} />
+              <LibraryCard
+                payload={p}
+                active={p.id === activeId}
+                strings={strings}
+                texts={texts}
+                actions={actions}
+              />
             </li>
           ))}
         </ul>
@@ -103,13 +109,23 @@ function LibraryCard({ payload: p, active, strings, texts, actions }: LibraryCar
     if (!e.currentTarget.contains(target) || target.closest(OWN_TAP) !== null) return;
     actions.select(p);
   };
-  const classes = ['home-card', active ? 'home-card--active' : '', p.isPinnedDefault ? 'home-card--pinned' : '']
+  const classes = [
+    'home-card',
+    active ? 'home-card--active' : '',
+    p.isPinnedDefault ? 'home-card--pinned' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
     // The card's own press is a shortcut for pointers; its "Select" link does the same for everyone.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the "Select" link is the keyboard's way to select
-    <article className={classes} aria-label={p.title} data-payload-id={p.id} data-active={active || undefined} onClick={onCardClick}>
+    <article
+      className={classes}
+      aria-label={p.title}
+      data-payload-id={p.id}
+      data-active={active || undefined}
+      onClick={onCardClick}
+    >
       <div className="home-card__top">
         <RecordBadgeIcon kind={p.kind} linkText={lines.link} className="home-badge" />
         <div className="home-card__text">
@@ -120,9 +136,20 @@ function LibraryCard({ payload: p, active, strings, texts, actions }: LibraryCar
           label={texts.moreActionsFor(p.title)}
           items={[
             { value: 'pin', label: strings.setAsDefault, icon: pinIcon, onSelect: () => actions.pin(p) },
-            { value: 'held_tag', label: strings.sendToHeldTag, icon: timerIcon, onSelect: () => actions.sendToHeldTag(p) },
+            {
+              value: 'held_tag',
+              label: strings.sendToHeldTag,
+              icon: timerIcon,
+              onSelect: () => actions.sendToHeldTag(p),
+            },
             { value: 'edit', label: strings.editPayload, icon: editIcon, onSelect: () => actions.edit(p) },
-            { value: 'delete', label: strings.delete, icon: deleteIcon, danger: true, onSelect: () => actions.delete(p) },
+            {
+              value: 'delete',
+              label: strings.delete,
+              icon: deleteIcon,
+              danger: true,
+              onSelect: () => actions.delete(p),
+            },
           ]}
         />
       </div>

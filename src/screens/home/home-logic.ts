@@ -1,6 +1,6 @@
 // What the Home tab works out without drawing: ages of recent writes, a payload's shown lines, and the held-tag log entries.
-import { LogActionType, type SavedPayload, ScanLogEntry } from '../../models/saved-payload';
-import { NdefCodec } from '../../services/ndef-codec';
+import { LogActionType, type SavedPayload, ScanLogEntry } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
 
 /** How long a temporary send to the held tag lasts, in seconds. */
 export const TEMP_SEND_SECONDS = 30;

@@ -1,19 +1,19 @@
 // The Home tab: NFC status and language, the active card, the first library entries and the latest writes.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showSnackBar } from '../../app/snack-bar-host';
-import { TabIndex } from '../../app/tab-items';
-import type { SavedPayload } from '../../models/saved-payload';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { AppStrings, HomeScreenStrings } from '../../services/app-strings';
-import type { NfcService } from '../../services/nfc-service';
-import type { StorageService } from '../../services/storage-service';
-import { HomeController, type HomeSheets } from './home-controller';
-import { HomeHeader } from './home-header';
-import { HomeLibrarySection, type LibraryCardActions } from './home-library-section';
-import { homeSheets } from './home-sheets';
-import { LiveShareCard } from './live-share-card';
-import { PullToRefresh } from './pull-to-refresh';
-import { RecentActivity } from './recent-activity';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { TabIndex } from '../../models/tab-index.ts';
+import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import { HomeController, type HomeSheets } from './home-controller.ts';
+import { HomeHeader } from './home-header.tsx';
+import { HomeLibrarySection, type LibraryCardActions } from './home-library-section.tsx';
+import { homeSheets } from './home-sheets.ts';
+import { LiveShareCard } from './live-share-card.tsx';
+import { PullToRefresh } from './pull-to-refresh.tsx';
+import { RecentActivity } from './recent-activity.tsx';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -79,7 +79,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
   const activeId = card?.id ?? null;
 
   const openSelector = async () => {
-    const { PayloadSelectorSheet } = await import('./payload-selector-sheet');
+    const { PayloadSelectorSheet } = await import('./payload-selector-sheet.tsx');
     const result = await PayloadSelectorSheet.show(state.payloads, activeId, strings);
     if (!mounted.current || result === undefined) return;
     if (result.kind === 'addNew') navigateToTab(TabIndex.write);

@@ -6,13 +6,13 @@ import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import unfoldIcon from '@material-symbols/svg-400/rounded/unfold_more.svg?raw';
-import type { SavedPayload } from '../../models/saved-payload';
-import type { AppStrings } from '../../services/app-strings';
-import { GradientButton } from '../../widgets/gradient-button';
-import { Icon } from '../../widgets/icons';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
+import { GradientButton } from '../../widgets/gradient-button.tsx';
+import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons';
-import type { HomeState } from './home-controller';
-import { payloadLines } from './home-logic';
+import type { HomeState } from './home-controller.ts';
+import { payloadLines } from './home-logic.ts';
 
 /** "Start Giving Out": dark slate. "Stop Giving Out": grey. Stops top to bottom, ARGB. */
 const START_GRADIENT = [0xff334155, 0xff1e293b, 0xff0f172a] as const;
@@ -68,12 +68,7 @@ export function LiveShareCard({
         </div>
       </div>
       <div className="live-card__row">
-        <button
-          type="button"
-          className="live-card__choose"
-          aria-haspopup="dialog"
-          onClick={onChoose}
-        >
+        <button type="button" className="live-card__choose" aria-haspopup="dialog" onClick={onChoose}>
           <RecordBadgeIcon kind={p.kind} linkText={lines.link} className="home-badge" />
           <span className="live-card__text">
             <span className="live-card__name" data-testid="active-title">
@@ -106,7 +101,12 @@ export function LiveShareCard({
         </div>
       )}
       <div className="live-card__actions">
-        <GradientButton label={strings.writeToTag} icon={nfcIcon} width={Number.POSITIVE_INFINITY} onPressed={onWrite} />
+        <GradientButton
+          label={strings.writeToTag}
+          icon={nfcIcon}
+          width={Number.POSITIVE_INFINITY}
+          onPressed={onWrite}
+        />
         <GradientButton
           label={live ? strings.stopGivingOut : strings.startGivingOut}
           icon={live ? stopIcon : sensorsIcon}

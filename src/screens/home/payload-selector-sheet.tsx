@@ -2,12 +2,12 @@
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { showSheet } from '../../app/sheet-host';
-import type { SavedPayload } from '../../models/saved-payload';
-import { type AppStrings, HomeScreenStrings } from '../../services/app-strings';
-import { Icon } from '../../widgets/icons';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { type AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons';
-import { payloadLines } from './home-logic';
+import { showSheet } from '../../widgets/overlays.ts';
+import { payloadLines } from './home-logic.ts';
 import './home-screen.css';
 
 /** What the selector closes with: a chosen payload, "Add New", or nothing. */
@@ -60,7 +60,12 @@ export function PayloadSelectorBody({ payloads, activeId, strings, close }: Payl
                     <bdi className="selector__summary">{lines.summary}</bdi>
                   </span>
                   {active ? (
-                    <Icon svg={checkIcon} size={24} className="selector__check" label={strings.selectedPayload} />
+                    <Icon
+                      svg={checkIcon}
+                      size={24}
+                      className="selector__check"
+                      label={strings.selectedPayload}
+                    />
                   ) : (
                     <span className="selector__select">{strings.selectPayload}</span>
                   )}
@@ -89,7 +94,9 @@ export class PayloadSelectorSheet {
     strings: AppStrings,
   ): Promise<SelectorResult | undefined> {
     return showSheet<SelectorResult>(
-      (close) => <PayloadSelectorBody payloads={payloads} activeId={activeId} strings={strings} close={close} />,
+      (close) => (
+        <PayloadSelectorBody payloads={payloads} activeId={activeId} strings={strings} close={close} />
+      ),
       { title: strings.switchActiveCard, hideTitle: true, maxHeight: 0.75 },
     );
   }

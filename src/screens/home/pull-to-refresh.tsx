@@ -1,7 +1,7 @@
 // Pull to refresh on touch screens: a pull down from the top of the tab shows an indicator and, far enough, refreshes.
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Icon } from '../../widgets/icons';
+import { Icon } from '../../widgets/icons.tsx';
 
 /** How far the finger must pull, in CSS pixels, before letting go refreshes. */
 export const PULL_THRESHOLD_PX = 72;
@@ -45,7 +45,8 @@ export function PullToRefresh({ onRefresh, refreshing, labels, children }: PullT
     const atTop = () => (scrollParent(el)?.scrollTop ?? 0) <= 0;
     const onStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      startY = e.touches.length === 1 && touch && atTop() && !latest.current.refreshing ? touch.clientY : null;
+      startY =
+        e.touches.length === 1 && touch && atTop() && !latest.current.refreshing ? touch.clientY : null;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
@@ -93,7 +94,11 @@ export function PullToRefresh({ onRefresh, refreshing, labels, children }: PullT
       >
         <span
           className="pull-refresh__icon"
-          style={refreshing ? undefined : { transform: `rotate(${Math.min(1, pull / PULL_THRESHOLD_PX) * 270}deg)` }}
+          style={
+            refreshing
+              ? undefined
+              : { transform: `rotate(${Math.min(1, pull / PULL_THRESHOLD_PX) * 270}deg)` }
+          }
         >
           <Icon svg={refreshIcon} size={20} />
         </span>
@@ -101,7 +106,10 @@ export function PullToRefresh({ onRefresh, refreshing, labels, children }: PullT
           {label}
         </span>
       </div>
-      <div className="pull-refresh__content" style={shift > 0 ? { transform: `translateY(${shift}px)` } : undefined}>
+      <div
+        className="pull-refresh__content"
+        style={shift > 0 ? { transform: `translateY(${shift}px)` } : undefined}
+      >
         {children}
       </div>
     </div>
