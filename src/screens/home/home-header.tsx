@@ -28,9 +28,10 @@ export function HomeHeader({
   onScan,
 }: HomeHeaderProps) {
   const ready = status.enabled;
+  const line = ready ? strings.nfcReady(status.model) : strings.nfcDisabled;
   return (
     <header className="home-header">
-      <img className="home-header__icon" src={APP_ICON} alt="" width={44} height={44} />
+      <img className="home-header__icon" src={APP_ICON} alt="" width={40} height={40} />
       <div className="home-header__text">
         <h1 className="home-header__name">Corvana</h1>
         {/* The status line is also the refresh for everyone without a touch screen to pull. */}

@@ -12,7 +12,7 @@ import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
-import { RecordBadgeIcon } from '../../widgets/kind-icons';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { payloadLines } from './home-logic.ts';

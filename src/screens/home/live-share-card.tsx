@@ -10,7 +10,7 @@ import type { SavedPayload } from '../../models/saved-payload.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
-import { RecordBadgeIcon } from '../../widgets/kind-icons';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import type { HomeState } from './home-controller.ts';
 import { payloadLines } from './home-logic.ts';
 

@@ -5,7 +5,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { type AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
-import { RecordBadgeIcon } from '../../widgets/kind-icons';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
 import { payloadLines } from './home-logic.ts';
 import './home-screen.css';

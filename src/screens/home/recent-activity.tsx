@@ -1,7 +1,7 @@
 // Home's recent activity: the three latest writes with their size, tag and age, and the way to the whole log.
 import type { RecentWrite } from '../../models/saved-payload.ts';
 import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
-import { KindIcon } from '../../widgets/kind-icons';
+import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { formatTime } from './home-logic.ts';
 

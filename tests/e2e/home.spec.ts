@@ -1,0 +1,166 @@
+// The Home tab on the bench: the active card, giving out to the second phone, the 30-second lending, writing, the selector, languages.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  benchPanel,
+  giveOutSheet,
+  navBar,
+  openApp,
+  openTab,
+  peerShapes,
+  SCAN_LOGS_KEY,
+  shapeOf,
+  shot,
+  storedList,
+  writeSheet,
+  writeStatus,
+} from './support.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const home = (page: Page): Locator => page.getByRole('region', { name: /^(Home|Inicio)$/ });
+const activeCard = (page: Page): Locator => page.getByTestId('active-card');
+const activeTitle = (page: Page): Locator => page.getByTestId('active-title');
+const libraryCard = (page: Page, title: string): Locator =>
+  home(page).getByRole('article', { name: title, exact: true });
+
+/** Opens a library card's menu and picks an item. */
+async function menuItem(page: Page, card: string, item: string): Promise<void> {
+  await libraryCard(page, card)
+    .getByRole('button', { name: `More actions for "${card}"` })
+    .click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** The records a stored payload holds, as shapes. */
+async function storedShapes(page: Page, id: string) {
+  const library = await storedList<{ id: string; records: Record<string, unknown>[] }>(
+    page,
+    'tidewisp_library',
+  );
+  const p = library.find((x) => x.id === id);
+  expect(p, `stored payload ${id}`).toBeDefined();
+  return p!.records.map(shapeOf);
+}
+
+test('first start: the pinned seed is the active card, in Spanish until "EN" is pressed, which relabels everything and survives a reload', async ({
+  page,
+}, info) => {
+  await openApp(page, { locale: null });
+  await expect(activeTitle(page)).toHaveText('My Profile & Links');
+  await expect(activeCard(page).getByRole('heading', { name: 'Tarjeta Activa' })).toBeVisible();
+  await expect(home(page).getByText('NFC Listo • Tag bench')).toBeVisible();
+  await expect(home(page).getByText('Sin actividad reciente')).toBeVisible();
+  await shot(page, info, 'home-first-start-es');
+
+  await home(page).getByRole('button', { name: 'EN', exact: true }).click();
+  for (const label of ['Home']) await expect(navBar(page).getByRole('button', { name: label })).toBeVisible();
+  await expect(activeCard(page).getByRole('heading', { name: 'Active Card' })).toBeVisible();
+  await expect(activeCard(page).getByRole('button', { name: 'Start Giving Out' })).toBeVisible();
+  await expect(home(page).getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(home(page).getByText('No recent activity')).toBeVisible();
+  await shot(page, info, 'home-first-start-en');
+  // Every tab's label is English at once.
+  for (const [index, label] of ['Write', 'Library', 'Scan', 'Tools'].entries()) {
+    await expect(page.locator(`section[data-tab-index="${index + 1}"]`)).toHaveAttribute('aria-label', label);
+  }
+
+  await page.reload();
+  await expect(activeCard(page).getByRole('heading', { name: 'Active Card' })).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'EN', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
+test('"Start Giving Out": the second phone reads exactly the active payload and Home says so', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  await activeCard(page).getByRole('button', { name: 'Start Giving Out' }).click();
+  await expect(giveOutSheet(page)).toBeVisible();
+  await giveOutSheet(page).getByRole('button', { name: 'Close (Keep Live)' }).click();
+  await expect(giveOutSheet(page)).toHaveCount(0);
+  await expect(activeCard(page).getByText('Broadcasting via NFC (HCE active)')).toBeVisible();
+  await expect(activeCard(page).getByRole('button', { name: 'Stop Giving Out' })).toBeVisible();
+
+  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
+  await expect(page.getByText('Another phone tapped and received "My Profile & Links"!')).toBeVisible();
+  await shot(page, info, 'home-giving-out-en');
+
+  await activeCard(page).getByRole('button', { name: 'Stop Giving Out' }).click();
+  await expect(activeCard(page).getByRole('button', { name: 'Start Giving Out' })).toBeVisible();
+  expect(await peerShapes(page)).toBeNull();
+});
+
+test('"Send to Held Tag (30s)" lends the card, counts down, and "Revert Now" restores the default; the log shows both', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  await activeCard(page).getByRole('button', { name: 'Start Giving Out' }).click();
+  await giveOutSheet(page).getByRole('button', { name: 'Close (Keep Live)' }).click();
+
+  await menuItem(page, 'Guest Wi-Fi', 'Send to Held Tag (30s)');
+  const countdown = page.getByTestId('temp-countdown');
+  await expect(countdown).toContainText(/Temporary tag send: (30|29)s left/);
+  await expect(activeTitle(page)).toHaveText('Guest Wi-Fi');
+  await expect(page.getByText('Temporary Tag Send: "Guest Wi-Fi" is now active for 30s')).toBeVisible();
+  await shot(page, info, 'home-countdown-en');
+  await expect(countdown).toContainText(/Temporary tag send: 2[0-8]s left/);
+  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-wifi-1'));
+
+  await countdown.getByRole('button', { name: 'Revert Now' }).click();
+  await expect(countdown).toHaveCount(0);
+  await expect(activeTitle(page)).toHaveText('My Profile & Links');
+  await expect(page.getByText('Reverted temporary send back to default "My Profile & Links"')).toBeVisible();
+  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
+
+  const log = await storedList<{ id: string; uid: string; chip: string; summary: string }>(
+    page,
+    SCAN_LOGS_KEY,
+  );
+  expect(log.map((e) => e.summary)).toEqual([
+    'Temporary Send Expired: Reverted to default "My Profile & Links"',
+    'Temporary Send: "Guest Wi-Fi" (30s active window)',
+  ]);
+  expect(log.map((e) => [e.id.replace(/\d+$/, ''), e.uid, e.chip])).toEqual([
+    ['temp-revert-', 'HELD_TAG_HCE', 'Held Tag Mode'],
+    ['temp-start-', 'HELD_TAG_HCE', 'Held Tag Mode'],
+  ]);
+});
+
+test('"Write to Tag" on the active card writes a bench tag and Recent Activity shows it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await activeCard(page).getByRole('button', { name: 'Write to Tag' }).click();
+  await expect(writeSheet(page)).toBeVisible();
+  await benchPanel(page).locator('summary').click();
+  await benchPanel(page)
+    .getByRole('button', { name: /^Hold Blank NTAG215 / })
+    .click();
+  await expect(writeStatus(page)).toHaveText('Tag Written & Verified');
+  await writeSheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(writeSheet(page)).toHaveCount(0);
+  const recent = home(page).getByTestId('recent-write');
+  await expect(recent).toHaveCount(1);
+  await expect(recent).toContainText('My Profile & Links');
+  await expect(recent).toContainText('0m ago');
+  await expect(recent).toContainText(/\d+ bytes • Tag [0-9A-F]{2}(:[0-9A-F]{2}){6}/);
+});
+
+test('the selector switches the active card', async ({ page }, info) => {
+  await openApp(page);
+  await activeCard(page)
+    .getByRole('button', { name: /My Profile & Links/ })
+    .click();
+  const selector = page.getByTestId('payload-selector');
+  await expect(selector.getByText('Switch Active Card')).toBeVisible();
+  await shot(page, info, 'home-selector-en');
+  await selector.getByRole('button', { name: /Business Card/ }).click();
+  await expect(selector).toHaveCount(0);
+  await expect(activeTitle(page)).toHaveText('Business Card');
+  await expect(page.getByText('Selected "Business Card" for top actions')).toBeVisible();
+  await expect(libraryCard(page, 'Business Card').getByRole('button', { name: 'Selected' })).toBeVisible();
+  await page.reload();
+  await expect(activeTitle(page)).toHaveText('Business Card');
+});
