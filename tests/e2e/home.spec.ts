@@ -5,7 +5,6 @@ import {
   giveOutSheet,
   navBar,
   openApp,
-  openTab,
   peerShapes,
   SCAN_LOGS_KEY,
   shapeOf,

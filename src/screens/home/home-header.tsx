@@ -42,8 +42,8 @@ export function HomeHeader({
           aria-busy={refreshing}
           onClick={onRefresh}
         >
-          <span className="home-status__text">
-            {ready ? strings.nfcReady(status.model) : strings.nfcDisabled}
+          <span className="home-status__text" title={line}>
+            {line}
           </span>
           <Icon svg={refreshIcon} size={14} label={texts.refreshStatus} className="home-status__icon" />
         </button>
