@@ -1939,7 +1939,10 @@ export class HomeScreenStrings {
   /** When another phone read the emulated card; `title` is the active payload's, "" when it has none. */
   hceReadBy(title: string): string {
     const shown = title === '' ? this.#t('Payload', 'Contenido') : title;
-    return this.#t(`Another phone tapped and received "${shown}"!`, `¡Otro teléfono tocó y recibió "${shown}"!`);
+    return this.#t(
+      `Another phone tapped and received "${shown}"!`,
+      `¡Otro teléfono tocó y recibió "${shown}"!`,
+    );
   }
   /** While a payload is lent to the held tag. */
   tempSendActive(title: string): string {
