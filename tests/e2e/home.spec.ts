@@ -83,7 +83,13 @@ test('"Start Giving Out": the second phone reads exactly the active payload and 
   await expect(activeCard(page).getByRole('button', { name: 'Stop Giving Out' })).toBeVisible();
 
   expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
-  await expect(page.getByText('Another phone tapped and received "My Profile & Links"!')).toBeVisible();
+  const read = page.locator('[data-sonner-toast]', {
+    hasText: 'Another phone tapped and received "My Profile & Links"!',
+  });
+  await expect(read).toBeVisible();
+  // Green, with a check.
+  await expect(read).toHaveCSS('background-color', 'rgb(220, 252, 231)');
+  await expect(read.locator('[data-icon] svg')).toBeVisible();
   await shot(page, info, 'home-giving-out-en');
 
   await activeCard(page).getByRole('button', { name: 'Stop Giving Out' }).click();
@@ -162,4 +168,115 @@ test('the selector switches the active card', async ({ page }, info) => {
   await expect(libraryCard(page, 'Business Card').getByRole('button', { name: 'Selected' })).toBeVisible();
   await page.reload();
   await expect(activeTitle(page)).toHaveText('Business Card');
+});
+
+test('keyboard only: switch the active card, lend the held tag from a card menu and revert it', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  /** Presses Tab (or Shift+Tab, going back) until `target` has focus. */
+  async function tabTo(target: Locator, key = 'Tab', limit = 60): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press(key);
+      if (await target.evaluate((el) => el === document.activeElement)) return;
+    }
+    throw new Error(`Tab never reached ${target}`);
+  }
+
+  await tabTo(activeCard(page).getByRole('button', { name: /My Profile & Links/ }));
+  await page.keyboard.press('Enter');
+  const selector = page.getByTestId('payload-selector');
+  await expect(selector).toBeVisible();
+  await tabTo(selector.getByRole('button', { name: /Guest Wi-Fi/ }));
+  await page.keyboard.press('Enter');
+  await expect(selector).toHaveCount(0);
+  await expect(activeTitle(page)).toHaveText('Guest Wi-Fi');
+
+  await tabTo(
+    libraryCard(page, 'Business Card').getByRole('button', { name: 'More actions for "Business Card"' }),
+  );
+  await page.keyboard.press('Enter');
+  const lend = page.getByRole('menuitem', { name: 'Send to Held Tag (30s)' });
+  await expect(page.getByRole('menu')).toBeVisible();
+  for (let i = 0; i < 4 && !(await lend.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('ArrowDown');
+  }
+  await shot(page, info, 'home-keyboard-menu');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('temp-countdown')).toBeVisible();
+  await expect(activeTitle(page)).toHaveText('Business Card');
+
+  // Focus went back to the card's menu button, below the active card: back up to the countdown.
+  await tabTo(page.getByTestId('temp-countdown').getByRole('button', { name: 'Revert Now' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('temp-countdown')).toHaveCount(0);
+  await expect(activeTitle(page)).toHaveText('My Profile & Links');
+});
+
+test.describe('pictures', () => {
+  for (const locale of ['en', 'es'] as const) {
+    test(`Home at 390 x 844 in ${locale}: first start, giving out, countdown, empty library`, async ({
+      page,
+    }, info) => {
+      const t =
+        locale === 'en'
+          ? {
+              start: 'Start Giving Out',
+              keep: 'Close (Keep Live)',
+              menu: 'More actions for "Guest Wi-Fi"',
+              lend: 'Send to Held Tag (30s)',
+              del: 'Delete',
+            }
+          : {
+              start: 'Transmitir',
+              keep: 'Cerrar (Seguir Transmitiendo)',
+              menu: 'Más acciones para "Guest Wi-Fi"',
+              lend: 'Enviar a Tarjeta Temporal (30s)',
+              del: 'Eliminar',
+            };
+      await openApp(page, { locale });
+      await expect(activeTitle(page)).toHaveText('My Profile & Links');
+      await shot(page, info, `home-first-start-${locale}`, { fullPage: true });
+
+      await activeCard(page).getByRole('button', { name: t.start }).click();
+      await giveOutSheet(page).getByRole('button', { name: t.keep }).click();
+      await expect(giveOutSheet(page)).toHaveCount(0);
+      await shot(page, info, `home-giving-out-${locale}`);
+
+      await home(page).getByRole('button', { name: t.menu }).click();
+      await page.getByRole('menuitem', { name: t.lend }).click();
+      await expect(page.getByTestId('temp-countdown')).toBeVisible();
+      await shot(page, info, `home-countdown-${locale}`);
+
+      for (const title of ['Business Card', 'Guest Wi-Fi', 'My Profile & Links']) {
+        const menu = locale === 'en' ? `More actions for "${title}"` : `Más acciones para "${title}"`;
+        await home(page).getByRole('button', { name: menu }).click();
+        await page.getByRole('menuitem', { name: t.del }).click();
+        await expect(libraryCard(page, title)).toHaveCount(0);
+      }
+      await expect(
+        home(page).getByText(locale === 'en' ? 'No saved items yet' : 'No hay elementos guardados'),
+      ).toBeVisible();
+      await shot(page, info, `home-empty-library-${locale}`, { fullPage: true });
+    });
+  }
+
+  test.describe('on a 1440 x 900 screen beside the bench', () => {
+    test.use({
+      viewport: { width: 1440, height: 900 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+    });
+
+    test('Home with the bench panel', async ({ page }, info) => {
+      await openApp(page);
+      await expect(activeTitle(page)).toHaveText('My Profile & Links');
+      await expect(benchPanel(page)).toBeVisible();
+      await shot(page, info, 'home-wide');
+      await activeCard(page).getByRole('button', { name: 'Start Giving Out' }).click();
+      await giveOutSheet(page).getByRole('button', { name: 'Close (Keep Live)' }).click();
+      await shot(page, info, 'home-wide-giving-out');
+    });
+  });
 });

@@ -31,7 +31,7 @@ export function HomeHeader({
   const line = ready ? strings.nfcReady(status.model) : strings.nfcDisabled;
   return (
     <header className="home-header">
-      <img className="home-header__icon" src={APP_ICON} alt="" width={40} height={40} />
+      <img className="home-header__icon" src={APP_ICON} alt="" width={38} height={38} />
       <div className="home-header__text">
         <h1 className="home-header__name">Corvana</h1>
         {/* The status line is also the refresh for everyone without a touch screen to pull. */}
@@ -43,9 +43,15 @@ export function HomeHeader({
           onClick={onRefresh}
         >
           <span className="home-status__text" title={line}>
-            {line}
+            {line}{' '}
+            <Icon
+              svg={refreshIcon}
+              size={14}
+              label={texts.refreshStatus}
+              className="home-status__icon"
+              style={{ display: 'inline-block', verticalAlign: '-2px' }}
+            />
           </span>
-          <Icon svg={refreshIcon} size={14} label={texts.refreshStatus} className="home-status__icon" />
         </button>
       </div>
       <fieldset className="lang-switch" aria-label={texts.language}>
