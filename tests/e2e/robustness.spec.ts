@@ -56,7 +56,10 @@ const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 /** Opens every tab by position and works its main control where it has one. */
 async function everyTabWorks(page: Page): Promise<void> {
   await expect(nav(page)).toHaveCount(5);
-  for (const i of [0, 2, 4]) {
+  // Home draws its active card (a payload, or the hint to add one) whatever the store held.
+  await nav(page).nth(0).click();
+  await expect(page.getByTestId('active-card')).toBeVisible();
+  for (const i of [2, 4]) {
     await nav(page).nth(i).click();
     await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
   }
