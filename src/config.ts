@@ -1,4 +1,4 @@
-// Values fixed when Corvana is built. A test build may override the network hosts through VITE_* variables.
+// Values fixed when Corvana is built; a build may set some of them through VITE_* variables.
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -29,14 +29,44 @@ export function mapNetworkSettings(vars: Record<string, string | undefined>): {
 
 const mapNetwork = mapNetworkSettings(env);
 
-/** The maker's web domain (no scheme): seed link, QR fallback, legal pages. */
-export const makerWebDomain = 'corvana.app';
+/** Where the app is served from, when it runs in a page: scheme and host (with any port). */
+function servedFrom(): { protocol: string; host: string } | null {
+  const loc = (globalThis as { location?: { protocol?: unknown; host?: unknown } }).location;
+  if (!loc || typeof loc.host !== 'string' || loc.host === '') return null;
+  if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return null;
+  return { protocol: loc.protocol, host: loc.host };
+}
+
+const served = servedFrom();
+
+/**
+ * The maker's web domain (host, no scheme): seed link, QR fallback, legal pages. A build sets it with
+ * VITE_MAKER_WEB_DOMAIN; by default it is the host the app is served from, so the legal pages that
+ * ship with the app open out of the box (corvana.app where there is no page, as in unit tests).
+ */
+export const makerWebDomain = buildValue('VITE_MAKER_WEB_DOMAIN', served?.host ?? 'corvana.app');
 
 /** The maker's web root address, used as the QR fallback. */
 export const makerWebRoot = `https://${makerWebDomain}`;
 
-/** The maker's support e-mail address. */
-export const supportEmail = 'support@corvana.app';
+/**
+ * Scheme and domain the maker's pages are opened at: https, except that where the maker's domain is
+ * the app's own host and the app is served over plain http (as on 127.0.0.1), the page's scheme is
+ * kept, since nothing answers https there.
+ */
+export const makerSiteOrigin =
+  served !== null && served.protocol === 'http:' && served.host === makerWebDomain
+    ? `http://${makerWebDomain}`
+    : `https://${makerWebDomain}`;
+
+/** The privacy policy page, shipped with the app. */
+export const privacyPolicyUrl = `${makerSiteOrigin}/legal/privacidad`;
+
+/** The terms of service page, shipped with the app. */
+export const termsOfServiceUrl = `${makerSiteOrigin}/legal/terminos`;
+
+/** The maker's support e-mail address; a build sets it with VITE_SUPPORT_EMAIL. */
+export const supportEmail = buildValue('VITE_SUPPORT_EMAIL', 'support@corvana.app');
 
 /** Host of the maker's file-drop share service ("https://" + host + "/share/" + name). */
 export const fileDropShareHost = 'drop.corvana.app';

@@ -147,7 +147,8 @@ describe('RootNavigationScreen', () => {
     const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} />);
     const pages = [...container.querySelectorAll('section.tab-page')];
     expect(pages.map((p) => p.getAttribute('aria-label'))).toEqual(TABS_ES);
-    // The Write and Scan screens arrive on a later turn: they load after the first screen.
-    await waitFor(() => expect(pages.every((p) => p.childElementCount > 0)).toBe(true), { timeout: 5000 });
-  });
+    // The Write, Scan and Tools screens arrive on a later turn: they load after the first screen
+    // (three chunks' worth of modules, which a test run on a busy machine takes a while to load).
+    await waitFor(() => expect(pages.every((p) => p.childElementCount > 0)).toBe(true), { timeout: 15_000 });
+  }, 20_000);
 });

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppStrings } from '../services/app-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
+import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { afterNextPaint } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
@@ -18,7 +19,11 @@ export interface RootNavigationScreenProps {
 
 /** Holds the selected tab (0-4, starting on Home) and hands both services to every tab. */
 export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNavigationScreenProps) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Home, unless the page was reloaded with pages open: then the tab that was beneath them.
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    const tab = restoredTab();
+    return tab !== null && tab < TAB_ITEMS.length ? tab : 0;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const sessionStarted = useRef(false);
@@ -60,6 +65,10 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       storage.removeListener(_onStorageChange);
     };
   }, [nfc, storage]);
+
+  useEffect(() => {
+    pageStack.setBaseTab(selectedIndex);
+  }, [selectedIndex]);
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);

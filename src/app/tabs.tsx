@@ -1,5 +1,5 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { AppStrings } from '../services/app-strings.ts';
 import type { AppNfc, AppStorage } from './shell-services.ts';
@@ -17,7 +17,7 @@ export interface TabContext {
   localeCode: string;
 }
 
-// The Write and Scan screens (and the form controls they bring) load after the first screen is up,
+// The Write, Scan and Tools screens (and the controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
 const WriteScreen = lazy(() =>
   import('../screens/write/write-screen.tsx').then((m) => ({ default: m.WriteScreen })),
@@ -25,8 +25,8 @@ const WriteScreen = lazy(() =>
 const ScanScreen = lazy(() =>
   import('../screens/scan/scan-screen.tsx').then((m) => ({ default: m.ScanScreen })),
 );
-const TagProtectScreen = lazy(() =>
-  import('../screens/tools/tag-protect-screen.tsx').then((m) => ({ default: m.TagProtectScreen })),
+const ToolsScreen = lazy(() =>
+  import('../screens/tools/tools-screen.tsx').then((m) => ({ default: m.ToolsScreen })),
 );
 
 /** Builds one tab's body. */
@@ -39,37 +39,6 @@ function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode:
     <header className="app-bar">
       <h1 className="app-bar-title">{title}</h1>
     </header>
-  );
-}
-
-/** The Tools tab while it offers tag protection alone: one card that opens the protection screen. */
-function ToolsProtectionEntry({ ctx }: { ctx: TabContext }) {
-  const [open, setOpen] = useState(false);
-  const s = new AppStrings(ctx.localeCode);
-  if (open) {
-    return (
-      <Suspense fallback={null}>
-        <TagProtectScreen nfcService={ctx.nfc} storageService={ctx.storage} onBack={() => setOpen(false)} />
-      </Suspense>
-    );
-  }
-  return (
-    <>
-      <TabTitle labelKey="tabTools" localeCode={ctx.localeCode} />
-      <div style={{ padding: '0 16px' }}>
-        <button
-          type="button"
-          className="card"
-          style={{ display: 'block', width: '100%', padding: 16, textAlign: 'left', font: 'inherit' }}
-          onClick={() => setOpen(true)}
-        >
-          <strong>{s.tagProtection}</strong>
-          <span className="text-secondary" style={{ display: 'block', marginTop: 4 }}>
-            {s.tagProtectionDesc}
-          </span>
-        </button>
-      </div>
-    </>
   );
 }
 
@@ -88,5 +57,9 @@ export const TAB_BODIES: readonly TabBody[] = [
       <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
     </Suspense>
   ),
-  (ctx) => <ToolsProtectionEntry ctx={ctx} />,
+  (ctx) => (
+    <Suspense fallback={null}>
+      <ToolsScreen nfc={ctx.nfc} storage={ctx.storage} />
+    </Suspense>
+  ),
 ];

@@ -5,6 +5,7 @@ import { AppTheme } from '../theme/app-theme.ts';
 import { afterNextPaint } from './after-paint.ts';
 import { AppFrame } from './app-frame.tsx';
 import { DialogHost } from './dialog-host.tsx';
+import { PageStackHost } from './page-stack-host.tsx';
 import { RootNavigationScreen } from './root-navigation-screen.tsx';
 import { SheetHost } from './sheet-host.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
@@ -40,7 +41,9 @@ export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcApp
       className="theme-root"
       style={theme.vars as CSSProperties}
     >
-      <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+      <PageStackHost>
+        <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+      </PageStackHost>
       <SheetHost />
       <DialogHost />
       <SnackBarHost />

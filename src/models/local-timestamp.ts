@@ -4,6 +4,8 @@
 export interface LocalTimestamp {
   readonly date: Date;
   readonly micros: number;
+  /** True when the text named a zone ("Z" or an offset): the time is then held as a UTC time. */
+  readonly utc?: boolean;
 }
 
 /** Throws unless `micros` is a whole number of microseconds inside one millisecond (0-999). */
@@ -42,6 +44,17 @@ export function formatLocalIso(date: Date, micros = 0): string {
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
     `.${pad(date.getMilliseconds(), 3)}`;
   return micros === 0 ? base : base + pad(micros, 3);
+}
+
+/** UTC time as "YYYY-MM-DDTHH:MM:SS.mmmZ", with microseconds after the milliseconds only when not zero. */
+export function formatUtcIso(date: Date, micros = 0): string {
+  checkMicros(micros);
+  if (Number.isNaN(date.getTime())) throw new RangeError('invalid date');
+  const base =
+    `${formatYear(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` +
+    `T${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}` +
+    `.${pad(date.getUTCMilliseconds(), 3)}`;
+  return `${micros === 0 ? base : base + pad(micros, 3)}Z`;
 }
 
 // Extended or basic ISO 8601: date, optional time with optional fraction, optional zone.
@@ -93,7 +106,7 @@ export function parseIso(text: string): LocalTimestamp | null {
     }
   }
   if (Number.isNaN(date.getTime())) return null;
-  return { date, micros };
+  return { date, micros, utc: zone !== undefined };
 }
 
 /** Reads a stored timestamp; a missing, empty, non-text or unparsable value becomes the current time. */

@@ -121,6 +121,16 @@ describe('ScanLogEntry JSON', () => {
   });
 
   it.each([
+    ['a UTC time keeps its zone', '2025-03-04T09:05:07.123456Z', true, '2025-03-04T09:05:07.123456Z'],
+    ['an offset is held as UTC', '2025-03-04T09:05:07.000+02:00', true, '2025-03-04T07:05:07.000Z'],
+    ['a local time stays local', '2025-03-04T09:05:07.120', false, '2025-03-04T09:05:07.120'],
+  ])('%s when read and written again', (_name, text, utc, written) => {
+    const e = ScanLogEntry.fromJson({ ...base, timestamp: text });
+    expect(e.timestampUtc).toBe(utc);
+    expect(e.toJson().timestamp).toBe(written);
+  });
+
+  it.each([
     ['no success reads as successful', {}, 'success', true],
     ['no type reads as a read', {}, 'type', 'read'],
     ['an unknown type reads as a read', { type: 'erase' }, 'type', 'read'],

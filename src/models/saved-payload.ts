@@ -1,5 +1,5 @@
 // The stored records: library payloads, recent writes and activity-log entries, with their JSON forms.
-import { checkDate, checkMicros, formatLocalIso, readTimestamp } from './local-timestamp.ts';
+import { checkDate, checkMicros, formatLocalIso, formatUtcIso, readTimestamp } from './local-timestamp.ts';
 import { NfcRecord, RecordKind, recordKindFromName } from './nfc-record.ts';
 
 /** What an activity-log entry records; stored by member name. */
@@ -259,6 +259,8 @@ export interface ScanLogEntryInit {
   timestamp: Date;
   /** Microseconds within `timestamp`'s millisecond (0-999). */
   timestampMicros?: number;
+  /** True for a time held in UTC (read from a text with a zone); local wall-clock time otherwise. */
+  timestampUtc?: boolean;
   uid: string;
   chip: string;
   summary: string;
@@ -290,6 +292,7 @@ export class ScanLogEntry {
   readonly id: string;
   readonly timestamp: Date;
   readonly timestampMicros: number;
+  readonly timestampUtc: boolean;
   readonly uid: string;
   readonly chip: string;
   readonly summary: string;
@@ -304,6 +307,7 @@ export class ScanLogEntry {
     this.id = init.id;
     this.timestamp = checkDate(init.timestamp);
     this.timestampMicros = checkMicros(init.timestampMicros ?? 0);
+    this.timestampUtc = init.timestampUtc ?? false;
     this.uid = init.uid;
     this.chip = init.chip;
     this.summary = init.summary;
@@ -328,6 +332,7 @@ export class ScanLogEntry {
       id: requiredText(o, 'id', 'log entry'),
       timestamp: ts.date,
       timestampMicros: ts.micros,
+      timestampUtc: ts.utc === true,
       uid: requiredText(o, 'uid', 'log entry'),
       chip: requiredText(o, 'chip', 'log entry'),
       summary: requiredText(o, 'summary', 'log entry'),
@@ -344,7 +349,9 @@ export class ScanLogEntry {
   toJson(): ScanLogEntryJson {
     return {
       id: this.id,
-      timestamp: formatLocalIso(this.timestamp, this.timestampMicros),
+      timestamp: this.timestampUtc
+        ? formatUtcIso(this.timestamp, this.timestampMicros)
+        : formatLocalIso(this.timestamp, this.timestampMicros),
       uid: this.uid,
       chip: this.chip,
       summary: this.summary,

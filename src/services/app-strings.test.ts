@@ -38,6 +38,7 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   timeHoursAgo: [3],
   manufacturerApiLevel: ['Google', 34],
   antennaPosition: [50, 22],
+  emailSupportDesc: ['help@example.com'],
   noContactsFound: ['ana'],
   launchableAppsFound: [7],
   auth0PastLastPage: [255, 44],
@@ -82,6 +83,19 @@ const ADDED_KEYS: readonly string[] = [
   'backTooltip',
   'showPasswordTooltip',
   'hidePasswordTooltip',
+  // Tools screens
+  'emailSupportDesc',
+  'clearLogsDialogTitle',
+  'clearLogsDialogMessage',
+  'clearAll',
+  'logsCleared',
+  'clearLogsFailed',
+  'nfcReadyBadge',
+  'refreshTooltip',
+  'copyAddressTooltip',
+  'copyToClipboardFailed',
+  'antennaDrawingLabel',
+  'saveAntennaSpotFailed',
 ];
 
 const en = new AppStrings('en');
@@ -99,7 +113,7 @@ describe('AppStrings table', () => {
     const methods = APP_STRING_KEYS.filter(
       (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(32);
+    expect(methods).toHaveLength(33);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 

@@ -1416,6 +1416,55 @@ export class AppStrings {
     );
   }
 
+  // Tools screens: texts beyond the base table
+
+  /** The description of the support card. */
+  emailSupportDesc(address: string): string {
+    return this.t(
+      `Contact the Corvana engineering team at ${address}`,
+      `Contacta al equipo de ingeniería en ${address}`,
+    );
+  }
+  get clearLogsDialogTitle(): string {
+    return this.t('Clear Activity Logs?', '¿Borrar Registro de Actividad?');
+  }
+  get clearLogsDialogMessage(): string {
+    return this.t(
+      'This will delete all historical records of reads, writes, and temporary sends.',
+      'Esto eliminará el historial de lecturas, escrituras y transmisiones temporales.',
+    );
+  }
+  get clearAll(): string {
+    return this.t('Clear All', 'Borrar Todo');
+  }
+  get logsCleared(): string {
+    return this.t('Cleared all activity logs', 'Registro de actividad borrado');
+  }
+  get clearLogsFailed(): string {
+    return this.t('Could not clear the activity log', 'No se pudo borrar el registro de actividad');
+  }
+  get nfcReadyBadge(): string {
+    return this.t('NFC Ready', 'NFC Listo');
+  }
+  get refreshTooltip(): string {
+    return this.t('Refresh', 'Actualizar');
+  }
+  get copyAddressTooltip(): string {
+    return this.t('Copy address', 'Copiar dirección');
+  }
+  get copyToClipboardFailed(): string {
+    return this.t('Could not copy to the clipboard', 'No se pudo copiar al portapapeles');
+  }
+  get antennaDrawingLabel(): string {
+    return this.t(
+      'Phone outline: tap it, or use the arrow keys, to mark the antenna spot',
+      'Dibujo del teléfono: tócalo, o usa las flechas, para marcar la posición de la antena',
+    );
+  }
+  get saveAntennaSpotFailed(): string {
+    return this.t('Could not save the antenna spot', 'No se pudo guardar la posición de la antena');
+  }
+
   // Map location picker
 
   get pickLocationOnMapTitle(): string {
@@ -1835,6 +1884,18 @@ export const APP_STRING_KEYS: readonly AppStringKey[] = Object.freeze([
   'saveAntennaSpot',
   'spotSaved',
   'antennaSpotSavedSnackbar',
+  'emailSupportDesc',
+  'clearLogsDialogTitle',
+  'clearLogsDialogMessage',
+  'clearAll',
+  'logsCleared',
+  'clearLogsFailed',
+  'nfcReadyBadge',
+  'refreshTooltip',
+  'copyAddressTooltip',
+  'copyToClipboardFailed',
+  'antennaDrawingLabel',
+  'saveAntennaSpotFailed',
   'pickLocationOnMapTitle',
   'pickLocationOnMapSubtitle',
   'searchAddressOrPlaceHint',

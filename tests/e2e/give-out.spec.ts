@@ -26,7 +26,8 @@ test('the second phone reads exactly the records given out, and still does after
   await expect(sheet.getByText('Live NFC Broadcast Active')).toBeVisible();
   await expect(sheet.getByText(link.title)).toBeVisible();
   await expect(sheet.getByText('Link / Website / Social')).toBeVisible();
-  await expect(sheet.getByTestId('give-out-qr-text')).toHaveText('https://corvana.app/link');
+  // The maker's domain is, by default, the host the app is served from.
+  await expect(sheet.getByTestId('give-out-qr-text')).toHaveText(`https://${new URL(page.url()).host}/link`);
   await expect(sheet.getByRole('img', { name: 'qr code' })).toHaveAttribute('data-state', 'ready');
   await shot(page, testInfo, 'give-out-sheet');
 

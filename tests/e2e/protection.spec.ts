@@ -145,7 +145,9 @@ test('lock a blank NTAG213, write to it with the remembered PIN, then unlock it:
   await expect.poll(async () => (await indexedDbShows(page, PIN)).names).toContain('corvana-secure');
   expect((await indexedDbShows(page, PIN)).found).toBe(false);
 
-  // The Write tab writes a link to the locked tag with the remembered PIN, never showing it.
+  // The Write tab writes a link to the locked tag with the remembered PIN, never showing it. The
+  // protection screen is a page over the tabs: back closes it first.
+  await page.goBack();
   await openTab(page, 'Write');
   await writeRegion(page).getByLabel('Website Domain / Path *').fill('example.com/locked');
   await writeRegion(page).getByRole('button', { name: 'Write to Tag' }).click();
@@ -162,7 +164,7 @@ test('lock a blank NTAG213, write to it with the remembered PIN, then unlock it:
   expect(pageText(locked.slice(4, 12))).toContain('example.com/locked');
 
   // Unlock with a wrong PIN: the failure view with the host's code; holding the tag again retries.
-  await openTab(page, 'Tools');
+  await openProtection(page);
   await passwordField(page).fill('00000000');
   await startFlow(page, 'Remove Password (Unlock)', 'Ready to Unlock Tag');
   await present(page, tag);
@@ -215,6 +217,8 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
   await present(page, tag);
   await expect(sheet(page).getByRole('heading')).toHaveText('Tag Locked & Protected!');
   await closeSheet(page, 'Done');
+  // Each try is a new tap: a tag left on the phone would be taken up by the next sheet at once.
+  await takeAway(page);
   expect((await tagPages(page, tag))[CFG1_PAGE]).toBe('01 05 00 00');
 
   for (const wrong of ['00000000', '11111111']) {
@@ -223,6 +227,7 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
     await present(page, tag);
     await expect(sheetText(page)).toHaveText('AUTH_FAILED');
     await closeSheet(page, 'Cancel');
+    await takeAway(page);
   }
   await passwordField(page).fill(PIN);
   await startFlow(page, 'Remove Password (Unlock)', 'Ready to Unlock Tag');
@@ -230,7 +235,8 @@ test('an AUTHLIM set beforehand locks the tag after that many wrong tries, even 
   await expect(sheet(page).getByRole('heading')).toHaveText('Unlock Failed');
   await expect(sheetText(page)).toHaveText('AUTH_LOCKED');
   await shot(page, info, 'protect-authlim-locked');
-  // Try Again with the tag still held is refused the same way: the chip stays locked.
+  // Try Again on a new tap is refused the same way: the chip stays locked.
+  await takeAway(page);
   await sheet(page).getByRole('button', { name: 'Try Again' }).click();
   await present(page, tag);
   await expect(sheetText(page)).toHaveText('AUTH_LOCKED');

@@ -59,10 +59,14 @@ async function everyTabWorks(page: Page): Promise<void> {
   // Home draws its active card (a payload, or the hint to add one) whatever the store held.
   await nav(page).nth(0).click();
   await expect(page.getByTestId('active-card')).toBeVisible();
-  for (const i of [2, 4]) {
-    await nav(page).nth(i).click();
-    await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
-  }
+  await nav(page).nth(2).click();
+  await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
+  // The Tools tab has no app bar; its activity log opens over whatever the stored log holds.
+  await nav(page).nth(4).click();
+  await page.getByTestId('tools-screen').locator('.tool-card').nth(2).click();
+  await expect(page.getByTestId('activity-log-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
   await nav(page).nth(3).click();
   // The Scan tab keeps the last tag on screen after it is taken away.
   await expect(page.getByTestId('scan-waiting').or(page.getByTestId('scan-result'))).toBeVisible();

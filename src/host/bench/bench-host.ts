@@ -221,6 +221,10 @@ export class BenchHost implements NfcHost {
     }
   }
 
+  /**
+   * The virtual phone as it truly is: an NFC radio whose switch is the panel's, card emulation
+   * through the Type 4 card, no MIFARE Classic, and no Android underneath (API level 0).
+   */
   private statusMap(): Record<string, unknown> {
     return {
       present: true,
@@ -228,8 +232,8 @@ export class BenchHost implements NfcHost {
       hce: true,
       mifareClassic: false,
       apiLevel: 0,
-      model: 'Tag bench',
-      manufacturer: 'Virtual',
+      model: 'Virtual phone',
+      manufacturer: 'Tag bench',
       session: this.session,
       givingOut: this.givingOut,
     };

@@ -6,7 +6,13 @@ import { connectHost, type PlatformException } from '../../platform/channels.ts'
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader.ts';
 import { NfcMethod } from '../protocol.ts';
-import { recordFromWeb, recordToWeb, uidFromSerial, WebNfcHost } from './web-nfc-host.ts';
+import {
+  recordFromWeb,
+  recordToWeb,
+  uidFromSerial,
+  WebNfcHost,
+  type WebNfcHostOptions,
+} from './web-nfc-host.ts';
 
 const utf16Text = new NfcRecord(1, [0x54], [], [0x82, 0x65, 0x73, 0x00, 0x48, 0x00, 0x69]);
 
@@ -42,7 +48,7 @@ describe('records cross the browser byte for byte', () => {
   });
 });
 
-function setUp(options: { verifyWindowMs?: number; writeTimeoutMs?: number } = {}) {
+function setUp(options: WebNfcHostOptions = {}) {
   const world = new FakeNfcWorld();
   const host = new WebNfcHost(world.Reader, { verifyWindowMs: 40, writeTimeoutMs: 100, ...options });
   const { methodChannel, eventChannel } = connectHost(host, 'web');
@@ -78,6 +84,26 @@ describe('the Web NFC host', () => {
     const status = await methods.invokeMethod<Record<string, unknown>>(NfcMethod.status);
     expect(status).toMatchObject({ enabled: false, present, session: false });
   });
+
+  it.each([
+    ['the model the browser tells', async () => 'Pixel 8', 'Pixel 8'],
+    ['"Device" when it does not tell', async () => null, 'Device'],
+    ['"Device" when asking fails', () => Promise.reject(new Error('refused')), 'Device'],
+  ])(
+    'reports what a page can learn: %s, no card emulation or MIFARE Classic',
+    async (_n, deviceModel, model) => {
+      const { methods } = setUp({ deviceModel });
+      expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({
+        present: true,
+        enabled: true,
+        hce: false,
+        mifareClassic: false,
+        apiLevel: 0,
+        model,
+        manufacturer: 'Unknown',
+      });
+    },
+  );
 
   it('the first status tries a scan, so a refusal shows before any session, and opening the NFC settings asks again', async () => {
     const { world, methods, events } = setUp();

@@ -3,6 +3,7 @@ import type { RecordMap } from '../../models/nfc-record.ts';
 import { NfcRecord, sameBytes } from '../../models/nfc-record.ts';
 import { UNKNOWN_CHIP } from '../../models/tag-info.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../platform/channels.ts';
+import { browserDeviceModel } from '../../platform/device-model.ts';
 import type { Pickers } from '../../platform/pickers.ts';
 import { utf8Bytes, utf8Text } from '../../services/ndef-text.ts';
 import { splitUriPrefix, uriPrefixForCode } from '../../services/ndef-uri.ts';
@@ -69,6 +70,8 @@ export interface WebNfcHostOptions {
   writeTimeoutMs?: number;
   /** How long after a write a reading of the same tag still counts as its read-back, in milliseconds. */
   verifyWindowMs?: number;
+  /** The phone's model as the browser tells it, or null; the browser's own answer by default. */
+  deviceModel?: () => Promise<string | null>;
 }
 
 /** Well-known type names of the records rebuilt from readings. */
@@ -225,6 +228,9 @@ export class WebNfcHost implements NfcHost {
   private readonly pickers: Pickers | null;
   private readonly writeTimeoutMs: number;
   private readonly verifyWindowMs: number;
+  private readonly deviceModel: () => Promise<string | null>;
+  /** The model, asked of the browser once: it does not change while the page is open. */
+  private model: Promise<string> | null = null;
   private reader: WebNdefReader | null = null;
   private sink: EventSink | null = null;
   // A page learns whether it may use NFC, and whether NFC is on, only from a scan: until one has been
@@ -245,6 +251,7 @@ export class WebNfcHost implements NfcHost {
     this.pickers = options.pickers ?? null;
     this.writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
     this.verifyWindowMs = options.verifyWindowMs ?? VERIFY_WINDOW_MS;
+    this.deviceModel = options.deviceModel ?? (() => browserDeviceModel());
   }
 
   attachEvents(sink: EventSink | null): void {
@@ -277,14 +284,17 @@ export class WebNfcHost implements NfcHost {
         // The first status is asked before any session: a scan tried now lets it tell a refused
         // permission or NFC switched off, which is when the user is offered to enable NFC.
         if (!this.scanTried) await this.startScan();
+        // What a page can learn: NFC is there when the browser has NDEFReader (this host exists only
+        // then), a page can neither emulate a card nor reach MIFARE Classic, and neither the maker
+        // nor the Android API level is told; the model only where the browser gives it.
         return {
           present: this.present,
           enabled: this.enabled,
           hce: false,
           mifareClassic: false,
           apiLevel: 0,
-          model: 'Web NFC',
-          manufacturer: 'Browser',
+          model: await this.modelName(),
+          manufacturer: 'Unknown',
           session: this.scanning,
           givingOut: false,
         };
@@ -311,6 +321,14 @@ export class WebNfcHost implements NfcHost {
       default:
         throw new PlatformException(NfcErrorCode.unknownMethod, `No method ${method}`);
     }
+  }
+
+  /** The phone's model, or "Device" when the browser does not tell it. */
+  private modelName(): Promise<string> {
+    this.model ??= this.deviceModel()
+      .then((m) => (typeof m === 'string' && m.trim() !== '' ? m.trim() : 'Device'))
+      .catch(() => 'Device');
+    return this.model;
   }
 
   /** Starts scanning once; permission and NFC-off refusals become the status (enabled false). */
