@@ -5,6 +5,7 @@ import {
   giveOutSheet,
   navBar,
   openApp,
+  openTab,
   peerShapes,
   SCAN_LOGS_KEY,
   shapeOf,
@@ -47,7 +48,7 @@ test('first start: the pinned seed is the active card, in Spanish until "EN" is 
   await openApp(page, { locale: null });
   await expect(activeTitle(page)).toHaveText('My Profile & Links');
   await expect(activeCard(page).getByRole('heading', { name: 'Tarjeta Activa' })).toBeVisible();
-  await expect(home(page).getByText('NFC Listo • Tag bench')).toBeVisible();
+  await expect(home(page).getByText('NFC Listo • Virtual phone')).toBeVisible();
   await expect(home(page).getByText('Sin actividad reciente')).toBeVisible();
   await shot(page, info, 'home-first-start-es');
 
@@ -119,6 +120,18 @@ test('"Send to Held Tag (30s)" lends the card, counts down, and "Revert Now" res
   await expect(page.getByText('Reverted temporary send back to default "My Profile & Links"')).toBeVisible();
   expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
 
+  // The activity log (Tools) shows both steps.
+  await openTab(page, 'Tools');
+  await page.getByRole('button', { name: /Activity Log/ }).click();
+  const cards = page.getByTestId('log-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('REVERTED');
+  await expect(cards.nth(0)).toContainText(
+    'Temporary Send Expired: Reverted to default "My Profile & Links"',
+  );
+  await expect(cards.nth(1)).toContainText('HELD TAG');
+  await expect(cards.nth(1)).toContainText('Temporary Send: "Guest Wi-Fi" (30s active window)');
+
   const log = await storedList<{ id: string; uid: string; chip: string; summary: string }>(
     page,
     SCAN_LOGS_KEY,
@@ -151,6 +164,14 @@ test('"Write to Tag" on the active card writes a bench tag and Recent Activity s
   await expect(recent).toContainText('My Profile & Links');
   await expect(recent).toContainText('0m ago');
   await expect(recent).toContainText(/\d+ bytes • Tag [0-9A-F]{2}(:[0-9A-F]{2}){6}/);
+
+  // "View All" opens the whole activity log as a page; back returns to Home.
+  await home(page).getByRole('button', { name: 'View All' }).click();
+  await expect(page.getByTestId('activity-log-screen')).toBeVisible();
+  await expect(page.getByTestId('log-card').first()).toContainText('My Profile & Links');
+  await page.goBack();
+  await expect(page.getByTestId('activity-log-screen')).toHaveCount(0);
+  await expect(activeTitle(page)).toBeVisible();
 });
 
 test('the selector switches the active card', async ({ page }, info) => {

@@ -7,10 +7,11 @@ import { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { pageStack } from '../../widgets/page-stack.ts';
 import { HomeController, type HomeSheets } from './home-controller.ts';
 import { HomeHeader } from './home-header.tsx';
 import { HomeLibrarySection, type LibraryCardActions } from './home-library-section.tsx';
-import { homeSheets } from './home-sheets.ts';
+import { homeSheets } from './home-sheets.tsx';
 import { LiveShareCard } from './live-share-card.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { RecentActivity } from './recent-activity.tsx';
@@ -43,7 +44,8 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
       sheets: sheets ?? homeSheets(nfc, storage),
       haptics: haptics ?? webHaptics,
       showSnackBar,
-      isShown: () => shown.current,
+      // Shown: the selected tab, with no page pushed over the tabs.
+      isShown: () => shown.current && pageStack.depth === 0,
     });
     c.loadData();
     return c;
