@@ -8,9 +8,9 @@ import {
   openTab,
   peerShapes,
   SCAN_LOGS_KEY,
-  shapeOf,
   shot,
   storedList,
+  storedPayloadShapes,
   writeSheet,
   writeStatus,
 } from './support.ts';
@@ -29,17 +29,6 @@ async function menuItem(page: Page, card: string, item: string): Promise<void> {
     .getByRole('button', { name: `More actions for "${card}"` })
     .click();
   await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** The records a stored payload holds, as shapes. */
-async function storedShapes(page: Page, id: string) {
-  const library = await storedList<{ id: string; records: Record<string, unknown>[] }>(
-    page,
-    'tidewisp_library',
-  );
-  const p = library.find((x) => x.id === id);
-  expect(p, `stored payload ${id}`).toBeDefined();
-  return p!.records.map(shapeOf);
 }
 
 test('first start: the pinned seed is the active card, in Spanish until "EN" is pressed, which relabels everything and survives a reload', async ({
@@ -83,7 +72,7 @@ test('"Start Giving Out": the second phone reads exactly the active payload and 
   await expect(activeCard(page).getByText('Broadcasting via NFC (HCE active)')).toBeVisible();
   await expect(activeCard(page).getByRole('button', { name: 'Stop Giving Out' })).toBeVisible();
 
-  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
+  expect(await peerShapes(page)).toEqual(await storedPayloadShapes(page, 'seed-url-1'));
   const read = page.locator('[data-sonner-toast]', {
     hasText: 'Another phone tapped and received "My Profile & Links"!',
   });
@@ -112,13 +101,13 @@ test('"Send to Held Tag (30s)" lends the card, counts down, and "Revert Now" res
   await expect(page.getByText('Temporary Tag Send: "Guest Wi-Fi" is now active for 30s')).toBeVisible();
   await shot(page, info, 'home-countdown-en');
   await expect(countdown).toContainText(/Temporary tag send: 2[0-8]s left/);
-  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-wifi-1'));
+  expect(await peerShapes(page)).toEqual(await storedPayloadShapes(page, 'seed-wifi-1'));
 
   await countdown.getByRole('button', { name: 'Revert Now' }).click();
   await expect(countdown).toHaveCount(0);
   await expect(activeTitle(page)).toHaveText('My Profile & Links');
   await expect(page.getByText('Reverted temporary send back to default "My Profile & Links"')).toBeVisible();
-  expect(await peerShapes(page)).toEqual(await storedShapes(page, 'seed-url-1'));
+  expect(await peerShapes(page)).toEqual(await storedPayloadShapes(page, 'seed-url-1'));
 
   // The activity log (Tools) shows both steps.
   await openTab(page, 'Tools');

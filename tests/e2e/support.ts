@@ -235,6 +235,14 @@ export function appStorage(page: Page): Promise<Record<string, string>> {
   }, BENCH_KEY_PREFIX);
 }
 
+/** The records of a stored library payload, as shapes; fails the journey when it is missing. */
+export async function storedPayloadShapes(page: Page, id: string): Promise<RecordShape[]> {
+  const library = await storedList<{ id: string; records: Record<string, unknown>[] }>(page, LIBRARY_KEY);
+  const found = library.find((p) => p.id === id);
+  expect(found, `stored payload ${id}`).toBeDefined();
+  return found!.records.map(shapeOf);
+}
+
 /** A stored list (library, recent writes, activity log), each JSON text entry decoded. */
 export async function storedList<T = Record<string, unknown>>(page: Page, key: string): Promise<T[]> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key);
