@@ -2,8 +2,9 @@
 
 import { BenchHost } from '../src/host/bench/bench-host.ts';
 import { Ntag21x } from '../src/host/bench/ntag21x.ts';
-import { CountingTransceiver } from '../src/host/bench/transceiver.ts';
-import { Type2Tag } from '../src/host/bench/type2-tag.ts';
+import { answeredAtOnce } from '../src/host/bench/virtual-link.ts';
+import { CountingTransceiver } from '../src/host/tag/transceiver.ts';
+import { Type2Tag } from '../src/host/tag/type2-tag.ts';
 import { NfcRecord } from '../src/models/nfc-record.ts';
 import { printTable } from './harness.ts';
 
@@ -54,10 +55,10 @@ async function hostWriteCommands(): Promise<number> {
   try {
     await host.handleMethodCall('start_session', { presenceCheckMs: 1000, writeMode: true });
     const id = host.addTag('ntag216');
-    host.present(id);
+    await host.present(id);
     await host.handleMethodCall('write_ndef', { handle, records: [SHORT_LINK.toMap()], verify: true });
     host.remove();
-    host.present(id);
+    await host.present(id);
     count = 0;
     const answer = (await host.handleMethodCall('write_ndef', {
       handle,
@@ -76,27 +77,27 @@ async function hostWriteCommands(): Promise<number> {
 
 export async function run(): Promise<void> {
   const chip = new Ntag21x('NTAG216');
-  const link = new CountingTransceiver(chip);
+  const link = new CountingTransceiver(answeredAtOnce(chip));
 
   // Writing onto a tag that already holds a message exercises the length-0 step of the tear-safe order.
-  Type2Tag.connect(chip).writeNdef([SHORT_LINK]);
+  await (await Type2Tag.connect(link)).writeNdef([SHORT_LINK]);
 
   link.reset();
-  const writer = Type2Tag.connect(link);
+  const writer = await Type2Tag.connect(link);
   const connect = link.count;
-  writer.writeNdef([FULL]);
+  await writer.writeNdef([FULL]);
   const writeFresh = link.count;
 
   link.reset();
-  const configured = Type2Tag.connect(link);
-  configured.readConfig();
+  const configured = await Type2Tag.connect(link);
+  await configured.readConfig();
   const before = link.count;
-  configured.writeNdef([FULL]);
+  await configured.writeNdef([FULL]);
   const writeConfigured = link.count - before;
 
   link.reset();
-  const reader = Type2Tag.connect(link);
-  const ndef = reader.readNdef();
+  const reader = await Type2Tag.connect(link);
+  const ndef = await reader.readNdef();
   if (ndef.used !== 868) throw new Error(`read back ${ndef.used} bytes`);
   const readFresh = link.count;
 

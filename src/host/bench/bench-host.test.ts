@@ -5,9 +5,10 @@ import { connectHost } from '../../platform/channels.ts';
 import { MemoryPickers } from '../../platform/pickers.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { NfcService } from '../../services/nfc-service.ts';
+import { CMD_FAST_READ, CMD_WRITE } from '../tag/chip-commands.ts';
 import { BENCH_ADDRESS_BOOK, BenchHost } from './bench-host.ts';
 import { BENCH_KEY_PREFIX, MemoryKeyValue } from './bench-store.ts';
-import { CMD_FAST_READ, CMD_WRITE, Ntag21x } from './ntag21x.ts';
+import { Ntag21x } from './ntag21x.ts';
 import { passwordBytesFromText, SAMPLE_PASSWORD_TEXT } from './sample-tags.ts';
 
 const hosts: BenchHost[] = [];
@@ -356,11 +357,11 @@ describe('presence and pickers', () => {
     const seen = nextTag(nfc);
     host.present(host.addTag('ntag213'));
     const tag = await seen;
-    host.checkPresence();
+    await host.checkPresence();
     // The field drops at the write's first command: the tag is gone and presence checks stop.
     host.dropFieldAfter(0);
     await nfc.writeNdef(tag.handle, [link]).catch(() => {});
-    host.checkPresence();
+    await host.checkPresence();
     await settle();
     expect(samples).toEqual([true]);
     expect(lost).toEqual([tag.handle]);

@@ -1,22 +1,13 @@
-// The tag bench host: virtual NTAG21x tags and a virtual second phone answering the whole channel protocol.
-
-import { type NfcRecord, sameBytes } from '../../models/nfc-record.ts';
+// The tag bench host: a virtual transport (a shelf of NTAG21x chips, card emulation, a second phone) with the reader core answering its tag methods.
+import type { NfcRecord } from '../../models/nfc-record.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../platform/channels.ts';
 import type { PickedContact, Pickers } from '../../platform/pickers.ts';
-import { argBool, argBytes, argInt, argMap, argRecords, argText, formatUid } from '../host-args.ts';
-import { encodeNdefMessage } from '../ndef-message.ts';
-import {
-  NfcErrorCode,
-  NfcEvent,
-  NfcMethod,
-  PACK_LENGTH,
-  PASSWORD_LENGTH,
-  VERIFY_MAX_ATTEMPTS,
-  WriteStage,
-} from '../protocol.ts';
+import { argBool, argInt, argMap, argRecords, argText, formatUid } from '../host-args.ts';
+import { NfcErrorCode, NfcEvent, NfcMethod } from '../protocol.ts';
+import { readerError, TAG_METHODS, type TagInField, TagReader } from '../reader/tag-reader.ts';
+import { ACK, CMD_WRITE } from '../tag/chip-commands.ts';
 import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
-import { tagInfoMap } from './bench-tag-info.ts';
-import { ACK, CMD_GET_VERSION, CMD_WRITE } from './ntag21x.ts';
+import type { Ntag21x } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
 import {
   holdsLine,
@@ -27,9 +18,8 @@ import {
   STARTER_SHELF,
   shelfName,
 } from './sample-tags.ts';
-import { TagLostError } from './transceiver.ts';
-import { Type2Tag, Type2TagError } from './type2-tag.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
+import { answeredAtOnce } from './virtual-link.ts';
 
 /** How the bench is built. */
 export interface BenchHostOptions {
@@ -91,36 +81,18 @@ const ATQA = Object.freeze([0x44, 0x00]);
 const SAK = 0x00;
 const MIN_PRESENCE_MS = 50;
 
-function lost(message = 'Tag is no longer in the field'): PlatformException {
-  return new PlatformException(NfcErrorCode.tagLost, message);
-}
-
-/** A chip-layer failure as the platform error the app reads. */
+/** A card-emulation failure as the platform error the app reads. */
 function platformError(e: unknown): PlatformException {
-  if (e instanceof PlatformException) return e;
-  if (e instanceof TagLostError) return lost();
-  if (e instanceof Type2TagError) {
-    if (e.code === 'TAG_LOST') return lost('TAG_LOST: the field dropped during the operation');
-    const code = e.code === 'BAD_ARGUMENT' ? NfcErrorCode.badArguments : e.code;
-    return new PlatformException(code, e.message);
-  }
   if (e instanceof Type4Error) return new PlatformException(e.code, e.message);
-  return new PlatformException(NfcErrorCode.ioError, e instanceof Error ? e.message : String(e));
-}
-
-function isLost(e: PlatformException): boolean {
-  return e.code === NfcErrorCode.tagLost;
+  return readerError(e);
 }
 
 interface Held {
   tag: BenchTag;
   /** Set while the tag is discovered; a new one each time it enters the field. */
   handle: string | null;
-  /**
-   * The Type 2 contact opened at discovery and kept for every command under this handle, so that
-   * what discovery read (chip, header, configuration) is not read again; dropped after a failure.
-   */
-  contact: Type2Tag | null;
+  /** What the reader core knows of the tag while it is discovered. */
+  inField: TagInField | null;
 }
 
 /** The reference NFC host: every method and event of the channel protocol, on virtual chips. */
@@ -133,6 +105,7 @@ export class BenchHost implements NfcHost {
   private readonly tags: BenchTag[];
   private readonly card = new Type4NdefApplication();
   private readonly peer = new PeerPhone();
+  private readonly reader: TagReader;
   private sink: EventSink | null = null;
   private held: Held | null = null;
   private nfcEnabled: boolean;
@@ -142,7 +115,8 @@ export class BenchHost implements NfcHost {
   private presenceMs = 350;
   private timer: ReturnType<typeof setInterval> | null = null;
   private pendingDrop: number | null = null;
-  private busy = 0;
+  /** The chip each running write was started on, by handle. */
+  private readonly writing = new Map<string, Ntag21x>();
   private seq = 0;
   private peerError: string | null = null;
   private contactResolve: ((c: PickedContact | null) => void) | null = null;
@@ -162,6 +136,19 @@ export class BenchHost implements NfcHost {
       for (const kind of STARTER_SHELF) this.tags.push(this.makeTag(kind, {}));
       this.save();
     }
+    this.reader = new TagReader({
+      tagFor: (handle) => {
+        const h = this.held;
+        return h && h.handle === handle && h.tag.chip.fieldPresent ? h.inField : null;
+      },
+      fieldDropped: (handle) => this.fieldDropped(handle),
+      emit: (event) => this.emit(event),
+      settled: () => this.save(),
+      pause: () => this.pause(),
+      writeStarting: (handle) => this.writeStarting(handle),
+      writeEnded: (handle) => this.writeEnded(handle),
+      now: this.now,
+    });
     this.card.setActive(false);
     this.card.onNdefRead = () => this.emit({ event: NfcEvent.hceRead, at: this.now() });
     this.snapshot = this.buildSnapshot();
@@ -175,6 +162,7 @@ export class BenchHost implements NfcHost {
 
   async handleMethodCall(method: string, rawArgs: unknown): Promise<unknown> {
     const args = argMap(rawArgs);
+    if (TAG_METHODS.has(method)) return this.reader.handleMethodCall(method, args);
     switch (method) {
       case NfcMethod.startSession:
         return this.startSession(args);
@@ -182,21 +170,6 @@ export class BenchHost implements NfcHost {
         this.writeMode = argBool(args, 'active', false);
         this.changed();
         return null;
-      case NfcMethod.getInfo:
-        return this.withTag(args, (t2, handle) => tagInfoMap(t2, handle, ATQA, SAK));
-      case NfcMethod.readSignature:
-        return this.withTag(args, (t2) => ({
-          uid: Array.from(t2.uid),
-          signature: Array.from(t2.readSignature()),
-        }));
-      case NfcMethod.readCounter:
-        return this.withTag(args, (t2) => ({ count: t2.readCounter() }));
-      case NfcMethod.writeNdef:
-        return this.writeNdef(args);
-      case NfcMethod.setPassword:
-        return this.setPassword(args);
-      case NfcMethod.removePassword:
-        return this.removePassword(args);
       case NfcMethod.hceStart:
         return this.hceStart(args);
       case NfcMethod.hceStop:
@@ -239,7 +212,7 @@ export class BenchHost implements NfcHost {
     };
   }
 
-  private startSession(args: Record<string, unknown>): { active: boolean } {
+  private async startSession(args: Record<string, unknown>): Promise<{ active: boolean }> {
     this.presenceMs = Math.max(MIN_PRESENCE_MS, argInt(args, 'presenceCheckMs', 350));
     this.writeMode = argBool(args, 'writeMode', false);
     this.session = true;
@@ -248,43 +221,11 @@ export class BenchHost implements NfcHost {
     // reader does when its radio starts with a tag there: the write sheet opened over a tag that was
     // just read writes to it without a new tap. A restart for reading only changes the settings.
     const h = this.held;
-    if (this.writeMode && h && h.handle !== null && this.busy === 0 && this.nfcEnabled) this.announce(h);
-    else this.discover();
+    if (this.writeMode && h?.inField && !this.reader.busy && this.nfcEnabled)
+      await this.reader.discovered(h.inField);
+    else await this.discover();
     this.changed();
     return { active: this.nfcEnabled };
-  }
-
-  /** Runs a synchronous chip operation on the tag this handle names; a dropped field loses the tag. */
-  private withTag<T>(args: Record<string, unknown>, run: (t2: Type2Tag, handle: string) => T): T {
-    const handle = argText(args, 'handle');
-    const held = this.heldFor(handle);
-    try {
-      return run(this.contact(held), handle);
-    } catch (e) {
-      throw this.failed(held, handle, e);
-    } finally {
-      this.save();
-    }
-  }
-
-  /** The contact of the held tag, opened again when a failure dropped it. */
-  private contact(held: Held): Type2Tag {
-    held.contact ??= Type2Tag.connect(held.tag.chip, { uid: held.tag.chip.uid });
-    return held.contact;
-  }
-
-  /** A failed command: the contact's caches are no longer trusted, and a dropped field loses the tag. */
-  private failed(held: Held, handle: string, e: unknown): PlatformException {
-    held.contact = null;
-    const err = platformError(e);
-    if (isLost(err)) this.fieldDropped(held, handle);
-    return err;
-  }
-
-  private heldFor(handle: string): Held {
-    const h = this.held;
-    if (!h || h.handle === null || h.handle !== handle || !h.tag.chip.fieldPresent) throw lost();
-    return h;
   }
 
   private pause(): Promise<void> {
@@ -292,95 +233,24 @@ export class BenchHost implements NfcHost {
     return new Promise((resolve) => setTimeout(resolve, this.stepDelayMs));
   }
 
-  private async writeNdef(args: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const handle = argText(args, 'handle');
-    const records = argRecords(args);
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    const unlock = argBool(args, 'unlockTag', false);
-    const held = this.heldFor(handle);
-    const chip = held.tag.chip;
-    let expected: Uint8Array;
-    try {
-      expected = encodeNdefMessage(records);
-    } catch (e) {
-      throw new PlatformException(NfcErrorCode.badArguments, e instanceof Error ? e.message : String(e));
-    }
-    const uid = formatUid(chip.uid);
-    const step = async () => {
-      await this.pause();
-      this.heldFor(handle);
-    };
-    this.busy++;
-    if (this.pendingDrop !== null) {
-      chip.dropFieldAfter(this.pendingDrop);
-      this.pendingDrop = null;
-      this.changed();
-    }
-    let bytes = 0;
-    let attempt = 0;
-    try {
-      const t2 = this.contact(held);
-      this.progress({ stage: WriteStage.connected, uid });
-      await step();
-      // A password is only offered to a tag that asks for one: PWD_AUTH on an open tag fails.
-      const guarded = pwd !== null && needsPassword(t2);
-      if (guarded) t2.authenticate(pwd);
-      this.progress({ stage: WriteStage.writing, uid });
-      bytes = t2.writeNdef(records).bytes;
-      if (unlock && guarded) t2.removePassword(pwd);
-      // Kept at once: the message is on the tag now, whatever happens to the read-back or the page.
-      this.save();
-      this.progress({ stage: WriteStage.written, uid, bytes });
-      for (attempt = 1; attempt <= VERIFY_MAX_ATTEMPTS; attempt++) {
-        await step();
-        this.progress({ stage: WriteStage.verifying, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS });
-        const back = t2.readNdef().message;
-        if (sameBytes(Array.from(back), Array.from(expected))) {
-          this.progress({ stage: WriteStage.verified, attempt, maxAttempts: VERIFY_MAX_ATTEMPTS, bytes });
-          return { written: true, verified: true, verifyAttempts: attempt, bytes };
-        }
-      }
-      held.contact = null;
-      return { written: true, verified: false, verifyAttempts: VERIFY_MAX_ATTEMPTS, bytes };
-    } catch (e) {
-      const err = this.failed(held, handle, e);
-      // The message is on the tag; only its read-back was cut short.
-      if (attempt > 0 && isLost(err))
-        return { written: true, verified: false, verifyAttempts: attempt, bytes };
-      throw err;
-    } finally {
-      this.busy--;
-      if (chip.fieldPresent) chip.dropFieldAfter(null);
-      this.save();
-      // The shelf names what each tag holds, so it is told about the new contents.
-      this.changed();
-    }
+  /** A weak tap asked for on the panel cuts the field after its count of the write's commands. */
+  private writeStarting(handle: string): void {
+    const chip = this.held?.handle === handle ? this.held.tag.chip : null;
+    if (!chip) return;
+    this.writing.set(handle, chip);
+    if (this.pendingDrop === null) return;
+    chip.dropFieldAfter(this.pendingDrop);
+    this.pendingDrop = null;
+    this.changed();
   }
 
-  private async setPassword(args: Record<string, unknown>): Promise<null> {
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    const pack = argBytes(args, 'pack', PACK_LENGTH);
-    if (pwd === null || pack === null) {
-      throw new PlatformException(NfcErrorCode.badArguments, 'set_password needs "pwd" and "pack"');
-    }
-    const auth0 = argInt(args, 'auth0');
-    const protectReads = argBool(args, 'protectReads', false);
-    // The radio exchange takes a step, as a write's do, so the sheet's progress can be seen.
-    await this.pause();
-    return this.withTag(args, (t2) => {
-      t2.setPassword({ pwd, pack, auth0, protectReads });
-      return null;
-    });
-  }
-
-  private async removePassword(args: Record<string, unknown>): Promise<null> {
-    const pwd = argBytes(args, 'pwd', PASSWORD_LENGTH);
-    if (pwd === null) throw new PlatformException(NfcErrorCode.badArguments, 'remove_password needs "pwd"');
-    await this.pause();
-    return this.withTag(args, (t2) => {
-      t2.removePassword(pwd);
-      return null;
-    });
+  private writeEnded(handle: string): void {
+    const chip = this.writing.get(handle);
+    this.writing.delete(handle);
+    if (chip?.fieldPresent) chip.dropFieldAfter(null);
+    this.save();
+    // The shelf names what each tag holds, so it is told about the new contents.
+    this.changed();
   }
 
   private hceStart(args: Record<string, unknown>): { bytes: number } {
@@ -445,14 +315,18 @@ export class BenchHost implements NfcHost {
     this.changed();
   }
 
-  /** Holds a tag to the phone (taking away any other); it is discovered while NFC is on and a session runs. */
-  present(id: string): void {
+  /**
+   * Holds a tag to the phone (taking away any other); it is discovered while NFC is on and a session
+   * runs. Settles once the phone has read it and sent tagDiscovered (at once when it is not discovered).
+   */
+  present(id: string): Promise<void> {
     const tag = this.tags.find((t) => t.id === id);
     if (!tag) throw new Error(`No tag ${id} on the bench`);
     if (this.held) this.remove();
-    this.held = { tag, handle: null, contact: null };
-    this.discover();
+    this.held = { tag, handle: null, inField: null };
+    const discovered = this.discover();
     this.changed();
+    return discovered;
   }
 
   /** Takes the held tag away from the phone. */
@@ -485,8 +359,9 @@ export class BenchHost implements NfcHost {
       this.stopTimer();
       this.emit({ event: NfcEvent.tagLost, handle: h.handle });
       h.handle = null;
+      h.inField = null;
     }
-    if (on) this.discover();
+    if (on) void this.discover();
     this.changed();
   }
 
@@ -551,18 +426,10 @@ export class BenchHost implements NfcHost {
   }
 
   /** One presence check of the held tag: a GET_VERSION round trip, reported as a link sample. */
-  checkPresence(): void {
+  checkPresence(): Promise<void> {
     const h = this.held;
-    if (!h || h.handle === null || this.busy > 0) return;
-    const started = performance.now();
-    try {
-      h.tag.chip.transceive(Uint8Array.of(CMD_GET_VERSION));
-      const rttMs = Math.max(1, Math.round(performance.now() - started));
-      this.emit({ event: NfcEvent.linkSample, handle: h.handle, ok: true, rttMs, t: this.now() });
-    } catch {
-      this.emit({ event: NfcEvent.linkSample, handle: h.handle, ok: false, rttMs: 0, t: this.now() });
-      this.fieldDropped(h, h.handle);
-    }
+    if (!h?.inField) return Promise.resolve();
+    return this.reader.checkPresence(h.inField);
   }
 
   /** Stops the presence timer. */
@@ -619,52 +486,41 @@ export class BenchHost implements NfcHost {
   // ---- inner workings ----------------------------------------------------------------------
 
   /** Discovers the held tag when NFC is on and a session runs: a new handle and a tagDiscovered event. */
-  private discover(): void {
+  private async discover(): Promise<void> {
     const h = this.held;
     if (!h || h.handle !== null || !this.nfcEnabled || !this.session) return;
-    h.handle = `bench-${(++this.seq).toString(36)}`;
-    h.tag.chip.fieldOn();
-    this.announce(h);
+    const chip = h.tag.chip;
+    const handle = `bench-${(++this.seq).toString(36)}`;
+    h.handle = handle;
+    h.inField = {
+      handle,
+      transceiver: answeredAtOnce(chip),
+      uid: chip.uid,
+      atqa: ATQA,
+      sak: SAK,
+      chipName: chip.model,
+    };
+    chip.fieldOn();
     if (this.presenceTimer) this.startTimer();
-  }
-
-  /** Reads the discovered tag afresh and sends tagDiscovered for it under its handle. */
-  private announce(h: Held): void {
-    if (h.handle === null) return;
-    h.contact = null;
-    let body: Record<string, unknown>;
-    try {
-      body = tagInfoMap(this.contact(h), h.handle, ATQA, SAK);
-    } catch (e) {
-      h.contact = null;
-      // Even a tag that cannot be read names itself by handle, UID and chip.
-      console.debug(`Bench discovery read failed: ${String(e)}`);
-      body = { handle: h.handle, uid: Array.from(h.tag.chip.uid), chip: h.tag.chip.model, techs: ['NfcA'] };
-    }
-    this.emit({ event: NfcEvent.tagDiscovered, ...body });
-    this.save();
+    await this.reader.discovered(h.inField);
   }
 
   /**
    * The field dropped under the tag this handle names: it is off the phone and the app hears
    * tagLost. A tag discovered since then (held again during a write) is a new contact and stays.
    */
-  private fieldDropped(held: Held, handle: string): void {
-    if (this.held === held && held.handle === handle) this.remove();
+  private fieldDropped(handle: string): void {
+    if (this.held?.handle === handle) this.remove();
   }
 
   private startTimer(): void {
     this.stopTimer();
-    this.timer = setInterval(() => this.checkPresence(), this.presenceMs);
+    this.timer = setInterval(() => void this.checkPresence(), this.presenceMs);
   }
 
   private stopTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-  }
-
-  private progress(body: Record<string, unknown>): void {
-    this.emit({ event: NfcEvent.writeProgress, ...body });
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -673,16 +529,5 @@ export class BenchHost implements NfcHost {
 
   private save(): void {
     this.store.saveTags(this.tags);
-  }
-}
-
-/** True when the tag's configuration says writes need the password, or the configuration is unreadable. */
-function needsPassword(t2: Type2Tag): boolean {
-  try {
-    const cfg = t2.config ?? t2.readConfig();
-    return cfg.auth0 < (t2.chip.totalPages ?? 0) || cfg.protectReads;
-  } catch (e) {
-    if (e instanceof Type2TagError && e.code === 'AUTH_REQUIRED') return true;
-    throw e;
   }
 }

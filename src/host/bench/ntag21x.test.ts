@@ -1,7 +1,8 @@
 // Virtual NTAG21x: delivery memory, READ roll-over, locks, AUTH0/PROT, AUTHLIM, counter, field drops, JSON.
 import { describe, expect, it } from 'vitest';
-import { ChipStateError, Ntag21x, type NtagModel } from './ntag21x.ts';
-import { TagLostError } from './transceiver.ts';
+import type { NtagModel } from '../tag/ntag-layout.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import { ChipStateError, Ntag21x } from './ntag21x.ts';
 
 const UID = [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, 0x66];
 const PWD = [0x12, 0x34, 0x56, 0x78];

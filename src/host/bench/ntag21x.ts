@@ -1,40 +1,33 @@
-// Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over a Transceiver.
-import { TagLostError, type Transceiver } from './transceiver.ts';
+// Virtual NXP NTAG213/215/216 chip: page memory, configuration and the datasheet command set over the bench's virtual link.
 
-/** NTAG21x command codes (first byte of a frame). */
-export const CMD_GET_VERSION = 0x60;
-export const CMD_READ = 0x30;
-export const CMD_FAST_READ = 0x3a;
-export const CMD_WRITE = 0xa2;
-export const CMD_COMP_WRITE = 0xa0;
-export const CMD_READ_CNT = 0x39;
-export const CMD_PWD_AUTH = 0x1b;
-export const CMD_READ_SIG = 0x3c;
+import {
+  ACCESS_AUTHLIM_MASK,
+  ACCESS_CFGLCK,
+  ACCESS_NFC_CNT_EN,
+  ACCESS_NFC_CNT_PWD_PROT,
+  ACCESS_PROT,
+  ACK,
+  CMD_COMP_WRITE,
+  CMD_FAST_READ,
+  CMD_GET_VERSION,
+  CMD_PWD_AUTH,
+  CMD_READ,
+  CMD_READ_CNT,
+  CMD_READ_SIG,
+  CMD_WRITE,
+  FIRST_DYNAMIC_PAGE,
+  FIRST_USER_PAGE,
+  LOCK0_BL_9_4,
+  LOCK0_BL_15_10,
+  LOCK0_BL_CC,
+  LOCK0_L_CC,
+  NAK_AUTH_LIMIT,
+  NAK_INVALID_ARGUMENT,
+} from '../tag/chip-commands.ts';
+import { NTAG_LAYOUTS, type NtagLayout, type NtagModel, versionBytes } from '../tag/ntag-layout.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
-/** 4-bit answers, sent as one byte: ACK, and the NAK reasons of the datasheet. */
-export const ACK = 0x0a;
-export const NAK_INVALID_ARGUMENT = 0x00;
-export const NAK_CRC_ERROR = 0x01;
-export const NAK_AUTH_LIMIT = 0x04;
-export const NAK_EEPROM_ERROR = 0x05;
-
-/** ACCESS byte (CFG1 byte 0) bits. */
-export const ACCESS_PROT = 0x80;
-export const ACCESS_CFGLCK = 0x40;
-export const ACCESS_NFC_CNT_EN = 0x10;
-export const ACCESS_NFC_CNT_PWD_PROT = 0x08;
-export const ACCESS_AUTHLIM_MASK = 0x07;
-
-/** Static lock byte 0 (page 2 byte 2) bits; byte 1 holds L-8..L-15. */
-export const LOCK0_BL_CC = 0x01;
-export const LOCK0_BL_9_4 = 0x02;
-export const LOCK0_BL_15_10 = 0x04;
-export const LOCK0_L_CC = 0x08;
-
-/** First page of user memory on every Type 2 tag. */
-export const FIRST_USER_PAGE = 4;
-/** First page whose lock bit sits in the dynamic lock bytes. */
-export const FIRST_DYNAMIC_PAGE = 16;
 const CC_PAGE = 3;
 const SIGNATURE_BYTES = 32;
 const UID_BYTES = 7;
@@ -44,72 +37,6 @@ const COUNTER_MAX = 0xffffff;
 /** Byte 3 of the dynamic lock page is RFUI and reads BDh at delivery. */
 const DYNAMIC_LOCK_RFUI = 0xbd;
 const INTERNAL_BYTE = 0x48;
-
-/** One of the three emulated chips. */
-export type NtagModel = 'NTAG213' | 'NTAG215' | 'NTAG216';
-
-/** Where things sit in a chip's memory, per the datasheet's memory map. */
-export interface NtagLayout {
-  readonly model: NtagModel;
-  readonly totalPages: number;
-  readonly dynamicLockPage: number;
-  readonly cfg0Page: number;
-  readonly cfg1Page: number;
-  readonly pwdPage: number;
-  readonly packPage: number;
-  /** GET_VERSION byte 6 (storage size code). */
-  readonly storageSize: number;
-  /** Capability container byte 2 at delivery: data area size / 8. */
-  readonly ccDataSize: number;
-  /** Pages covered by one dynamic lock bit. */
-  readonly pagesPerLockBit: number;
-  /** Number of dynamic lock bits in bytes 0 and 1 of the dynamic lock page. */
-  readonly dynamicLockBits: number;
-  /** Dynamic lock bits frozen by one block-lock bit of byte 2. */
-  readonly lockBitsPerBlockBit: number;
-  /** Capability container and the TLVs at delivery (from page 3 on). */
-  readonly deliveryData: readonly number[];
-}
-
-function layout(
-  model: NtagModel,
-  totalPages: number,
-  storageSize: number,
-  ccDataSize: number,
-  pagesPerLockBit: number,
-  dynamicLockBits: number,
-  lockBitsPerBlockBit: number,
-  tlvs: number[],
-): NtagLayout {
-  const dyn = totalPages - 5;
-  return Object.freeze({
-    model,
-    totalPages,
-    dynamicLockPage: dyn,
-    cfg0Page: dyn + 1,
-    cfg1Page: dyn + 2,
-    pwdPage: dyn + 3,
-    packPage: dyn + 4,
-    storageSize,
-    ccDataSize,
-    pagesPerLockBit,
-    dynamicLockBits,
-    lockBitsPerBlockBit,
-    deliveryData: Object.freeze([0xe1, 0x10, ccDataSize, 0x00, ...tlvs]),
-  });
-}
-
-/** The memory maps of the three chips. NTAG213 ships a Lock Control TLV pointing at its dynamic lock bytes. */
-export const NTAG_LAYOUTS: Readonly<Record<NtagModel, NtagLayout>> = Object.freeze({
-  NTAG213: layout('NTAG213', 45, 0x0f, 0x12, 2, 12, 4, [0x01, 0x03, 0xa0, 0x0c, 0x34, 0x03, 0x00, 0xfe]),
-  NTAG215: layout('NTAG215', 135, 0x11, 0x3e, 16, 8, 2, [0x03, 0x00, 0xfe, 0x00]),
-  NTAG216: layout('NTAG216', 231, 0x13, 0x6d, 16, 14, 2, [0x03, 0x00, 0xfe, 0x00]),
-});
-
-/** GET_VERSION answer: fixed header, storage size code, protocol type. */
-export function versionBytes(model: NtagModel): Uint8Array {
-  return Uint8Array.of(0x00, 0x04, 0x04, 0x02, 0x01, 0x00, NTAG_LAYOUTS[model].storageSize, 0x03);
-}
 
 /** The configuration pages decoded. */
 export interface NtagConfig {
@@ -167,7 +94,7 @@ function randomUid(): number[] {
 }
 
 /** A virtual NTAG21x chip answering raw command frames like the real chip does. */
-export class Ntag21x implements Transceiver {
+export class Ntag21x implements VirtualLink {
   readonly model: NtagModel;
   readonly layout: NtagLayout;
   private readonly memory: Uint8Array;

@@ -1,7 +1,7 @@
 // The bench's second phone: taps the emulated card and reads it as an NFC Forum Type 4 reader does.
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import type { Transceiver } from './transceiver.ts';
 import { readType4Ndef } from './type4-hce.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
 /** What the second phone got from one tap. */
 export interface PeerReading {
@@ -20,7 +20,7 @@ export class PeerPhone {
   }
 
   /** Reads the card through SELECT and READ BINARY; a failed read throws and keeps the previous reading. */
-  tap(card: Transceiver, now: number = Date.now()): PeerReading {
+  tap(card: VirtualLink, now: number = Date.now()): PeerReading {
     const { records } = readType4Ndef(card);
     this.last = { records, at: now };
     return this.last;

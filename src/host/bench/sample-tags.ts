@@ -4,9 +4,12 @@ import { NfcRecord, type RecordKind, type RecordMap } from '../../models/nfc-rec
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { parsePasswordTo4Bytes } from '../../services/tag-password.ts';
 import { decodeNdefMessage } from '../ndef-message.ts';
-import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE, Ntag21x, type NtagModel } from './ntag21x.ts';
-import { CC_MAGIC, Type2Tag } from './type2-tag.ts';
-import { DATA_AREA_ADDRESS, parseTlvs, readUsable } from './type2-tlv.ts';
+import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE } from '../tag/chip-commands.ts';
+import type { NtagModel } from '../tag/ntag-layout.ts';
+import { CC_MAGIC } from '../tag/type2-tag.ts';
+import { DATA_AREA_ADDRESS, parseTlvs, readUsable } from '../tag/type2-tlv.ts';
+import { Ntag21x } from './ntag21x.ts';
+import { programMessage, programPassword, programReadOnly } from './sample-programmer.ts';
 
 /** The kinds of tag the bench can make. */
 export const SAMPLE_KINDS = [
@@ -166,12 +169,11 @@ export function prepareSample(kind: SampleKind, options: SampleOptions = {}): Pr
   if (sig) chip.setSignature(sig);
   enableCounter(chip);
   const records = options.records ? options.records.map((m) => NfcRecord.fromMap(m)) : defaultRecords(kind);
-  const tag = Type2Tag.connect(chip);
-  if (records.length > 0) tag.writeNdef(records);
+  if (records.length > 0) programMessage(chip, records);
   const notes: string[] = [];
   const passwordText = options.password ?? (kind === 'protected' ? SAMPLE_PASSWORD_TEXT : undefined);
   if (passwordText !== undefined) {
-    tag.setPassword({
+    programPassword(chip, {
       pwd: passwordBytesFromText(passwordText),
       pack: SAMPLE_PACK,
       auth0: SAMPLE_AUTH0,
@@ -181,7 +183,7 @@ export function prepareSample(kind: SampleKind, options: SampleOptions = {}): Pr
     notes.push(`Password: ${passwordText}`);
   }
   if (kind === 'readOnly') {
-    tag.makeReadOnly();
+    programReadOnly(chip);
     notes.push('Locked for good');
   }
   if (kind === 'clone') notes.push('Signature copied from another chip');

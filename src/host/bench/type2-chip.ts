@@ -1,4 +1,5 @@
 // A plain NFC Forum Type 2 chip over a page array: READ, WRITE and COMP_WRITE only, no GET_VERSION.
+
 import {
   ACK,
   CMD_COMP_WRITE,
@@ -6,12 +7,11 @@ import {
   CMD_WRITE,
   FIRST_DYNAMIC_PAGE,
   NAK_INVALID_ARGUMENT,
-  staticLocked,
-  writeOtpPage,
-  writeStaticLocks,
-} from './ntag21x.ts';
-import { TagLostError, type Transceiver } from './transceiver.ts';
-import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from './type2-tlv.ts';
+} from '../tag/chip-commands.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import { DYNAMIC_LOCKED_ADDRESS, type DynamicLockArea } from '../tag/type2-tlv.ts';
+import { staticLocked, writeOtpPage, writeStaticLocks } from './ntag21x.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
 const CC_PAGE = 3;
 const CASCADE_TAG = 0x88;
@@ -33,7 +33,7 @@ export interface Type2ChipOptions {
  * command with a NAK. Static lock bits, the one-time-programmable capability container and the
  * dynamic lock bits at the place it was made with behave as the Type 2 rules give them.
  */
-export class Type2Chip implements Transceiver {
+export class Type2Chip implements VirtualLink {
   readonly pageCount: number;
   readonly dynamicLock: DynamicLockArea | null;
   private readonly memory: Uint8Array;

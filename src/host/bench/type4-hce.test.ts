@@ -1,7 +1,7 @@
 // Type 4 card emulation: reader round-trip and the status words of SELECT and READ BINARY.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
-import { TagLostError } from './transceiver.ts';
+import { TagLostError } from '../tag/transceiver.ts';
 import { readType4Ndef, Type4Error, Type4NdefApplication } from './type4-hce.ts';
 
 const hex = (s: string) =>

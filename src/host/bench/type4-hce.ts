@@ -2,7 +2,8 @@
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import { decodeNdefMessage, encodeNdefMessage } from '../ndef-message.ts';
 import { NDEF_TAG_APPLICATION_AID } from '../protocol.ts';
-import { TagLostError, type Transceiver } from './transceiver.ts';
+import { TagLostError } from '../tag/transceiver.ts';
+import type { VirtualLink } from './virtual-link.ts';
 
 /** The NDEF Tag Application AID (mapping version 2.0). */
 export const NDEF_AID: readonly number[] = Object.freeze(
@@ -61,7 +62,7 @@ function sw(word: number, data: ArrayLike<number> = []): Uint8Array {
 }
 
 /** Emulated Type 4 NDEF application: answers SELECT and READ BINARY APDUs for its CC and NDEF files. */
-export class Type4NdefApplication implements Transceiver {
+export class Type4NdefApplication implements VirtualLink {
   private ndefFile: Uint8Array = Uint8Array.of(0, 0);
   private readonly mle: number;
   private active = true;
@@ -186,7 +187,7 @@ export class Type4NdefApplication implements Transceiver {
   }
 }
 
-function command(t: Transceiver, apdu: number[], what: string): Uint8Array {
+function command(t: VirtualLink, apdu: number[], what: string): Uint8Array {
   let r: Uint8Array;
   try {
     r = t.transceive(Uint8Array.from(apdu));
@@ -202,7 +203,7 @@ function command(t: Transceiver, apdu: number[], what: string): Uint8Array {
   return r.subarray(0, r.length - 2);
 }
 
-function readFile(t: Transceiver, offset: number, length: number, mle: number): Uint8Array {
+function readFile(t: VirtualLink, offset: number, length: number, mle: number): Uint8Array {
   const out = new Uint8Array(length);
   let done = 0;
   while (done < length) {
@@ -218,7 +219,7 @@ function readFile(t: Transceiver, offset: number, length: number, mle: number): 
 }
 
 /** Reads a Type 4 tag as a second phone does: SELECT app, CC, READ CC, SELECT NDEF, NLEN, message. */
-export function readType4Ndef(t: Transceiver): { records: NfcRecord[]; message: Uint8Array } {
+export function readType4Ndef(t: VirtualLink): { records: NfcRecord[]; message: Uint8Array } {
   command(
     t,
     [CLA_ISO, INS_SELECT, P1_SELECT_BY_NAME, P2_FIRST_OR_ONLY, NDEF_AID.length, ...NDEF_AID, 0x00],

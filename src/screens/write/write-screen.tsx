@@ -26,6 +26,7 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
   buildSavedPayload,
@@ -139,15 +140,8 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
   const [state, setState] = useState<ComposerState>(() =>
     initialPayload ? loadFromPayload(initialComposerState(), initialPayload) : initialComposerState(),
   );
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const loadedPayload = useRef(initialPayload ?? null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (initialPayload && initialPayload !== loadedPayload.current) {
@@ -177,10 +171,10 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await storage.savePayload(payload);
     } catch (e) {
       console.debug(`savePayload error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
       return;
     }
-    if (mounted.current)
+    if (mounted())
       showSnackBar({ message: strings.savedToLibrarySuccess(payload.title), duration: SAVED_SNACK_MS });
   };
 
@@ -211,7 +205,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
         console.debug(`stopHce error: ${String(e)}`);
         return;
       }
-      if (mounted.current) update({ isHceActive: false });
+      if (mounted()) update({ isHceActive: false });
       return;
     }
     if (!checkValid()) return;
@@ -222,14 +216,14 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await nfc.startHce(records);
     } catch (e) {
       console.debug(`startHce error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     update({ isHceActive: true });
     void used.haptics.medium();
     used.sheets
-      .openGiveOutSheet(kind, nfc, () => mounted.current && update({ isHceActive: false }), records, title)
+      .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
       .catch((e: unknown) => console.debug(`openGiveOutSheet error: ${String(e)}`));
   };
 

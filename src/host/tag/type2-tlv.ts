@@ -131,6 +131,11 @@ export function maxMessageSize(avail: number): number {
   return Math.max(0, short, long);
 }
 
+/** Largest NDEF message an NDEF TLV at the layout's `ndefAt` can hold. */
+export function ndefCapacity(layout: TlvLayout): number {
+  return maxMessageSize(usableBytes(layout.ndefAt, layout.areaEnd, layout.reserved));
+}
+
 /**
  * The dynamic lock bits when no Lock Control TLV names them: right after the data area, one bit
  * per 8 bytes of the data area past its first 48; none for a data area of 48 bytes or less.
@@ -234,4 +239,57 @@ export function parseTlvs(area: Uint8Array, dataSize: number): TlvLayout {
     lastEnd = pos;
   }
   return result({});
+}
+
+/** Where an NDEF TLV holding one message goes in a data area. */
+export interface NdefTlvPlacement {
+  /** The TLV: type, 1- or 3-byte length, the message, and a terminator when room is left after it. */
+  readonly bytes: readonly number[];
+  /** The data-area offset each byte lands at, reserved bytes stepped over. */
+  readonly offsets: readonly number[];
+  /** The pages the TLV touches (page 4 holds offset 0), in order. */
+  readonly pages: readonly number[];
+}
+
+/** The page holding a data-area offset. */
+export function pageOfOffset(offset: number): number {
+  return DATA_AREA_ADDRESS / 4 + Math.floor(offset / 4);
+}
+
+/** Lays an NDEF TLV for `message` at the layout's `ndefAt`; the caller has checked that the message fits. */
+export function placeNdefTlv(message: Uint8Array, layout: TlvLayout): NdefTlvPlacement {
+  const { ndefAt, reserved } = layout;
+  const n = message.length;
+  const long = n >= TLV_LONG_LENGTH;
+  const bytes = [TLV_NDEF, ...(long ? [TLV_LONG_LENGTH, n >> 8, n & 0xff] : [n]), ...message];
+  if (bytes.length < usableBytes(ndefAt, layout.areaEnd, reserved)) bytes.push(TLV_TERMINATOR);
+  const offsets = usableOffsets(ndefAt, bytes.length, reserved);
+  return { bytes, offsets, pages: [...new Set(offsets.map(pageOfOffset))] };
+}
+
+/**
+ * The new contents of every page a placed TLV touches: what comes before the TLV and the reserved
+ * bytes keep what `area` holds (it must reach that far), the TLV's bytes are set, and what follows
+ * the terminator in its page is cleared.
+ */
+export function ndefPageImages(
+  area: Uint8Array,
+  layout: TlvLayout,
+  placement: NdefTlvPlacement,
+): Map<number, Uint8Array> {
+  const first = DATA_AREA_ADDRESS / 4;
+  const image = new Map<number, Uint8Array>();
+  for (const p of placement.pages) {
+    const data = new Uint8Array(4);
+    for (let i = 0; i < 4; i++) {
+      const offset = (p - first) * 4 + i;
+      const reserved = skipReserved(offset, layout.reserved) !== offset;
+      if (offset < layout.ndefAt || reserved) data[i] = area[offset] ?? 0;
+    }
+    image.set(p, data);
+  }
+  placement.offsets.forEach((offset, k) => {
+    image.get(pageOfOffset(offset))![offset % 4] = placement.bytes[k]!;
+  });
+  return image;
 }

@@ -19,24 +19,25 @@ import {
   FIRST_DYNAMIC_PAGE,
   FIRST_USER_PAGE,
   NAK_AUTH_LIMIT,
-  NTAG_LAYOUTS,
-  type NtagLayout,
-} from './ntag21x.ts';
+} from './chip-commands.ts';
+import { NTAG_LAYOUTS, type NtagLayout } from './ntag-layout.ts';
 import { TagLostError, type Transceiver } from './transceiver.ts';
 import {
   DYNAMIC_LOCKED_ADDRESS,
   type DynamicLockArea,
   defaultLockArea,
   maxMessageSize,
+  ndefCapacity,
+  ndefPageImages,
+  pageOfOffset,
   parseTlvs,
+  placeNdefTlv,
   readUsable,
   skipReserved,
-  TLV_LONG_LENGTH,
   TLV_NDEF,
   TLV_TERMINATOR,
   type TlvLayout,
   usableBytes,
-  usableOffsets,
 } from './type2-tlv.ts';
 
 /** Capability container constants. */
@@ -166,6 +167,42 @@ export function chipFromVersion(version: Uint8Array | null): ChipInfo {
   return { name, vendor, version, ntag: null, totalPages: null, userBytes: null };
 }
 
+/** Checks password settings; a bad one throws BAD_ARGUMENT. */
+export function checkPasswordSettings(s: PasswordSettings): void {
+  if (s.pwd.length !== 4 || s.pack.length !== 2)
+    throw new Type2TagError('BAD_ARGUMENT', 'password is 4 bytes, PACK 2');
+  if (!Number.isInteger(s.auth0) || s.auth0 < 0 || s.auth0 > 0xff)
+    throw new Type2TagError('BAD_ARGUMENT', 'AUTH0 is a page number 0-255');
+  if (s.authLim !== undefined && (!Number.isInteger(s.authLim) || s.authLim < 0 || s.authLim > 7))
+    throw new Type2TagError('BAD_ARGUMENT', 'AUTHLIM is 0-7');
+}
+
+/**
+ * The four pages that set a password, in the order they are written (PWD, PACK, CFG1, then CFG0 with
+ * AUTH0 last, so a torn contact never protects with half a setup). `cfgPages` is CFG0 and CFG1 as
+ * they read now: the bytes the password does not own are kept, and so is AUTHLIM unless one is asked for.
+ */
+export function passwordPages(
+  cfgPages: Uint8Array,
+  s: PasswordSettings,
+): { pwd: number[]; pack: number[]; cfg1: Uint8Array; cfg0: Uint8Array } {
+  const cfg1 = cfgPages.slice(4, 8);
+  const authLim = s.authLim ?? cfg1[0]! & ACCESS_AUTHLIM_MASK;
+  cfg1[0] = (cfg1[0]! & ~(ACCESS_PROT | ACCESS_AUTHLIM_MASK)) | (s.protectReads ? ACCESS_PROT : 0) | authLim;
+  const cfg0 = cfgPages.slice(0, 4);
+  cfg0[3] = s.auth0;
+  return { pwd: [...s.pwd], pack: [s.pack[0]!, s.pack[1]!, 0, 0], cfg1, cfg0 };
+}
+
+/** The NDEF message of these records; records that cannot be encoded throw BAD_ARGUMENT. */
+export function encodeForTag(records: readonly NfcRecord[]): Uint8Array {
+  try {
+    return encodeNdefMessage(records);
+  } catch (e) {
+    throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
 function tagError(e: unknown): Type2TagError {
   if (e instanceof Type2TagError) return e;
   if (e instanceof TagLostError) return new Type2TagError('TAG_LOST', 'tag was lost', { cause: e });
@@ -200,12 +237,12 @@ export class Type2Tag {
    * Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips. `uid` is
    * the UID from anticollision, which a reader has even when the password hides page 0 from READ.
    */
-  static connect(t: Transceiver, options: { uid?: ArrayLike<number> } = {}): Type2Tag {
+  static async connect(t: Transceiver, options: { uid?: ArrayLike<number> } = {}): Promise<Type2Tag> {
     try {
-      const v = t.transceive(Uint8Array.of(CMD_GET_VERSION));
+      const v = await t.transceive(Uint8Array.of(CMD_GET_VERSION));
       const chip = chipFromVersion(v.length === 8 ? v : null);
       const tag = new Type2Tag(t, chip, options.uid ? Uint8Array.from(options.uid) : null);
-      tag.loadHeader();
+      await tag.loadHeader();
       return tag;
     } catch (e) {
       throw tagError(e);
@@ -228,10 +265,10 @@ export class Type2Tag {
     return this.cachedConfig;
   }
 
-  private send(frame: number[]): Uint8Array {
+  private async send(frame: number[]): Promise<Uint8Array> {
     let r: Uint8Array;
     try {
-      r = this.t.transceive(Uint8Array.from(frame));
+      r = await this.t.transceive(Uint8Array.from(frame));
     } catch (e) {
       throw tagError(e);
     }
@@ -241,8 +278,8 @@ export class Type2Tag {
   }
 
   /** True when READ of this page is refused. */
-  private readRefused(page: number): boolean {
-    return this.send([CMD_READ, page]).length !== 16;
+  private async readRefused(page: number): Promise<boolean> {
+    return (await this.send([CMD_READ, page])).length !== 16;
   }
 
   private get pagesPerFrame(): number {
@@ -251,28 +288,28 @@ export class Type2Tag {
   }
 
   /** Reads pages [from, to] with FAST_READ in as few frames as the link allows, or READ on other chips. */
-  private readPages(from: number, to: number): Uint8Array | null {
+  private async readPages(from: number, to: number): Promise<Uint8Array | null> {
     const out = new Uint8Array((to - from + 1) * 4);
     if (this.chip.ntag) {
       for (let p = from; p <= to; p += this.pagesPerFrame) {
         const end = Math.min(to, p + this.pagesPerFrame - 1);
-        const r = this.send([CMD_FAST_READ, p, end]);
+        const r = await this.send([CMD_FAST_READ, p, end]);
         if (r.length !== (end - p + 1) * 4) return null;
         out.set(r, (p - from) * 4);
       }
       return out;
     }
     for (let p = from; p <= to; p += 4) {
-      const r = this.send([CMD_READ, p & 0xff]);
+      const r = await this.send([CMD_READ, p & 0xff]);
       if (r.length !== 16) return null;
       out.set(r.subarray(0, Math.min(16, (to - p + 1) * 4)), (p - from) * 4);
     }
     return out;
   }
 
-  private loadHeader(): void {
+  private async loadHeader(): Promise<void> {
     const last = Math.min(HEADER_PAGES, this.chip.totalPages ?? HEADER_PAGES) - 1;
-    const full = this.readPages(0, last);
+    const full = await this.readPages(0, last);
     if (full) {
       this.header = full;
       this.headerComplete = true;
@@ -281,7 +318,7 @@ export class Type2Tag {
     // Read-protected: READ shows the pages below AUTH0 and rolls over there, so with AUTH0 under 4
     // the CC and lock bytes read as copies of earlier pages, and with AUTH0 0 nothing reads at all.
     // Authenticating reads the header again.
-    const r = this.send([CMD_READ, 0]);
+    const r = await this.send([CMD_READ, 0]);
     if (r.length === 16) this.header = r;
     else if (this.knownUid) this.header = new Uint8Array(0);
     else throw new Type2TagError('IO_ERROR', 'tag does not answer READ');
@@ -303,9 +340,9 @@ export class Type2Tag {
   }
 
   /** Reads the data area from page 4 up to `bytes` bytes (at least the header pages). */
-  private readArea(bytes: number): Uint8Array {
+  private async readArea(bytes: number): Promise<Uint8Array> {
     const lastPage = FIRST_USER_PAGE + Math.ceil(bytes / 4) - 1;
-    const data = this.readPages(FIRST_USER_PAGE, lastPage);
+    const data = await this.readPages(FIRST_USER_PAGE, lastPage);
     if (!data) throw this.authError('read refused');
     // Keep the header cache in step with what the chip now holds.
     const n = Math.min(data.length, this.header.length - DATA_START);
@@ -318,18 +355,21 @@ export class Type2Tag {
    * cached. When a TLV overruns the data area the layout says so (`needBytes` past it), and its
    * `ndefAt` is where that broken TLV begins.
    */
-  private layoutOnly(area: Uint8Array, dataSize: number): { layout: TlvLayout; area: Uint8Array } {
+  private async layoutOnly(
+    area: Uint8Array,
+    dataSize: number,
+  ): Promise<{ layout: TlvLayout; area: Uint8Array }> {
     let a = area;
     for (;;) {
       const layout = parseTlvs(a, dataSize);
       if (layout.needBytes === null || layout.needBytes > dataSize) return { layout, area: a };
-      a = this.readArea(layout.needBytes);
+      a = await this.readArea(layout.needBytes);
     }
   }
 
-  private cachedArea(dataSize: number): Uint8Array {
+  private async cachedArea(dataSize: number): Promise<Uint8Array> {
     if (!this.headerComplete) {
-      const area = this.readArea(Math.min(dataSize, (HEADER_PAGES - FIRST_USER_PAGE) * 4));
+      const area = await this.readArea(Math.min(dataSize, (HEADER_PAGES - FIRST_USER_PAGE) * 4));
       const h = new Uint8Array(HEADER_PAGES * 4);
       h.set(this.header.subarray(0, DATA_START));
       h.set(area.subarray(0, h.length - DATA_START), DATA_START);
@@ -340,8 +380,8 @@ export class Type2Tag {
   }
 
   /** Reads the NDEF message; a tag without one throws NOT_NDEF, one that cannot be read BAD_MESSAGE. */
-  readNdef(): Type2Ndef {
-    const reading = this.readNdefReading();
+  async readNdef(): Promise<Type2Ndef> {
+    const reading = await this.readNdefReading();
     if (reading.kind === 'message') return reading.ndef;
     if (reading.kind === 'notFormatted') {
       throw new Type2TagError('NOT_NDEF', 'no NDEF TLV: the tag is not NDEF formatted');
@@ -353,21 +393,21 @@ export class Type2Tag {
    * Reads what the data area holds: a message, no NDEF TLV at all, or a message that cannot be read
    * (with the facts that could). One FAST_READ of pages 4 to the message's end on NTAG chips.
    */
-  readNdefReading(): Type2Reading {
+  async readNdefReading(): Promise<Type2Reading> {
     const dataSize = this.ccCheck();
     let guess = 0;
     if (this.headerComplete) {
       const l = parseTlvs(this.header.subarray(DATA_START), dataSize);
       guess = l.needBytes ?? l.valueEnd;
     }
-    let area = this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
+    let area = await this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
     for (;;) {
       const layout = parseTlvs(area, dataSize);
       if (layout.needBytes !== null && layout.needBytes <= dataSize) {
-        area = this.readArea(layout.needBytes);
+        area = await this.readArea(layout.needBytes);
         continue;
       }
-      const writable = this.isWritable(layout, dataSize);
+      const writable = await this.isWritable(layout, dataSize);
       const facts = {
         maxSize: maxMessageSize(usableBytes(layout.ndefAt, layout.areaEnd, layout.reserved)),
         used: layout.length,
@@ -385,7 +425,7 @@ export class Type2Tag {
         return { kind: 'malformed', ...facts, problem: { code: NdefReadError.lengthPastEnd, detail } };
       }
       if (layout.valueEnd > area.length) {
-        area = this.readArea(layout.valueEnd);
+        area = await this.readArea(layout.valueEnd);
         continue;
       }
       const message = readUsable(area, layout.valueAt, layout.length, layout.reserved);
@@ -398,10 +438,10 @@ export class Type2Tag {
     }
   }
 
-  private isWritable(layout: TlvLayout, dataSize: number): boolean {
+  private async isWritable(layout: TlvLayout, dataSize: number): Promise<boolean> {
     if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED) return false;
     const page = FIRST_USER_PAGE + Math.floor(layout.ndefAt / 4);
-    if (page >= FIRST_DYNAMIC_PAGE) this.loadDynamicLocks(layout, dataSize);
+    if (page >= FIRST_DYNAMIC_PAGE) await this.loadDynamicLocks(layout, dataSize);
     return !this.pageLocked(page);
   }
 
@@ -409,24 +449,25 @@ export class Type2Tag {
    * Reads the dynamic lock bytes of a tag that is not an NTAG21x (whose own lock page `readConfig`
    * reads): where the Lock Control TLVs say, else at the default place right after the data area.
    */
-  private loadDynamicLocks(layout: TlvLayout, dataSize: number): void {
+  private async loadDynamicLocks(layout: TlvLayout, dataSize: number): Promise<void> {
     if (this.chip.ntag || this.dynamicLocks) return;
     const declared = layout.lockAreas;
     const fallback = defaultLockArea(dataSize);
     const areas = declared.length > 0 ? declared : fallback ? [fallback] : [];
     // A tag that will not show its lock bytes has no lock bits there to honour.
-    this.dynamicLocks = areas.map((area) => ({
-      area,
-      bytes:
-        this.readBytes(area.address, Math.ceil(area.bits / 8)) ?? new Uint8Array(Math.ceil(area.bits / 8)),
-    }));
+    const locks: { area: DynamicLockArea; bytes: Uint8Array }[] = [];
+    for (const area of areas) {
+      const count = Math.ceil(area.bits / 8);
+      locks.push({ area, bytes: (await this.readBytes(area.address, count)) ?? new Uint8Array(count) });
+    }
+    this.dynamicLocks = locks;
   }
 
   /** `count` bytes from byte address `address` on, or null when READ refuses them. */
-  private readBytes(address: number, count: number): Uint8Array | null {
+  private async readBytes(address: number, count: number): Promise<Uint8Array | null> {
     const first = Math.floor(address / 4);
     const last = Math.floor((address + count - 1) / 4);
-    const pages = this.readPages(first, last);
+    const pages = await this.readPages(first, last);
     return pages ? pages.slice(address - first * 4, address - first * 4 + count) : null;
   }
 
@@ -449,9 +490,9 @@ export class Type2Tag {
   }
 
   /** Reads the dynamic lock bytes, CFG0 and CFG1 in one FAST_READ (NTAG only). */
-  readConfig(): Type2Config {
+  async readConfig(): Promise<Type2Config> {
     const ntag = this.requireNtag('configuration');
-    const r = this.readPages(ntag.dynamicLockPage, ntag.cfg1Page);
+    const r = await this.readPages(ntag.dynamicLockPage, ntag.cfg1Page);
     if (!r) throw this.authError('configuration read refused');
     const access = r[8]!;
     this.rawConfig = r.slice(4, 12);
@@ -468,8 +509,8 @@ export class Type2Tag {
     return this.cachedConfig;
   }
 
-  private writePage(page: number, data: ArrayLike<number>): void {
-    const r = this.send([CMD_WRITE, page, data[0]!, data[1]!, data[2]!, data[3]!]);
+  private async writePage(page: number, data: ArrayLike<number>): Promise<void> {
+    const r = await this.send([CMD_WRITE, page, data[0]!, data[1]!, data[2]!, data[3]!]);
     if (r.length === 1 && r[0] === ACK) return;
     const cfg = this.cachedConfig;
     if (cfg && page >= cfg.auth0) throw this.authError(`write to page ${page} refused`);
@@ -487,30 +528,21 @@ export class Type2Tag {
    * data area without an NDEF TLV gets one after its control TLVs (the tag is formatted), and one
    * whose TLVs run past its end gets it where the broken TLV began.
    */
-  writeNdef(records: readonly NfcRecord[]): { bytes: number } {
-    let message: Uint8Array;
-    try {
-      message = encodeNdefMessage(records);
-    } catch (e) {
-      throw new Type2TagError('BAD_ARGUMENT', e instanceof Error ? e.message : String(e), { cause: e });
-    }
+  async writeNdef(records: readonly NfcRecord[]): Promise<{ bytes: number }> {
+    const message = encodeForTag(records);
     const dataSize = this.ccCheck();
     if (this.capabilityContainer[3] !== CC_WRITE_ALLOWED)
       throw new Type2TagError('READ_ONLY', 'tag is read-only');
-    const { layout, area: cached } = this.layoutOnly(this.cachedArea(dataSize), dataSize);
+    const { layout, area: cached } = await this.layoutOnly(await this.cachedArea(dataSize), dataSize);
     const { reserved, ndefAt } = layout;
-    const room = usableBytes(ndefAt, layout.areaEnd, reserved);
-    const max = maxMessageSize(room);
+    const max = ndefCapacity(layout);
     if (message.length > max) {
       throw new Type2TagError('TOO_LARGE', `message too large: ${message.length} bytes, tag holds ${max}`);
     }
     const n = message.length;
-    const long = n >= TLV_LONG_LENGTH;
-    const tlv = [TLV_NDEF, ...(long ? [TLV_LONG_LENGTH, n >> 8, n & 0xff] : [n]), ...message];
-    if (tlv.length < room) tlv.push(TLV_TERMINATOR);
-    const offsets = usableOffsets(ndefAt, tlv.length, reserved);
-    const pageOf = (offset: number) => FIRST_USER_PAGE + Math.floor(offset / 4);
-    const pages = [...new Set(offsets.map(pageOf))];
+    const placement = placeNdefTlv(message, layout);
+    const { offsets, pages } = placement;
+    const pageOf = pageOfOffset;
     const lastPage = pages[pages.length - 1]!;
 
     // Reserved bytes keep what they hold, so their pages must be known before being written whole.
@@ -518,35 +550,23 @@ export class Type2Tag {
     const isReserved = (offset: number) => skipReserved(offset, reserved) !== offset;
     let area = cached;
     if (area.length < spanEnd && reserved.some((r) => r.end > ndefAt && r.start < spanEnd)) {
-      area = this.readArea(spanEnd);
+      area = await this.readArea(spanEnd);
     }
-    const image = new Map<number, Uint8Array>();
-    for (const p of pages) {
-      const data = new Uint8Array(4);
-      for (let i = 0; i < 4; i++) {
-        const offset = (p - FIRST_USER_PAGE) * 4 + i;
-        // What comes before the TLV stays; what follows the terminator in its page is cleared.
-        if (offset < ndefAt || isReserved(offset)) data[i] = area[offset] ?? 0;
-      }
-      image.set(p, data);
-    }
-    offsets.forEach((offset, k) => {
-      image.get(pageOf(offset))![offset % 4] = tlv[k]!;
-    });
+    const image = ndefPageImages(area, layout, placement);
     const pageData = (p: number) => image.get(p)!;
 
     // AUTH0 and the dynamic lock bits must be known before the first page is touched: a write
     // refused half-way would leave the tag emptied.
     if (this.chip.ntag && !this.cachedConfig) {
       try {
-        this.readConfig();
+        await this.readConfig();
       } catch (e) {
         if (!(e instanceof Type2TagError) || e.code !== 'AUTH_REQUIRED') throw e;
         // Configuration behind AUTH0 means PROT is set, so READ refuses exactly the guarded pages.
-        if (this.readRefused(lastPage)) throw this.authError(`page ${lastPage} needs the password`);
+        if (await this.readRefused(lastPage)) throw this.authError(`page ${lastPage} needs the password`);
       }
     }
-    if (lastPage >= FIRST_DYNAMIC_PAGE) this.loadDynamicLocks(layout, dataSize);
+    if (lastPage >= FIRST_DYNAMIC_PAGE) await this.loadDynamicLocks(layout, dataSize);
     const cfg = this.cachedConfig;
     for (const p of pages) {
       if (this.pageLocked(p)) throw new Type2TagError('READ_ONLY', `page ${p} is read-only`);
@@ -568,17 +588,17 @@ export class Type2Tag {
         empty[i] = offset !== commitAt && !terminated ? TLV_TERMINATOR : 0x00;
         if (offset !== commitAt) terminated = true;
       }
-      this.writePage(commitPage, empty);
+      await this.writePage(commitPage, empty);
     }
     if (typePage !== commitPage) {
       // The type byte's page holds nothing else of the TLV: written now unless it already says NDEF.
-      if (area[typeAt] !== TLV_NDEF) this.writePage(typePage, pageData(typePage));
+      if (area[typeAt] !== TLV_NDEF) await this.writePage(typePage, pageData(typePage));
       written.add(typePage);
     }
     for (const p of pages) {
-      if (p !== commitPage && !written.has(p)) this.writePage(p, pageData(p));
+      if (p !== commitPage && !written.has(p)) await this.writePage(p, pageData(p));
     }
-    this.writePage(commitPage, pageData(commitPage));
+    await this.writePage(commitPage, pageData(commitPage));
 
     const h = this.header;
     for (const p of pages) {
@@ -588,10 +608,10 @@ export class Type2Tag {
   }
 
   /** PWD_AUTH; answers the PACK. A wrong PACK (when one is expected) means a cloned or foreign tag. */
-  authenticate(pwd: readonly number[], expectedPack?: readonly number[]): Uint8Array {
+  async authenticate(pwd: readonly number[], expectedPack?: readonly number[]): Promise<Uint8Array> {
     this.requireNtag('password authentication');
     if (pwd.length !== 4) throw new Type2TagError('BAD_ARGUMENT', 'password must be 4 bytes');
-    const r = this.send([CMD_PWD_AUTH, ...pwd.map((b) => b & 0xff)]);
+    const r = await this.send([CMD_PWD_AUTH, ...pwd.map((b) => b & 0xff)]);
     if (r.length !== 2) {
       this.authenticated = false;
       if (r[0] === NAK_AUTH_LIMIT)
@@ -602,67 +622,57 @@ export class Type2Tag {
       throw new Type2TagError('AUTH_FAILED', 'tag answered an unexpected PACK (AUTH failed)');
     }
     this.authenticated = true;
-    if (!this.headerComplete) this.loadHeader();
+    if (!this.headerComplete) await this.loadHeader();
     return r;
   }
 
   /** Sets PWD and PACK, then ACCESS, then AUTH0 last, so a torn contact never protects with half a setup. */
-  setPassword(s: PasswordSettings): void {
+  async setPassword(s: PasswordSettings): Promise<void> {
     const ntag = this.requireNtag('password protection');
-    if (s.pwd.length !== 4 || s.pack.length !== 2)
-      throw new Type2TagError('BAD_ARGUMENT', 'password is 4 bytes, PACK 2');
-    if (!Number.isInteger(s.auth0) || s.auth0 < 0 || s.auth0 > 0xff)
-      throw new Type2TagError('BAD_ARGUMENT', 'AUTH0 is a page number 0-255');
-    if (s.authLim !== undefined && (!Number.isInteger(s.authLim) || s.authLim < 0 || s.authLim > 7))
-      throw new Type2TagError('BAD_ARGUMENT', 'AUTHLIM is 0-7');
-    const cfg = this.readConfig();
+    checkPasswordSettings(s);
+    const cfg = await this.readConfig();
     // ACCESS is rewritten whole: an AUTHLIM not asked for stays as the tag has it.
     const authLim = s.authLim ?? cfg.authLim;
     if (cfg.cfgLocked) throw new Type2TagError('CONFIG_LOCKED', 'configuration is locked (read-only)');
     if (cfg.auth0 <= ntag.packPage && !this.authenticated) throw this.authError('password change');
-    const cfgPages = this.rawConfig!;
-    this.writePage(ntag.pwdPage, s.pwd);
-    this.writePage(ntag.packPage, [s.pack[0]!, s.pack[1]!, 0, 0]);
-    const cfg1 = cfgPages.slice(4, 8);
-    cfg1[0] =
-      (cfg1[0]! & ~(ACCESS_PROT | ACCESS_AUTHLIM_MASK)) | (s.protectReads ? ACCESS_PROT : 0) | authLim;
-    this.writePage(ntag.cfg1Page, cfg1);
-    const cfg0 = cfgPages.slice(0, 4);
-    cfg0[3] = s.auth0;
-    this.writePage(ntag.cfg0Page, cfg0);
+    const pages = passwordPages(this.rawConfig!, s);
+    await this.writePage(ntag.pwdPage, pages.pwd);
+    await this.writePage(ntag.packPage, pages.pack);
+    await this.writePage(ntag.cfg1Page, pages.cfg1);
+    await this.writePage(ntag.cfg0Page, pages.cfg0);
     this.cachedConfig = { ...cfg, auth0: s.auth0, protectReads: s.protectReads, authLim };
   }
 
   /** Authenticates, then lifts AUTH0 first (protection off), then clears PROT and resets PWD/PACK. */
-  removePassword(pwd: readonly number[]): void {
+  async removePassword(pwd: readonly number[]): Promise<void> {
     const ntag = this.requireNtag('password protection');
-    this.authenticate(pwd);
-    const cfg = this.readConfig();
+    await this.authenticate(pwd);
+    const cfg = await this.readConfig();
     if (cfg.cfgLocked) throw new Type2TagError('CONFIG_LOCKED', 'configuration is locked (read-only)');
     const cfgPages = this.rawConfig!;
     const cfg0 = cfgPages.slice(0, 4);
     cfg0[3] = 0xff;
-    this.writePage(ntag.cfg0Page, cfg0);
+    await this.writePage(ntag.cfg0Page, cfg0);
     const cfg1 = cfgPages.slice(4, 8);
     cfg1[0] = cfg1[0]! & ~ACCESS_PROT;
-    this.writePage(ntag.cfg1Page, cfg1);
-    this.writePage(ntag.pwdPage, [0xff, 0xff, 0xff, 0xff]);
-    this.writePage(ntag.packPage, [0, 0, 0, 0]);
+    await this.writePage(ntag.cfg1Page, cfg1);
+    await this.writePage(ntag.pwdPage, [0xff, 0xff, 0xff, 0xff]);
+    await this.writePage(ntag.packPage, [0, 0, 0, 0]);
     this.cachedConfig = { ...cfg, auth0: 0xff, protectReads: false };
   }
 
   /** READ_SIG: the 32-byte originality signature. */
-  readSignature(): Uint8Array {
+  async readSignature(): Promise<Uint8Array> {
     this.requireNtag('signature');
-    const r = this.send([CMD_READ_SIG, 0x00]);
+    const r = await this.send([CMD_READ_SIG, 0x00]);
     if (r.length !== 32) throw new Type2TagError('NOT_SUPPORTED', 'tag gives no signature');
     return r;
   }
 
   /** READ_CNT: the 24-bit NFC counter, least significant byte first on the wire. */
-  readCounter(): number {
+  async readCounter(): Promise<number> {
     this.requireNtag('counter');
-    const r = this.send([CMD_READ_CNT, 0x02]);
+    const r = await this.send([CMD_READ_CNT, 0x02]);
     if (r.length !== 3) throw this.authError('counter read refused');
     return r[0]! | (r[1]! << 8) | (r[2]! << 16);
   }
@@ -673,42 +683,43 @@ export class Type2Tag {
    * is used; other tags have theirs where the Lock Control TLVs say, else right after the data area.
    * Irreversible.
    */
-  makeReadOnly(): void {
+  async makeReadOnly(): Promise<void> {
     const dataSize = this.ccCheck();
     const cc = this.capabilityContainer;
     if (cc[3] !== CC_WRITE_DENIED) {
-      this.writePage(CC_PAGE, [cc[0]!, cc[1]!, cc[2]!, CC_WRITE_DENIED]);
+      await this.writePage(CC_PAGE, [cc[0]!, cc[1]!, cc[2]!, CC_WRITE_DENIED]);
       this.header[CC_PAGE * 4 + 3] = CC_WRITE_DENIED;
     }
     const ntag = this.chip.ntag;
     if (ntag) {
-      this.writePage(ntag.dynamicLockPage, [0xff, 0xff, 0xff, 0x00]);
+      await this.writePage(ntag.dynamicLockPage, [0xff, 0xff, 0xff, 0x00]);
       if (this.cachedConfig)
         this.cachedConfig = { ...this.cachedConfig, dynamicLocks: Uint8Array.of(0xff, 0xff, 0xff, 0) };
     } else {
-      this.loadDynamicLocks(this.layoutOnly(this.cachedArea(dataSize), dataSize).layout, dataSize);
-      for (const locks of this.dynamicLocks ?? []) this.setLockBits(locks);
+      const { layout } = await this.layoutOnly(await this.cachedArea(dataSize), dataSize);
+      await this.loadDynamicLocks(layout, dataSize);
+      for (const locks of this.dynamicLocks ?? []) await this.setLockBits(locks);
     }
-    this.writePage(2, [0, 0, 0xff, 0xff]);
+    await this.writePage(2, [0, 0, 0xff, 0xff]);
     this.header[10] = 0xff;
     this.header[11] = 0xff;
   }
 
   /** Sets every bit of one dynamic lock area, page by page, keeping the other bytes of each page. */
-  private setLockBits(locks: { area: DynamicLockArea; bytes: Uint8Array }): void {
+  private async setLockBits(locks: { area: DynamicLockArea; bytes: Uint8Array }): Promise<void> {
     const { address, bits } = locks.area;
     const count = Math.ceil(bits / 8);
     const wanted = Uint8Array.from({ length: count }, (_, i) =>
       i === count - 1 && bits % 8 !== 0 ? (1 << (bits % 8)) - 1 : 0xff,
     );
     for (let page = Math.floor(address / 4); page * 4 < address + count; page++) {
-      const data = this.readBytes(page * 4, 4);
+      const data = await this.readBytes(page * 4, 4);
       if (!data) throw new Type2TagError('IO_ERROR', `lock bytes in page ${page} cannot be read`);
       for (let i = 0; i < 4; i++) {
         const k = page * 4 + i - address;
         if (k >= 0 && k < count) data[i] = data[i]! | wanted[k]!;
       }
-      this.writePage(page, data);
+      await this.writePage(page, data);
     }
     locks.bytes.set(wanted.map((b, i) => b | locks.bytes[i]!));
   }

@@ -1,11 +1,13 @@
 // Type 2 NDEF layer over the virtual chip: sizes, TLVs, tear-safe writes, passwords, locking.
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
+import { Ntag21x } from '../bench/ntag21x.ts';
+import { Type2Chip } from '../bench/type2-chip.ts';
+import { answeredAtOnce, type VirtualLink } from '../bench/virtual-link.ts';
 import { decodeNdefMessage } from '../ndef-message.ts';
-import { tagInfoMap } from './bench-tag-info.ts';
-import { Ntag21x, type NtagModel } from './ntag21x.ts';
-import { CountingTransceiver, TagLostError, type Transceiver } from './transceiver.ts';
-import { Type2Chip } from './type2-chip.ts';
+import { tagInfoMap } from '../reader/tag-info.ts';
+import type { NtagModel } from './ntag-layout.ts';
+import { CountingTransceiver, TagLostError } from './transceiver.ts';
 import { Type2Tag, Type2TagError } from './type2-tag.ts';
 import { maxMessageSize, parseTlvs } from './type2-tlv.ts';
 
@@ -23,9 +25,12 @@ function recordOfMessageSize(size: number, seed = 0): NfcRecord {
     Array.from({ length: payload }, (_, i) => (i + seed) & 0xff),
   );
 }
-const codeOf = (fn: () => unknown) => {
+/** A Type 2 contact with a virtual chip, which answers every command at once. */
+const open = (link: VirtualLink, options?: { uid?: ArrayLike<number> }) =>
+  Type2Tag.connect(answeredAtOnce(link), options);
+const codeOf = async (fn: () => Promise<unknown>) => {
   try {
-    fn();
+    await fn();
   } catch (e) {
     return e instanceof Type2TagError ? e.code : `not a Type2TagError: ${String(e)}`;
   }
@@ -37,11 +42,11 @@ describe('Type 2 NDEF facts at delivery', () => {
     ['NTAG213', 137, 144],
     ['NTAG215', 492, 504],
     ['NTAG216', 868, 888],
-  ])('%s reports maxSize %i and an empty writable message', (model, maxSize, userBytes) => {
-    const tag = Type2Tag.connect(new Ntag21x(model, { uid: UID }));
+  ])('%s reports maxSize %i and an empty writable message', async (model, maxSize, userBytes) => {
+    const tag = await open(new Ntag21x(model, { uid: UID }));
     expect(tag.chip).toMatchObject({ name: model, vendor: 'NXP', userBytes });
     expect(Array.from(tag.uid)).toEqual(UID);
-    expect(tag.readNdef()).toMatchObject({ records: [], used: 0, maxSize, isWritable: true });
+    expect(await tag.readNdef()).toMatchObject({ records: [], used: 0, maxSize, isWritable: true });
   });
 
   it.each([
@@ -66,7 +71,7 @@ describe('Type 2 NDEF facts at delivery', () => {
       '02 03 62 10 04 03 00 FE',
       { ndefAt: 5, areaEnd: 144, reserved: [{ start: 6 * 16 + 2 - 16, end: 6 * 16 + 2 }] },
     ],
-  ])('parseTlvs: %s', (_name, area, expected) => {
+  ])('parseTlvs: %s', async (_name, area, expected) => {
     expect(parseTlvs(hex(area), 144)).toMatchObject(expected);
   });
 });
@@ -77,47 +82,47 @@ describe('Type 2 NDEF write and read', () => {
     ['NTAG213', 137],
     ['NTAG215', 300],
     ['NTAG216', 868],
-  ])('%s round-trips a %i-byte message', (model, size) => {
+  ])('%s round-trips a %i-byte message', async (model, size) => {
     const chip = new Ntag21x(model, { uid: UID });
     const record = recordOfMessageSize(size);
-    expect(Type2Tag.connect(chip).writeNdef([record])).toEqual({ bytes: size });
-    const back = Type2Tag.connect(chip).readNdef();
+    expect(await (await open(chip)).writeNdef([record])).toEqual({ bytes: size });
+    const back = await (await open(chip)).readNdef();
     expect(back.used).toBe(size);
     expect(back.records[0]!.equals(record)).toBe(true);
   });
 
-  it('keeps the Lock Control TLV of an NTAG213 and ends the message with a terminator', () => {
+  it('keeps the Lock Control TLV of an NTAG213 and ends the message with a terminator', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
-    Type2Tag.connect(chip).writeNdef([new NfcRecord(1, [0x55], [], [0x04, 0x61])]);
+    await (await open(chip)).writeNdef([new NfcRecord(1, [0x55], [], [0x04, 0x61])]);
     expect(chip.pageDump(4, 7)).toEqual(['01 03 A0 0C', '34 03 06 D1', '01 02 55 04', '61 FE 00 00']);
   });
 
-  it('refuses a message one byte too large, leaving the old one', () => {
+  it('refuses a message one byte too large, leaving the old one', async () => {
     const chip = new Ntag21x('NTAG216', { uid: UID });
-    const tag = Type2Tag.connect(chip);
-    tag.writeNdef([recordOfMessageSize(40)]);
-    expect(codeOf(() => tag.writeNdef([recordOfMessageSize(869)]))).toBe('TOO_LARGE');
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(40);
+    const tag = await open(chip);
+    await tag.writeNdef([recordOfMessageSize(40)]);
+    expect(await codeOf(async () => tag.writeNdef([recordOfMessageSize(869)]))).toBe('TOO_LARGE');
+    expect((await (await open(chip)).readNdef()).used).toBe(40);
   });
 
-  it('a tag pulled away at any point of a write holds the old message or an empty one, never a broken one', () => {
+  it('a tag pulled away at any point of a write holds the old message or an empty one, never a broken one', async () => {
     const old = recordOfMessageSize(300, 1);
     const next = recordOfMessageSize(400, 2);
     const seen = new Set<number>();
     for (let drop = 0; ; drop++) {
       const chip = new Ntag21x('NTAG215', { uid: UID });
-      Type2Tag.connect(chip).writeNdef([old]);
+      await (await open(chip)).writeNdef([old]);
       chip.dropFieldAfter(drop);
       let done = false;
       try {
-        Type2Tag.connect(chip).writeNdef([next]);
+        await (await open(chip)).writeNdef([next]);
         done = true;
       } catch (e) {
         expect((e as Type2TagError).code).toBe('TAG_LOST');
       }
       chip.dropFieldAfter(null);
       chip.fieldOn();
-      const { records, used } = Type2Tag.connect(chip).readNdef();
+      const { records, used } = await (await open(chip)).readNdef();
       seen.add(used);
       if (used === 300) expect(records[0]!.equals(old)).toBe(true);
       else if (used === 400) expect(records[0]!.equals(next)).toBe(true);
@@ -127,44 +132,44 @@ describe('Type 2 NDEF write and read', () => {
     expect([...seen].sort()).toEqual([0, 300, 400]);
   });
 
-  it('reads with FAST_READ over a link with a frame limit', () => {
+  it('reads with FAST_READ over a link with a frame limit', async () => {
     const chip = new Ntag21x('NTAG216', { uid: UID });
-    const limited: Transceiver = { transceive: (f) => chip.transceive(f), maxTransceiveLength: 64 };
+    const limited: VirtualLink = { transceive: (f) => chip.transceive(f), maxTransceiveLength: 64 };
     const record = recordOfMessageSize(500);
-    Type2Tag.connect(limited).writeNdef([record]);
-    expect(Type2Tag.connect(limited).readNdef().records[0]!.equals(record)).toBe(true);
+    await (await open(limited)).writeNdef([record]);
+    expect((await (await open(limited)).readNdef()).records[0]!.equals(record)).toBe(true);
   });
 
-  it('reports a malformed message as BAD_MESSAGE and a blank CC as NOT_NDEF', () => {
+  it('reports a malformed message as BAD_MESSAGE and a blank CC as NOT_NDEF', async () => {
     const chip = new Ntag21x('NTAG215', { uid: UID });
     chip.transceive(hex('A2 04 03 03 D1 01'));
     chip.transceive(hex('A2 05 09 FE 00 00'));
-    expect(codeOf(() => Type2Tag.connect(chip).readNdef())).toBe('BAD_MESSAGE');
+    expect(await codeOf(async () => (await open(chip)).readNdef())).toBe('BAD_MESSAGE');
     const blank = new Ntag21x('NTAG215', { uid: UID });
     const json = blank.toJson();
     json.memory = `${json.memory.slice(0, 24)}00000000${json.memory.slice(32)}`;
-    expect(codeOf(() => Type2Tag.connect(Ntag21x.fromJson(json)).readNdef())).toBe('NOT_NDEF');
+    expect(await codeOf(async () => (await open(Ntag21x.fromJson(json))).readNdef())).toBe('NOT_NDEF');
   });
 
-  it('bounds the data area by the chip when its CC claims more, leaving locks and configuration alone', () => {
+  it('bounds the data area by the chip when its CC claims more, leaving locks and configuration alone', async () => {
     const json = new Ntag21x('NTAG215', { uid: UID }).toJson();
     json.memory = `${json.memory.slice(0, 24)}e110ff00${json.memory.slice(32)}`;
     const chip = Ntag21x.fromJson(json);
-    const tag = Type2Tag.connect(chip);
-    expect(tag.readNdef().maxSize).toBe(500);
-    expect(codeOf(() => tag.writeNdef([recordOfMessageSize(600)]))).toBe('TOO_LARGE');
-    tag.writeNdef([recordOfMessageSize(500)]);
+    const tag = await open(chip);
+    expect((await tag.readNdef()).maxSize).toBe(500);
+    expect(await codeOf(async () => tag.writeNdef([recordOfMessageSize(600)]))).toBe('TOO_LARGE');
+    await tag.writeNdef([recordOfMessageSize(500)]);
     expect(chip.pageDump(130, 132)).toEqual(['00 00 00 BD', '04 00 00 FF', '00 05 00 00']);
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(500);
+    expect((await (await open(chip)).readNdef()).used).toBe(500);
   });
 });
 
 describe('Type 2 passwords, locking, signature and counter', () => {
-  it('sets read protection; needs the password to read; removes it again', () => {
+  it('sets read protection; needs the password to read; removes it again', async () => {
     const chip = new Ntag21x('NTAG215', { uid: UID });
     const record = recordOfMessageSize(50);
-    Type2Tag.connect(chip).writeNdef([record]);
-    Type2Tag.connect(chip).setPassword({
+    await (await open(chip)).writeNdef([record]);
+    await (await open(chip)).setPassword({
       pwd: PWD,
       pack: [0xab, 0xcd],
       auth0: 4,
@@ -174,30 +179,30 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     expect(chip.config).toMatchObject({ auth0: 4, prot: true, authLim: 3 });
     chip.fieldOff();
     chip.fieldOn();
-    const locked = Type2Tag.connect(chip);
-    expect(codeOf(() => locked.readNdef())).toBe('AUTH_REQUIRED');
-    expect(codeOf(() => locked.authenticate([9, 9, 9, 9]))).toBe('AUTH_FAILED');
-    expect(codeOf(() => locked.authenticate(PWD, [0x00, 0x00]))).toBe('AUTH_FAILED');
-    locked.authenticate(PWD, [0xab, 0xcd]);
-    expect(locked.readNdef().records[0]!.equals(record)).toBe(true);
-    expect(codeOf(() => Type2Tag.connect(chip).removePassword([7, 7, 7, 7]))).toBe('AUTH_FAILED');
-    Type2Tag.connect(chip).removePassword(PWD);
+    const locked = await open(chip);
+    expect(await codeOf(async () => locked.readNdef())).toBe('AUTH_REQUIRED');
+    expect(await codeOf(async () => locked.authenticate([9, 9, 9, 9]))).toBe('AUTH_FAILED');
+    expect(await codeOf(async () => locked.authenticate(PWD, [0x00, 0x00]))).toBe('AUTH_FAILED');
+    await locked.authenticate(PWD, [0xab, 0xcd]);
+    expect((await locked.readNdef()).records[0]!.equals(record)).toBe(true);
+    expect(await codeOf(async () => (await open(chip)).removePassword([7, 7, 7, 7]))).toBe('AUTH_FAILED');
+    await (await open(chip)).removePassword(PWD);
     expect(chip.config).toMatchObject({ auth0: 0xff, prot: false });
     chip.fieldOff();
     chip.fieldOn();
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(50);
+    expect((await (await open(chip)).readNdef()).used).toBe(50);
   });
 
-  it('write protection only: reads stay open, writes need the password', () => {
+  it('write protection only: reads stay open, writes need the password', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
-    Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false });
-    const tag = Type2Tag.connect(chip);
-    tag.readConfig();
-    expect(tag.readNdef().records).toEqual([]);
-    expect(codeOf(() => tag.writeNdef([recordOfMessageSize(10)]))).toBe('AUTH_REQUIRED');
-    tag.authenticate(PWD);
-    tag.writeNdef([recordOfMessageSize(10)]);
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(10);
+    await (await open(chip)).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false });
+    const tag = await open(chip);
+    await tag.readConfig();
+    expect((await tag.readNdef()).records).toEqual([]);
+    expect(await codeOf(async () => tag.writeNdef([recordOfMessageSize(10)]))).toBe('AUTH_REQUIRED');
+    await tag.authenticate(PWD);
+    await tag.writeNdef([recordOfMessageSize(10)]);
+    expect((await (await open(chip)).readNdef()).used).toBe(10);
   });
 
   it.each([
@@ -205,103 +210,112 @@ describe('Type 2 passwords, locking, signature and counter', () => {
     ['read and write protection', true],
   ])(
     '%s from a page inside the new message refuses it on a fresh contact before writing anything',
-    (_, protectReads) => {
+    async (_, protectReads) => {
       const chip = new Ntag21x('NTAG215', { uid: UID });
       const old = recordOfMessageSize(12);
-      Type2Tag.connect(chip).writeNdef([old]);
-      Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 7, protectReads });
+      await (await open(chip)).writeNdef([old]);
+      await (await open(chip)).setPassword({ pwd: PWD, pack: [1, 2], auth0: 7, protectReads });
       chip.fieldOff();
       chip.fieldOn();
       // Pages 4-6 are open, the message would run to page 11.
-      expect(codeOf(() => Type2Tag.connect(chip).writeNdef([recordOfMessageSize(30)]))).toBe('AUTH_REQUIRED');
-      const back = Type2Tag.connect(chip);
-      back.authenticate(PWD);
-      expect(back.readNdef().records[0]?.equals(old)).toBe(true);
+      expect(await codeOf(async () => (await open(chip)).writeNdef([recordOfMessageSize(30)]))).toBe(
+        'AUTH_REQUIRED',
+      );
+      const back = await open(chip);
+      await back.authenticate(PWD);
+      expect((await back.readNdef()).records[0]?.equals(old)).toBe(true);
       // A message that stays below AUTH0 is still written without the password.
-      Type2Tag.connect(chip).writeNdef([recordOfMessageSize(6)]);
-      expect(Type2Tag.connect(chip).readNdef().used).toBe(6);
+      await (await open(chip)).writeNdef([recordOfMessageSize(6)]);
+      expect((await (await open(chip)).readNdef()).used).toBe(6);
     },
   );
 
-  it('AUTHLIM exhausted reports AUTH_LOCKED even for the right password', () => {
+  it('AUTHLIM exhausted reports AUTH_LOCKED even for the right password', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
-    Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false, authLim: 1 });
-    const tag = Type2Tag.connect(chip);
+    await (await open(chip)).setPassword({
+      pwd: PWD,
+      pack: [1, 2],
+      auth0: 4,
+      protectReads: false,
+      authLim: 1,
+    });
+    const tag = await open(chip);
     expect([
-      codeOf(() => tag.authenticate([0, 0, 0, 0])),
-      codeOf(() => tag.authenticate([0, 0, 0, 0])),
+      await codeOf(async () => tag.authenticate([0, 0, 0, 0])),
+      await codeOf(async () => tag.authenticate([0, 0, 0, 0])),
     ]).toEqual(['AUTH_FAILED', 'AUTH_FAILED']);
-    expect(codeOf(() => tag.authenticate(PWD))).toBe('AUTH_LOCKED');
+    expect(await codeOf(async () => tag.authenticate(PWD))).toBe('AUTH_LOCKED');
   });
 
-  it('a password set without AUTHLIM keeps the AUTHLIM the tag already has', () => {
+  it('a password set without AUTHLIM keeps the AUTHLIM the tag already has', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
     chip.fieldOn();
     // ACCESS (first byte of CFG1, page 2Ah) with AUTHLIM 2, written by another writer beforehand.
     expect(Array.from(chip.transceive(Uint8Array.of(0xa2, 0x2a, 0x02, 0x05, 0, 0)))).toEqual([0x0a]);
-    Type2Tag.connect(chip).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: true });
+    await (await open(chip)).setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: true });
     expect(chip.config).toMatchObject({ auth0: 4, prot: true, authLim: 2 });
   });
 
-  it('a field lost before AUTH0 is written leaves the tag unprotected', () => {
+  it('a field lost before AUTH0 is written leaves the tag unprotected', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
-    const tag = Type2Tag.connect(chip);
+    const tag = await open(chip);
     // The configuration read, PWD and PACK get through; the field drops at ACCESS.
     chip.dropFieldAfter(3);
-    expect(codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false }))).toBe(
-      'TAG_LOST',
-    );
+    expect(
+      await codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false })),
+    ).toBe('TAG_LOST');
     chip.dropFieldAfter(null);
     chip.fieldOn();
     expect(chip.config).toMatchObject({ auth0: 0xff, prot: false });
   });
 
-  it('a Type 2 chip that is not NTAG21x refuses password commands with NOT_SUPPORTED', () => {
+  it('a Type 2 chip that is not NTAG21x refuses password commands with NOT_SUPPORTED', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID });
     chip.fieldOn();
     // The same memory behind an Ultralight EV1's GET_VERSION answer (product type 03h).
-    const ultralight: Transceiver = {
+    const ultralight: VirtualLink = {
       transceive: (frame) => (frame[0] === 0x60 ? hex('00 04 03 01 01 00 0B 03') : chip.transceive(frame)),
     };
-    const tag = Type2Tag.connect(ultralight);
+    const tag = await open(ultralight);
     expect(tag.chip.name).toBe('MIFARE Ultralight');
-    expect(codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false }))).toBe(
-      'NOT_SUPPORTED',
-    );
-    expect(codeOf(() => tag.removePassword(PWD))).toBe('NOT_SUPPORTED');
+    expect(
+      await codeOf(() => tag.setPassword({ pwd: PWD, pack: [1, 2], auth0: 4, protectReads: false })),
+    ).toBe('NOT_SUPPORTED');
+    expect(await codeOf(() => tag.removePassword(PWD))).toBe('NOT_SUPPORTED');
   });
 
-  it('makes a tag read-only with the CC and every lock bit', () => {
+  it('makes a tag read-only with the CC and every lock bit', async () => {
     const chip = new Ntag21x('NTAG216', { uid: UID });
-    const tag = Type2Tag.connect(chip);
-    tag.writeNdef([recordOfMessageSize(30)]);
-    tag.makeReadOnly();
+    const tag = await open(chip);
+    await tag.writeNdef([recordOfMessageSize(30)]);
+    await tag.makeReadOnly();
     expect(chip.pageDump(2, 3)).toEqual(['44 48 FF FF', 'E1 10 6D 0F']);
     expect(chip.isPageLocked(4) && chip.isPageLocked(225)).toBe(true);
-    const again = Type2Tag.connect(chip);
-    expect(again.readNdef()).toMatchObject({ used: 30, isWritable: false });
-    expect(codeOf(() => again.writeNdef([recordOfMessageSize(10)]))).toBe('READ_ONLY');
+    const again = await open(chip);
+    expect(await again.readNdef()).toMatchObject({ used: 30, isWritable: false });
+    expect(await codeOf(async () => again.writeNdef([recordOfMessageSize(10)]))).toBe('READ_ONLY');
   });
 
-  it('a page locked by a dynamic lock bit is caught before anything is written', () => {
+  it('a page locked by a dynamic lock bit is caught before anything is written', async () => {
     const chip = new Ntag21x('NTAG215', { uid: UID });
-    Type2Tag.connect(chip).writeNdef([recordOfMessageSize(100)]);
+    await (await open(chip)).writeNdef([recordOfMessageSize(100)]);
     chip.transceive(hex('A2 82 02 00 00 00')); // pages 32-47
-    expect(codeOf(() => Type2Tag.connect(chip).writeNdef([recordOfMessageSize(200)]))).toBe('READ_ONLY');
-    expect(Type2Tag.connect(chip).readNdef().used).toBe(100);
+    expect(await codeOf(async () => (await open(chip)).writeNdef([recordOfMessageSize(200)]))).toBe(
+      'READ_ONLY',
+    );
+    expect((await (await open(chip)).readNdef()).used).toBe(100);
   });
 
-  it('reads signature and counter; a lost tag is TAG_LOST', () => {
+  it('reads signature and counter; a lost tag is TAG_LOST', async () => {
     const chip = new Ntag21x('NTAG213', { uid: UID, signature: new Array(32).fill(5) });
     chip.transceive(hex('A2 2A 10 05 00 00'));
     chip.fieldOff();
     chip.fieldOn();
-    const counting = new CountingTransceiver(chip);
-    const tag = Type2Tag.connect(counting);
-    expect(Array.from(tag.readSignature())).toEqual(new Array(32).fill(5));
-    expect(tag.readCounter()).toBe(1);
+    const tag = await Type2Tag.connect(new CountingTransceiver(answeredAtOnce(chip)));
+    expect(Array.from(await tag.readSignature())).toEqual(new Array(32).fill(5));
+    expect(await tag.readCounter()).toBe(1);
     chip.fieldOff();
-    expect(codeOf(() => tag.readCounter())).toBe('TAG_LOST');
+    expect(await codeOf(async () => tag.readCounter())).toBe('TAG_LOST');
   });
 });
 
@@ -324,7 +338,7 @@ const message19 = [0xd5, 0x00, 0x10, ...SIXTEEN];
 /** The two front-ends: an NTAG215 answering GET_VERSION, and a plain Type 2 chip that refuses it. */
 type FrontEnd = 'NTAG215' | 'plain';
 interface Made {
-  link: Transceiver;
+  link: VirtualLink;
   dump(from: number, to: number): string[];
   locked(page: number): boolean;
 }
@@ -353,8 +367,8 @@ const upper = (image: string) =>
     .filter((p) => p !== '');
 
 describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) => {
-  it('names the chip from GET_VERSION, or as unknown when the chip refuses it', () => {
-    const tag = Type2Tag.connect(make(front, EXAMPLE_MEMORY_CONTROL).link);
+  it('names the chip from GET_VERSION, or as unknown when the chip refuses it', async () => {
+    const tag = await open(make(front, EXAMPLE_MEMORY_CONTROL).link);
     expect(tag.chip.name).toBe(front === 'NTAG215' ? 'NTAG215' : 'Unknown Tag');
     expect(Array.from(tag.uid)).toEqual(UID);
   });
@@ -375,8 +389,8 @@ describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) =>
       'e1 10 06 08 | 03 03 d0 00 00 fe',
       { message: [0xd0, 0x00, 0x00], used: 3, maxSize: 46, isWritable: false },
     ],
-  ])('reads %s', (_name, image, want) => {
-    const ndef = Type2Tag.connect(make(front, image).link).readNdef();
+  ])('reads %s', async (_name, image, want) => {
+    const ndef = await (await open(make(front, image).link)).readNdef();
     expect(Array.from(ndef.message)).toEqual(want.message);
     expect(ndef).toMatchObject({ used: want.used, maxSize: want.maxSize, isWritable: want.isWritable });
     expect(ndef.records).toHaveLength(1);
@@ -388,11 +402,11 @@ describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) =>
     ['control TLVs and then the terminator', 'e1 10 12 00 | 01 03 a0 0c 34 fe 00 00'],
   ])(
     'reads a data area with %s as not NDEF formatted, with no NDEF facts in the host answer',
-    (_n, image) => {
-      const tag = Type2Tag.connect(make(front, image).link);
-      expect(tag.readNdefReading()).toEqual({ kind: 'notFormatted' });
-      expect(codeOf(() => tag.readNdef())).toBe('NOT_NDEF');
-      const map = tagInfoMap(Type2Tag.connect(make(front, image).link), 'h', [0x44, 0], 0);
+    async (_n, image) => {
+      const tag = await open(make(front, image).link);
+      expect(await tag.readNdefReading()).toEqual({ kind: 'notFormatted' });
+      expect(await codeOf(async () => tag.readNdef())).toBe('NOT_NDEF');
+      const map = await tagInfoMap(await open(make(front, image).link), 'h', [0x44, 0], 0);
       expect(map.ndef).toBeUndefined();
       expect(map.techs).toContain('NdefFormatable');
       expect(map.techs).not.toContain('Ndef');
@@ -415,10 +429,10 @@ describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) =>
       'e1 10 02 00 | fd 40 00 00',
       { code: 'BAD_LAYOUT', used: 0, maxSize: 14 },
     ],
-  ])('reports %s as a message that cannot be read, keeping its facts', (_n, image, want) => {
-    const reading = Type2Tag.connect(make(front, image).link).readNdefReading();
+  ])('reports %s as a message that cannot be read, keeping its facts', async (_n, image, want) => {
+    const reading = await (await open(make(front, image).link)).readNdefReading();
     expect(reading).toMatchObject({ kind: 'malformed', problem: { code: want.code }, used: want.used });
-    const map = tagInfoMap(Type2Tag.connect(make(front, image).link), 'h', [0x44, 0], 0);
+    const map = await tagInfoMap(await open(make(front, image).link), 'h', [0x44, 0], 0);
     expect(map.ndef).toMatchObject({
       readError: want.code,
       records: [],
@@ -474,34 +488,37 @@ describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) =>
       [0xd1, 0x01, 0x02, 0x55, 0x04, 0x61],
       ['01 03 A0 0C', '34 03 06 D1', '01 02 55 04', '61 FE 00 00'],
     ],
-  ])('writes %s, and reads the message back', (_n, image, message, pages) => {
+  ])('writes %s, and reads the message back', async (_n, image, message, pages) => {
     const made = make(front, image);
     const record = decodeNdefMessage(message);
-    expect(Type2Tag.connect(made.link).writeNdef(record)).toEqual({ bytes: message.length });
+    expect(await (await open(made.link)).writeNdef(record)).toEqual({ bytes: message.length });
     expect(made.dump(4, 3 + pages.length)).toEqual(pages);
-    expect(Array.from(Type2Tag.connect(made.link).readNdef().message)).toEqual(message);
+    expect(Array.from((await (await open(made.link)).readNdef()).message)).toEqual(message);
   });
 
   it.each([
     ['the memory control example', EXAMPLE_MEMORY_CONTROL, 7],
     ['the lock and memory control example', LOCK_AND_MEMORY_BLANK, 28],
-  ])('fits a message of the whole capacity of %s and refuses one byte more, unchanged', (_n, image, max) => {
-    const made = make(front, image);
-    const before = made.dump(3, 15);
-    expect(codeOf(() => Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(max + 1)]))).toBe(
-      'TOO_LARGE',
-    );
-    expect(made.dump(3, 15)).toEqual(before);
-    Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(max)]);
-    expect(Type2Tag.connect(made.link).readNdef().used).toBe(max);
-  });
+  ])(
+    'fits a message of the whole capacity of %s and refuses one byte more, unchanged',
+    async (_n, image, max) => {
+      const made = make(front, image);
+      const before = made.dump(3, 15);
+      expect(
+        await codeOf(async () => (await open(made.link)).writeNdef([recordOfMessageSize(max + 1)])),
+      ).toBe('TOO_LARGE');
+      expect(made.dump(3, 15)).toEqual(before);
+      await (await open(made.link)).writeNdef([recordOfMessageSize(max)]);
+      expect((await (await open(made.link)).readNdef()).used).toBe(max);
+    },
+  );
 
-  it('a tag pulled away at any point of a write across reserved bytes holds the old message or an empty one', () => {
+  it('a tag pulled away at any point of a write across reserved bytes holds the old message or an empty one', async () => {
     const next = [0xd5, 0x00, 0x04, 0x61, 0x62, 0x63, 0x64];
     for (let drop = 0; ; drop++) {
       const made = make(front, EXAMPLE_MEMORY_CONTROL);
       const cut = { left: drop };
-      const link: Transceiver = {
+      const link: VirtualLink = {
         transceive: (f) => {
           if (cut.left-- <= 0) throw new TagLostError();
           return made.link.transceive(f);
@@ -509,12 +526,12 @@ describe.each(FRONT_ENDS)('Type 2 memory images on the %s front-end', (front) =>
       };
       let done = false;
       try {
-        Type2Tag.connect(link).writeNdef(decodeNdefMessage(next));
+        await (await open(link)).writeNdef(decodeNdefMessage(next));
         done = true;
       } catch (e) {
         expect((e as Type2TagError).code).toBe('TAG_LOST');
       }
-      const back = Array.from(Type2Tag.connect(made.link).readNdef().message);
+      const back = Array.from((await (await open(made.link)).readNdef()).message);
       expect([[], [0xd5, 0x00, 0x02, 0x31, 0x32], next]).toContainEqual(back);
       expect(made.dump(6, 7).map((p, i) => (i === 0 ? p.slice(-2) : p.slice(0, 2)))).toEqual(['FF', 'FF']);
       if (done) break;
@@ -526,11 +543,11 @@ describe('Type 2 read-only locking', () => {
   it.each<[string, string, number]>([
     ['at the default place right after the data area (page 40)', DEFAULT_LOCKS_AREA, 160],
     ['where the Lock Control TLV says (page 41)', DECLARED_LOCKS_AREA, 164],
-  ])('a plain Type 2 tag gets every dynamic lock bit %s', (_n, image, lockAt) => {
+  ])('a plain Type 2 tag gets every dynamic lock bit %s', async (_n, image, lockAt) => {
     const made = make('plain', image, { lockAt });
-    const tag = Type2Tag.connect(made.link);
-    tag.writeNdef([recordOfMessageSize(100)]);
-    tag.makeReadOnly();
+    const tag = await open(made.link);
+    await tag.writeNdef([recordOfMessageSize(100)]);
+    await tag.makeReadOnly();
     const lockPage = Math.floor(lockAt / 4);
     expect(made.dump(2, 3).map((p) => p.slice(6))).toEqual(['FF FF', '12 0F']);
     expect(made.dump(lockPage, lockPage)).toEqual(['FF 0F 00 00']);
@@ -538,27 +555,29 @@ describe('Type 2 read-only locking', () => {
     expect(made.dump(lockAt === 160 ? 41 : 40, lockAt === 160 ? 41 : 40)).toEqual(['00 00 00 00']);
     expect([4, 15, 16, 39].map((p) => made.locked(p))).toEqual([true, true, true, true]);
     expect(Array.from(made.link.transceive(hex('A2 14 01 02 03 04')))).toEqual([0x00]);
-    const again = Type2Tag.connect(made.link);
-    expect(again.readNdef()).toMatchObject({ used: 100, isWritable: false });
-    expect(codeOf(() => again.writeNdef([recordOfMessageSize(10)]))).toBe('READ_ONLY');
+    const again = await open(made.link);
+    expect(await again.readNdef()).toMatchObject({ used: 100, isWritable: false });
+    expect(await codeOf(async () => again.writeNdef([recordOfMessageSize(10)]))).toBe('READ_ONLY');
   });
 
-  it('an NTAG21x uses its own dynamic lock page, not the place a Lock Control TLV names', () => {
+  it('an NTAG21x uses its own dynamic lock page, not the place a Lock Control TLV names', async () => {
     const made = make('NTAG215', 'e1 10 3e 00 | 01 03 a0 0c 34 | 03 00 fe');
-    const tag = Type2Tag.connect(made.link);
-    tag.writeNdef([recordOfMessageSize(100)]);
-    tag.makeReadOnly();
+    const tag = await open(made.link);
+    await tag.writeNdef([recordOfMessageSize(100)]);
+    await tag.makeReadOnly();
     expect(made.dump(40, 40)).toEqual(['00 00 00 00']);
     expect(made.dump(130, 130)[0]!.slice(0, 2)).toBe('FF');
     expect([16, 129].map((p) => made.locked(p))).toEqual([true, true]);
   });
 
-  it('a plain tag refuses writes past the static range only once its dynamic bits are set', () => {
+  it('a plain tag refuses writes past the static range only once its dynamic bits are set', async () => {
     const made = make('plain', DEFAULT_LOCKS_AREA);
     made.link.transceive(hex('A2 28 01 00 00 00')); // bit 0: bytes 64-71, pages 16-17
-    expect(codeOf(() => Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(100)]))).toBe('READ_ONLY');
-    expect(Type2Tag.connect(made.link).readNdef().used).toBe(0);
-    Type2Tag.connect(made.link).writeNdef([recordOfMessageSize(40)]);
-    expect(Type2Tag.connect(made.link).readNdef().used).toBe(40);
+    expect(await codeOf(async () => (await open(made.link)).writeNdef([recordOfMessageSize(100)]))).toBe(
+      'READ_ONLY',
+    );
+    expect((await (await open(made.link)).readNdef()).used).toBe(0);
+    await (await open(made.link)).writeNdef([recordOfMessageSize(40)]);
+    expect((await (await open(made.link)).readNdef()).used).toBe(40);
   });
 });

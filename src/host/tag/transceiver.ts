@@ -1,9 +1,12 @@
 // The raw frame link between a reader and a tag: the seam a real reader or a virtual chip plugs into.
 
-/** One reader-to-tag link: sends a command frame and answers the tag's response frame. */
+/**
+ * One reader-to-tag link: sends a command frame and resolves with the tag's response frame. A real
+ * reader answers later; a virtual chip answers at once behind the same promise.
+ */
 export interface Transceiver {
-  /** Sends one command frame and answers the tag's response; throws `TagLostError` when the field is gone. */
-  transceive(frame: Uint8Array): Uint8Array;
+  /** Sends one command frame and resolves with the tag's response; rejects with `TagLostError` when the field is gone. */
+  transceive(frame: Uint8Array): Promise<Uint8Array>;
   /** Largest response, in bytes, the link can carry in one frame; absent means no limit. */
   readonly maxTransceiveLength?: number;
 }
@@ -33,7 +36,7 @@ export class CountingTransceiver implements Transceiver {
     return this.inner.maxTransceiveLength;
   }
 
-  transceive(frame: Uint8Array): Uint8Array {
+  transceive(frame: Uint8Array): Promise<Uint8Array> {
     this.count++;
     this.commands.push(frame[0] ?? -1);
     return this.inner.transceive(frame);

@@ -1,7 +1,7 @@
-// The tag information map of a bench tag, read from the chip through Type 2 commands.
-import { type Type2Reading, type Type2Tag, Type2TagError } from './type2-tag.ts';
+// The tag information map a reader answers for a Type 2 tag, read from the chip through Type 2 commands.
+import { type Type2Reading, type Type2Tag, Type2TagError } from '../tag/type2-tag.ts';
 
-/** NFC Forum tag type of every bench tag. */
+/** NFC Forum tag type of every tag read through the Type 2 layer. */
 const NDEF_TYPE = 'NFC Forum Type 2';
 
 /**
@@ -10,12 +10,12 @@ const NDEF_TYPE = 'NFC Forum Type 2';
  * as on and leaves out what it would not let us read; a message that cannot be read keeps its
  * facts and says why ("readError"); a tag without an NDEF TLV has no NDEF facts.
  */
-export function tagInfoMap(
+export async function tagInfoMap(
   t2: Type2Tag,
   handle: string,
   atqa: readonly number[],
   sak: number,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const chip = t2.chip;
   const techs = ['NfcA'];
   const map: Record<string, unknown> = {
@@ -35,7 +35,7 @@ export function tagInfoMap(
     map.hasCounter = true;
     map.passwordCapable = true;
     try {
-      const cfg = t2.readConfig();
+      const cfg = await t2.readConfig();
       map.auth0 = cfg.auth0;
       map.passwordOn = cfg.auth0 < chip.ntag.totalPages;
       map.protectReads = cfg.protectReads;
@@ -49,7 +49,7 @@ export function tagInfoMap(
   }
   let reading: Type2Reading;
   try {
-    reading = t2.readNdefReading();
+    reading = await t2.readNdefReading();
   } catch (e) {
     // A CC that is not NDEF's, or a message behind the read password, gives no NDEF facts.
     if (!(e instanceof Type2TagError) || e.code === 'TAG_LOST' || e.code === 'IO_ERROR') throw e;
