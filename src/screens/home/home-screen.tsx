@@ -8,6 +8,7 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pageStack } from '../../widgets/page-stack.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { HomeController, type HomeSheets } from './home-controller.ts';
 import { HomeHeader } from './home-header.tsx';
 import { HomeLibrarySection, type LibraryCardActions } from './home-library-section.tsx';
@@ -57,13 +58,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
   const refresh = () => {
     if (refreshing) return;
     setRefreshing(true);
@@ -71,7 +66,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
       .refresh()
       .catch(debugError('refreshStatus'))
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (mounted()) setRefreshing(false);
       });
   };
 
@@ -83,7 +78,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
   const openSelector = async () => {
     const { PayloadSelectorSheet } = await import('./payload-selector-sheet.tsx');
     const result = await PayloadSelectorSheet.show(state.payloads, activeId, strings);
-    if (!mounted.current || result === undefined) return;
+    if (!mounted() || result === undefined) return;
     if (result.kind === 'addNew') navigateToTab(TabIndex.write);
     else controller.selectPayload(result.payload);
   };
