@@ -56,8 +56,9 @@ const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 /** Opens every tab by position and works its main control where it has one. */
 async function everyTabWorks(page: Page): Promise<void> {
   await expect(nav(page)).toHaveCount(5);
+  // Home draws its active card (a payload, or the hint to add one) whatever the store held.
   await nav(page).nth(0).click();
-  await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
+  await expect(page.getByTestId('active-card')).toBeVisible();
   // The Library lists what could be read and its search answers.
   await nav(page).nth(2).click();
   const search = page.locator('.library').getByRole('searchbox');
