@@ -1,10 +1,9 @@
 // Every user-visible text of Corvana in English and Spanish, resolved from the current language code.
 
 import { defaultUnlockPin, makerWebDomain } from '../config.ts';
+import { VERIFY_MAX_ATTEMPTS } from '../host/protocol.ts';
 import type { RecordKind } from '../models/nfc-record.ts';
-
-/** The write flow's limit of taps and read-back attempts, which several texts state. */
-const ATTEMPT_LIMIT = 5;
+import { WRITE_ATTEMPT_LIMIT } from '../models/write-limits.ts';
 
 /** Legal pages on the maker's site, shown in the Tools hub descriptions. */
 const PRIVACY_ADDRESS = `${makerWebDomain}/legal/privacidad`;
@@ -608,8 +607,8 @@ export class AppStrings {
   }
   get stepVerificationStopped(): string {
     return this.t(
-      `Stopped after ${ATTEMPT_LIMIT} attempts — tap "Verify Tag Only" to re-check`,
-      `Detenido tras ${ATTEMPT_LIMIT} intentos — toca "Solo Verificar Tarjeta" para reintentar`,
+      `Stopped after ${VERIFY_MAX_ATTEMPTS} attempts — tap "Verify Tag Only" to re-check`,
+      `Detenido tras ${VERIFY_MAX_ATTEMPTS} intentos — toca "Solo Verificar Tarjeta" para reintentar`,
     );
   }
 
@@ -617,8 +616,8 @@ export class AppStrings {
   stepVerifyingTagAttempt(attempt: number): string {
     const shown = Math.max(1, attempt);
     return this.t(
-      `Verifying tag readback — Attempt ${shown} of ${ATTEMPT_LIMIT}...`,
-      `Verificando lectura de la tarjeta — Intento ${shown} de ${ATTEMPT_LIMIT}...`,
+      `Verifying tag readback — Attempt ${shown} of ${VERIFY_MAX_ATTEMPTS}...`,
+      `Verificando lectura de la tarjeta — Intento ${shown} de ${VERIFY_MAX_ATTEMPTS}...`,
     );
   }
 
@@ -626,8 +625,8 @@ export class AppStrings {
   stepVerifiedMatchSubtitle(attempt: number): string {
     if (attempt >= 1) {
       return this.t(
-        `Verified Match ✓ (confirmed on attempt ${attempt}/${ATTEMPT_LIMIT})`,
-        `Verificación confirmada ✓ (confirmado en intento ${attempt}/${ATTEMPT_LIMIT})`,
+        `Verified Match ✓ (confirmed on attempt ${attempt}/${VERIFY_MAX_ATTEMPTS})`,
+        `Verificación confirmada ✓ (confirmado en intento ${attempt}/${VERIFY_MAX_ATTEMPTS})`,
       );
     }
     return this.t('Verified Match ✓', 'Verificación confirmada ✓');
@@ -635,8 +634,8 @@ export class AppStrings {
 
   get stepReadbackVerification(): string {
     return this.t(
-      `3. Readback Verification (Up to ${ATTEMPT_LIMIT} tries)`,
-      `3. Verificación de Lectura (Hasta ${ATTEMPT_LIMIT} intentos)`,
+      `3. Readback Verification (Up to ${VERIFY_MAX_ATTEMPTS} tries)`,
+      `3. Verificación de Lectura (Hasta ${VERIFY_MAX_ATTEMPTS} intentos)`,
     );
   }
   get stepWaitingForConnection(): string {
@@ -652,8 +651,8 @@ export class AppStrings {
   /** The write step after a weak tap. */
   stepWaitingToFinishWrite(attempt: number): string {
     return this.t(
-      `Waiting to finish write (Attempt ${attempt}/${ATTEMPT_LIMIT}) — hold tag steady...`,
-      `Esperando finalizar escritura (Intento ${attempt}/${ATTEMPT_LIMIT}) — mantén fija la tarjeta...`,
+      `Waiting to finish write (Attempt ${attempt}/${WRITE_ATTEMPT_LIMIT}) — hold tag steady...`,
+      `Esperando finalizar escritura (Intento ${attempt}/${WRITE_ATTEMPT_LIMIT}) — mantén fija la tarjeta...`,
     );
   }
 
@@ -712,8 +711,8 @@ export class AppStrings {
   /** The status badge after a weak tap. */
   holdTagSteadyToComplete(attempt: number): string {
     return this.t(
-      `Hold Tag Steady to Complete (${attempt}/${ATTEMPT_LIMIT})`,
-      `Mantén la tarjeta fija para completar (${attempt}/${ATTEMPT_LIMIT})`,
+      `Hold Tag Steady to Complete (${attempt}/${WRITE_ATTEMPT_LIMIT})`,
+      `Mantén la tarjeta fija para completar (${attempt}/${WRITE_ATTEMPT_LIMIT})`,
     );
   }
 
@@ -730,8 +729,8 @@ export class AppStrings {
   /** The status badge while verifying. */
   tagConnectedVerifying(attempt: number): string {
     return this.t(
-      `Tag Connected • Verifying (${attempt}/${ATTEMPT_LIMIT})`,
-      `Tarjeta Conectada • Verificando (${attempt}/${ATTEMPT_LIMIT})`,
+      `Tag Connected • Verifying (${attempt}/${VERIFY_MAX_ATTEMPTS})`,
+      `Tarjeta Conectada • Verificando (${attempt}/${VERIFY_MAX_ATTEMPTS})`,
     );
   }
 
@@ -779,16 +778,16 @@ export class AppStrings {
   }
   get writeExhaustedAttempts(): string {
     return this.t(
-      `Could not complete write after ${ATTEMPT_LIMIT} tap attempts.`,
-      `No se pudo completar la escritura tras ${ATTEMPT_LIMIT} intentos de toque.`,
+      `Could not complete write after ${WRITE_ATTEMPT_LIMIT} tap attempts.`,
+      `No se pudo completar la escritura tras ${WRITE_ATTEMPT_LIMIT} intentos de toque.`,
     );
   }
 
   /** The hint shown after a weak tap. */
   lowSignalHint(attempt: number): string {
     return this.t(
-      `Low signal or brief tap (Attempt ${attempt} of ${ATTEMPT_LIMIT}) — hold the tag flat against the back of your phone for 1–2 seconds to auto-complete.`,
-      `Señal débil o toque rápido (Intento ${attempt} de ${ATTEMPT_LIMIT}) — mantén la tarjeta plana contra el teléfono 1–2 segundos para completar.`,
+      `Low signal or brief tap (Attempt ${attempt} of ${WRITE_ATTEMPT_LIMIT}) — hold the tag flat against the back of your phone for 1–2 seconds to auto-complete.`,
+      `Señal débil o toque rápido (Intento ${attempt} de ${WRITE_ATTEMPT_LIMIT}) — mantén la tarjeta plana contra el teléfono 1–2 segundos para completar.`,
     );
   }
 
@@ -829,8 +828,8 @@ export class AppStrings {
   /** The problem title when the write landed but its read-back never answered. */
   writeSucceededTimeout(bytes: number): string {
     return this.t(
-      `Write succeeded (${bytes} bytes), but verification readback timed out after ${ATTEMPT_LIMIT} attempts.`,
-      `Escritura exitosa (${bytes} bytes), pero la verificación agotó el tiempo tras ${ATTEMPT_LIMIT} intentos.`,
+      `Write succeeded (${bytes} bytes), but verification readback timed out after ${VERIFY_MAX_ATTEMPTS} attempts.`,
+      `Escritura exitosa (${bytes} bytes), pero la verificación agotó el tiempo tras ${VERIFY_MAX_ATTEMPTS} intentos.`,
     );
   }
 
@@ -848,8 +847,8 @@ export class AppStrings {
   }
   get verificationDidNotMatch(): string {
     return this.t(
-      `Verification did not match after ${ATTEMPT_LIMIT} attempts.`,
-      `La verificación no coincidió tras ${ATTEMPT_LIMIT} intentos.`,
+      `Verification did not match after ${VERIFY_MAX_ATTEMPTS} attempts.`,
+      `La verificación no coincidió tras ${VERIFY_MAX_ATTEMPTS} intentos.`,
     );
   }
 
@@ -1980,5 +1979,160 @@ export class WriteStateStrings {
       'Careful: repeated wrong passwords can lock a tag permanently.',
       'Cuidado: varios intentos con una contraseña incorrecta pueden bloquear la tarjeta para siempre.',
     );
+  }
+}
+
+// ---- The Library tab and the saved-payload editor ----
+
+/** Texts of the Library tab and the saved-payload editor that the base table lacks; both languages. */
+export class LibraryStrings {
+  readonly #es: boolean;
+
+  constructor(strings: AppStrings) {
+    this.#es = strings.isEs;
+  }
+
+  #t(en: string, es: string): string {
+    return this.#es ? es : en;
+  }
+
+  /** Under the Library's title: how many payloads are saved, whatever the filter shows. */
+  savedPayloadsCount(count: number): string {
+    return this.#t(`${count} saved payloads`, `${count} elementos`);
+  }
+  /** Tooltip of the Library's add button. */
+  get createNewPayload(): string {
+    return this.#t('Create New Payload', 'Crear Nuevo');
+  }
+  /** The menu item of the pinned payload. */
+  get pinnedAsDefault(): string {
+    return this.#t('Pinned as Default', 'Fijado como Predeterminado');
+  }
+  /** Name of a card's menu button. */
+  moreActionsFor(title: string): string {
+    return this.#t(`More actions for "${title}"`, `Más acciones para "${title}"`);
+  }
+  /** Name of the row of kind filters. */
+  get filterByKind(): string {
+    return this.#t('Filter by kind', 'Filtrar por tipo');
+  }
+  /** When pinning or deleting could not be stored. */
+  get libraryChangeFailed(): string {
+    return this.#t(
+      'Could not change the library. Nothing was changed.',
+      'No se pudo cambiar la biblioteca. No se cambió nada.',
+    );
+  }
+  /** The empty result; the same in both languages. */
+  get noPayloadsFound(): string {
+    return 'No payloads found';
+  }
+  /** Under the empty result; the same in both languages. */
+  get tryClearingFilters(): string {
+    return 'Try clearing search filters or create a new one in Composer';
+  }
+  /** The value line of a payload without records; the same in both languages. */
+  get noData(): string {
+    return 'No data';
+  }
+  /** The editor's outlined button; the same in both languages. */
+  get editorWriteToTag(): string {
+    return 'Write to Tag';
+  }
+  /** The editor's save button; the same in both languages. */
+  get saveChanges(): string {
+    return 'Save Changes';
+  }
+  /** After the editor saved. */
+  updatedSuccessfully(title: string): string {
+    return this.#t(`Updated "${title}" successfully!`, `¡"${title}" actualizado con éxito!`);
+  }
+}
+
+// ---- The Home tab ----
+
+/** Texts of the Home tab that the base table lacks; both languages. */
+export class HomeScreenStrings {
+  readonly #es: boolean;
+
+  constructor(strings: AppStrings) {
+    this.#es = strings.isEs;
+  }
+
+  #t(en: string, es: string): string {
+    return this.#es ? es : en;
+  }
+
+  /** When another phone read the emulated card; `title` is the active payload's, "" when it has none. */
+  hceReadBy(title: string): string {
+    const shown = title === '' ? this.#t('Payload', 'Contenido') : title;
+    return this.#t(
+      `Another phone tapped and received "${shown}"!`,
+      `¡Otro teléfono tocó y recibió "${shown}"!`,
+    );
+  }
+  /** While a payload is lent to the held tag. */
+  tempSendActive(title: string): string {
+    return this.#t(
+      `Temporary Tag Send: "${title}" is now active for 30s`,
+      `Transmisión temporal: "${title}" activa por 30s`,
+    );
+  }
+  /** When a temporary send ended and the default is given out again. */
+  revertedToDefault(title: string): string {
+    return this.#t(
+      `Reverted temporary send back to default "${title}"`,
+      `Restaurada transmisión a la predeterminada "${title}"`,
+    );
+  }
+  /** When stopping card emulation failed; it is still running. */
+  get giveOutStopFailed(): string {
+    return this.#t(
+      'Could not stop giving out. The phone is still giving it out.',
+      'No se pudo detener la transmisión. El teléfono sigue transmitiendo.',
+    );
+  }
+  /** When pinning or deleting could not be stored. */
+  get libraryChangeFailed(): string {
+    return this.#t(
+      'Could not change the library. Nothing was changed.',
+      'No se pudo cambiar la biblioteca. No se cambió nada.',
+    );
+  }
+  /** Name of the status line, which asks for the NFC status again. */
+  get refreshStatus(): string {
+    return this.#t('Refresh NFC status', 'Actualizar estado NFC');
+  }
+  /** The pull indicator before the pull is far enough. */
+  get pullToRefresh(): string {
+    return this.#t('Pull to refresh', 'Desliza para actualizar');
+  }
+  /** The pull indicator once letting go refreshes. */
+  get releaseToRefresh(): string {
+    return this.#t('Release to refresh', 'Suelta para actualizar');
+  }
+  /** The pull indicator while the status is asked for. */
+  get refreshing(): string {
+    return this.#t('Refreshing…', 'Actualizando…');
+  }
+  /** Name of the language switch. */
+  get language(): string {
+    return this.#t('Language', 'Idioma');
+  }
+  /** Name of the header's NFC button. */
+  get openScan(): string {
+    return this.#t('Scan a tag', 'Escanear una tarjeta');
+  }
+  /** Name of a library card's menu button. */
+  moreActionsFor(title: string): string {
+    return this.#t(`More actions for "${title}"`, `Más acciones para "${title}"`);
+  }
+  /** The close button of the payload selector. */
+  get close(): string {
+    return this.#t('Close', 'Cerrar');
+  }
+  /** A recent write's line: its size and the tag it went to. */
+  recentWriteLine(byteCount: number, tagUid: string | null): string {
+    return `${byteCount} bytes • Tag ${tagUid ?? 'N/A'}`;
   }
 }

@@ -7,18 +7,21 @@ import { FAKE_HOST, GEOCODER_PORT, isLoopback, MAP_PREVIEW_PORT, TILE_PORT } fro
 import { FakeNominatim } from './fakes/nominatim.ts';
 import { FakeTiles } from './fakes/tiles.ts';
 import {
+  activeCard,
   appPicker,
   chooseKind,
   contactPicker,
   filePreviewSheet,
   giveOutSheet,
+  LIBRARY_KEY,
   mapPickerSheet,
   navBar,
+  openActiveCardQr,
   openApp,
-  openQr,
   openTab,
   qrSheet,
   shot,
+  storedTextPayload,
   writeRegion,
   writeSheet,
   writeStatus,
@@ -98,7 +101,7 @@ test.describe('the page policy', () => {
     context,
   }, testInfo) => {
     const violations = await watchViolations(context);
-    await openApp(page, { ready: 'test' });
+    await openApp(page);
 
     // The policy is in force: a script written into the page by hand does not run, and is reported.
     const ran = await page.evaluate(() => {
@@ -142,10 +145,11 @@ test.describe('the page policy', () => {
     );
     await giveOutSheet(page).getByRole('button', { name: 'Stop Giving Out' }).click();
     await expect(giveOutSheet(page)).toHaveCount(0);
-    await openQr(page, 'https://example.com/menu', 'Menu');
+    await openActiveCardQr(page);
     await expect(qrSheet(page).getByRole('img', { name: 'qr code' })).toHaveAttribute('data-state', 'ready');
     await page.keyboard.press('Escape');
     await expect(qrSheet(page)).toHaveCount(0);
+    await openTab(page, 'Write');
 
     // The contact and app pickers.
     await chooseKind(page, 'Contact Card');
@@ -181,8 +185,11 @@ test.describe('the page policy', () => {
   });
 
   test('a text longer than any QR code holds shows the cannot-encode mark at once', async ({ page }) => {
-    await openApp(page, { ready: 'test' });
-    await openQr(page, 'Lorem ipsum dolor sit amet. '.repeat(7200), 'Long note');
+    const note = 'Lorem ipsum dolor sit amet. '.repeat(1000);
+    await openApp(page, {
+      preferences: { [LIBRARY_KEY]: JSON.stringify([storedTextPayload('note-1', 'Long note', note, true)]) },
+    });
+    await activeCard(page).getByRole('button', { name: 'QR Code' }).click();
     const qr = qrSheet(page).getByRole('img', { name: 'qr code' });
     await expect(qr).toHaveAttribute('data-state', 'error');
     await expect(qr.locator('rect')).toHaveCount(1);

@@ -110,6 +110,31 @@ export const appPicker = (page: Page): Locator => page.getByTestId('installed-ap
 export const filePreviewSheet = (page: Page): Locator => page.getByTestId('file-preview-sheet');
 export const benchPanel = (page: Page): Locator => page.getByRole('region', { name: 'Tag bench' });
 
+// ---- Home ----
+
+/** Home's active card. */
+export const activeCard = (page: Page): Locator => page.getByTestId('active-card');
+
+/** Opens the QR sheet of Home's active card from its QR button. */
+export async function openActiveCardQr(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await activeCard(page).getByRole('button', { name: 'QR Code' }).click();
+  await expect(qrSheet(page)).toBeVisible();
+}
+
+/** The stored JSON text of a library entry holding one English text record, for seeding the library. */
+export function storedTextPayload(id: string, title: string, text: string, pinned = false): string {
+  const bytes = [2, ...new TextEncoder().encode('en'), ...new TextEncoder().encode(text)];
+  return JSON.stringify({
+    id,
+    title,
+    kind: 'text',
+    records: [{ tnf: 1, type: [0x54], id: [], payload: bytes }],
+    createdAt: '2026-01-01T00:00:00.000',
+    isPinnedDefault: pinned,
+  });
+}
+
 // ---- the bench ----
 
 /** Puts a new tag on the bench's shelf; answers its id. */
@@ -233,6 +258,14 @@ export function appStorage(page: Page): Promise<Record<string, string>> {
     }
     return out;
   }, BENCH_KEY_PREFIX);
+}
+
+/** The records of a stored library payload, as shapes; fails the journey when it is missing. */
+export async function storedPayloadShapes(page: Page, id: string): Promise<RecordShape[]> {
+  const library = await storedList<{ id: string; records: Record<string, unknown>[] }>(page, LIBRARY_KEY);
+  const found = library.find((p) => p.id === id);
+  expect(found, `stored payload ${id}`).toBeDefined();
+  return found!.records.map(shapeOf);
 }
 
 /** A stored list (library, recent writes, activity log), each JSON text entry decoded. */

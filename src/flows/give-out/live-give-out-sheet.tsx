@@ -1,7 +1,7 @@
 // The live give-out sheet: shown while the phone emulates a card with a payload, with its QR backup and stop button.
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -10,6 +10,7 @@ import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
 import { QrCode } from '../../widgets/qr-code.tsx';
 import { payloadQr } from '../../widgets/qr-payload-text.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { SHARE_QR_SIZE } from './qr-sheet.tsx';
 import './share-sheets.css';
 
@@ -34,15 +35,8 @@ function errorText(error: unknown): string {
 export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, close }: LiveGiveOutBodyProps) {
   const s = new AppStrings();
   const qr = payloadQr(records);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const [stopping, setStopping] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const stop = async () => {
     if (stopping) return;
@@ -52,14 +46,14 @@ export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, clos
     } catch (error) {
       // Emulation is still running, so the opener keeps its "giving out" state and the sheet stays open.
       console.debug(`stopHce error: ${String(error)}`);
-      if (mounted.current) {
+      if (mounted()) {
         setStopping(false);
         showSnackBar({ message: errorText(error), tone: 'error' });
       }
       return;
     }
     onStop();
-    if (mounted.current) close();
+    if (mounted()) close();
   };
 
   return (

@@ -15,6 +15,7 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { readLogEntry } from './read-log.ts';
 import { RecordCard } from './record-card.tsx';
 import { copyFailedMessage } from './scan-texts.ts';
@@ -90,7 +91,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
   const [reading, setReading] = useState(false);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
   const latest = useRef({ nfc, storage, haptics, active });
   latest.current = { nfc, storage, haptics, active };
@@ -98,7 +99,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const strings = new AppStrings(storage.getLocaleCode());
 
   const _onTagDiscovered = useCallback(async (discovered: TagInfo) => {
-    if (!mounted.current || !latest.current.active) return;
+    if (!mounted() || !latest.current.active) return;
     const { nfc: service, storage: store, haptics: feedback } = latest.current;
     void feedback.medium();
     setReading(true);
@@ -115,7 +116,7 @@ export function ScanScreen(props: ScanScreenProps) {
       // A refused log write (storage full) must not leave the screen stuck reading.
       console.debug(`addScanLog error: ${String(e)}`);
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     state.current.scannedTag = tag;
     setScannedTag(tag);
     setReading(false);
@@ -129,7 +130,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const _refreshNfcStatus = useCallback(async () => {
     const request = ++statusRequest.current;
     await latest.current.nfc.refreshStatus();
-    if (mounted.current && request === statusRequest.current) setStatusVersion((v) => v + 1);
+    if (mounted() && request === statusRequest.current) setStatusVersion((v) => v + 1);
   }, []);
   useEffect(() => {
     const subscription = nfc.onStateChanged.listen(() => void _refreshNfcStatus());
@@ -156,9 +157,7 @@ export function ScanScreen(props: ScanScreenProps) {
   }, [_onTagDiscovered, _stopListening]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       _stopListening();
     };
   }, [_stopListening]);
@@ -177,7 +176,7 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const _copy = async (text: string, done: string) => {
     const ok = await clipboard.writeText(text);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     showSnackBar({ message: ok ? done : copyFailedMessage(strings), tone: ok ? 'default' : 'error' });
   };
 
@@ -185,7 +184,7 @@ export function ScanScreen(props: ScanScreenProps) {
     const verdict = judgeTagLink(address);
     if (verdict.kind === 'unparseable') return;
     const opened = verdict.kind === 'open' && (await urlLauncher.launch(verdict.href).catch(() => false));
-    if (!opened && mounted.current) {
+    if (!opened && mounted()) {
       showSnackBar({ message: strings.couldNotOpenUrl(quotedLink(address)), tone: 'error' });
     }
   };

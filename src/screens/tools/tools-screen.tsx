@@ -8,7 +8,7 @@ import mobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?raw';
 import privacyIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import radarIcon from '@material-symbols/svg-400/rounded/radar.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { privacyPolicyUrl, supportEmail, termsOfServiceUrl } from '../../config.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -17,6 +17,7 @@ import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ActivityLogScreen } from './activity-log-screen.tsx';
 import { DeviceInfoScreen } from './device-info-screen.tsx';
 import { HotspotFinderScreen } from './hotspot-finder-screen.tsx';
@@ -64,13 +65,7 @@ interface CardSpec {
 /** Lists the tools and the legal links; the tools open as pages over the tab. */
 export function ToolsScreen({ nfc, storage, urlLauncher }: ToolsScreenProps) {
   const launcher = urlLauncher ?? webUrlLauncher();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);
@@ -79,7 +74,7 @@ export function ToolsScreen({ nfc, storage, urlLauncher }: ToolsScreenProps) {
     void _launchExternalUrl(address, {
       launcher,
       strings,
-      isShown: () => mounted.current,
+      isShown: () => mounted(),
       notify: (message) => showSnackBar({ message, tone: 'error' }),
     });
 

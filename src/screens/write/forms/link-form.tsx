@@ -4,14 +4,15 @@ import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
-import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, useCallback, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
 import type { AppStrings } from '../../../services/app-strings.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { currentGeneratedUrl } from '../composer.ts';
 import { useComposerHelpers } from '../composer-context.tsx';
-import type { ComposerState, KindFormProps } from '../composer-state.ts';
+import type { ComposerState, ComposerVariant, KindFormProps } from '../composer-state.ts';
 import {
   applyPastedUrlOrText,
   handleInputChanged,
@@ -35,7 +36,7 @@ const SCHEMES = ['https://', 'http://'] as const;
 const EXAMPLE_REVIEW_LINK = `${SOCIAL_DOMAINS.googleReviewShort}/r/CabcdEFGhij/review`;
 
 /** Texts of this form that are not in the string table; the platform captions read the same in both languages. */
-function texts(s: AppStrings) {
+function texts(s: AppStrings, variant: ComposerVariant) {
   const es = s.isEs;
   return {
     selectPlatform: 'Select Platform / Brand',
@@ -50,6 +51,10 @@ function texts(s: AppStrings) {
     pasteHandleTooltip: 'Paste handle or link',
     paste: es ? 'Pegar' : 'Paste',
     schemeLabel: es ? 'Esquema' : 'Scheme',
+    whatsappMessageHint:
+      variant === 'edit'
+        ? 'e.g. Hi! I tapped your NFC tag...'
+        : 'e.g. Hi! I tapped your NFC tag and wanted to connect...',
   };
 }
 
@@ -113,25 +118,21 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
 
 /** The link kind's form. */
 export function LinkForm(props: KindFormProps) {
-  const { state, update, strings } = props;
+  const { state, update, strings, variant = 'write' } = props;
   const { clipboard, haptics } = useComposerHelpers();
-  const t = texts(strings);
+  const t = texts(strings, variant);
+  // The saved-payload editor leaves out the information boxes, the paste tooltips and the WhatsApp contacts button.
+  const aids = variant === 'write';
 
   // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const pasteFromClipboardToActiveField = useCallback(async () => {
     // A refused or empty clipboard reads as null and changes nothing.
     const text = (await clipboard.readText())?.trim() ?? '';
-    if (!mounted.current || text === '') return;
+    if (!mounted() || text === '') return;
     void haptics.light();
     const patch = applyPastedUrlOrText(latest.current, text);
     if (patch !== null) update(patch);
@@ -174,17 +175,21 @@ export function LinkForm(props: KindFormProps) {
             value={state.websiteController}
             onChange={(v) => update(websiteInputChanged(state, v))}
             onCleared={() => update({ websiteController: '', lastWebsiteInput: '' })}
-            extraActions={<PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} />}
+            extraActions={
+              <PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} showTooltip={aids} />
+            }
           />
         </div>
       )}
 
       {platform.type === 'googleReviews' && (
         <>
-          <div className="link-form__info">
-            <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
-            <span>{t.reviewInfo}</span>
-          </div>
+          {aids && (
+            <div className="link-form__info">
+              <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
+              <span>{t.reviewInfo}</span>
+            </div>
+          )}
           <div className="link-form__leading-field">
             <PlatformIcon platform={SocialPlatform.googleReviews} size={20} className="link-form__leading" />
             <ComposerField
@@ -195,7 +200,7 @@ export function LinkForm(props: KindFormProps) {
               value={state.reviewLinkController}
               onChange={(v) => update(reviewInputChanged(state, v))}
               onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
-              extraActions={<PasteButton tooltip={t.pasteReviewTooltip} onPaste={paste} />}
+              extraActions={<PasteButton tooltip={t.pasteReviewTooltip} onPaste={paste} showTooltip={aids} />}
             />
           </div>
         </>
@@ -203,10 +208,12 @@ export function LinkForm(props: KindFormProps) {
 
       {platform.type === 'whatsapp' && (
         <>
-          <div className="link-form__info link-form__info--whatsapp">
-            <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
-            <span>{t.whatsappHeader}</span>
-          </div>
+          {aids && (
+            <div className="link-form__info link-form__info--whatsapp">
+              <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
+              <span>{t.whatsappHeader}</span>
+            </div>
+          )}
           <div className="kind-form__with-button">
             <span className="link-form__prefix">{platform.prefixLabel}</span>
             <ComposerField
@@ -217,21 +224,23 @@ export function LinkForm(props: KindFormProps) {
               value={state.handleController}
               onChange={(v) => update(handleInputChanged(state, v, true))}
               onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-              extraActions={<PasteButton tooltip={t.pastePhoneTooltip} onPaste={paste} />}
+              extraActions={<PasteButton tooltip={t.pastePhoneTooltip} onPaste={paste} showTooltip={aids} />}
             />
-            <PickContactButton
-              {...props}
-              take="phone"
-              onPicked={(phone) => {
-                const number = SocialPlatform.whatsapp.extractHandle(phone);
-                update({ handleController: number, lastHandleInput: number });
-              }}
-            />
+            {aids && (
+              <PickContactButton
+                {...props}
+                take="phone"
+                onPicked={(phone) => {
+                  const number = SocialPlatform.whatsapp.extractHandle(phone);
+                  update({ handleController: number, lastHandleInput: number });
+                }}
+              />
+            )}
           </div>
           <ComposerField
             name="whatsappMessage"
             label={strings.whatsappStartingMessage}
-            hint="e.g. Hi! I tapped your NFC tag and wanted to connect..."
+            hint={t.whatsappMessageHint}
             keyboard="multiline"
             lines={2}
             value={state.whatsappMessageController}
@@ -250,7 +259,7 @@ export function LinkForm(props: KindFormProps) {
             value={state.handleController}
             onChange={(v) => update(handleInputChanged(state, v, false))}
             onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-            extraActions={<PasteButton tooltip={t.pasteHandleTooltip} onPaste={paste} />}
+            extraActions={<PasteButton tooltip={t.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />}
           />
         </div>
       )}
