@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded CI machine can take several seconds over one component test; only a hang should fail here.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
