@@ -428,3 +428,23 @@ test("axe finds no serious violations in the editor of a link, nor in a card's o
   await expect(editor(page).getByRole('heading', { name: 'Edit Payload' })).toBeVisible();
   expect(await serious('.pushed-page')).toEqual([]);
 });
+
+test('the Home tab\'s "Edit Payload" opens the same editor, and a saved change shows on Home and in the Library', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  const home = page.getByRole('region', { name: 'Home' });
+  const homeCard = home.getByRole('article', { name: 'Guest Wi-Fi', exact: true });
+  await homeCard.getByRole('button', { name: 'More actions for "Guest Wi-Fi"' }).click();
+  await page.getByRole('menuitem', { name: 'Edit Payload' }).click();
+  await expect(editor(page).getByLabel('Network Name (SSID) *')).toHaveValue('Guest-WiFi');
+  await editor(page).getByLabel('Payload Title (Optional)').fill('Lobby Wi-Fi');
+  await shot(page, info, 'home-editor');
+  await editor(page).getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Updated "Lobby Wi-Fi" successfully!')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(home.getByRole('article', { name: 'Lobby Wi-Fi', exact: true })).toBeVisible();
+  await openTab(page, 'Library');
+  await expect(card(page, 'Lobby Wi-Fi')).toBeVisible();
+  expect((await stored(page)).find((p) => p.id === 'seed-wifi-1')?.title).toBe('Lobby Wi-Fi');
+});
