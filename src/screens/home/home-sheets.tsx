@@ -5,6 +5,7 @@ import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
+import { openEditPayload } from '../library/open-edit-payload.tsx';
 import type { HomeSheets } from './home-controller.ts';
 
 const ActivityLogScreen = lazy(() =>
@@ -26,8 +27,8 @@ export function homeSheets(nfc: NfcService, storage: StorageService): HomeSheets
       const { QrSheet } = await import('../../flows/give-out/qr-sheet.tsx');
       await QrSheet.showPayload(p.records, p.title);
     },
-    async openEditor(_p: SavedPayload) {
-      // The saved-payload editor joins here.
+    openEditor(p: SavedPayload) {
+      return openEditPayload(p, nfc, storage).then(() => undefined);
     },
     // Pages are pushed within the press (their code loads inside the page): the browser's back
     // button skips history entries added without a user gesture.
