@@ -1,6 +1,7 @@
 // The page under its security policy (headers, framing, every screen, the offline worker, file previews, the map
 // picker), a QR code of more text than any symbol holds, and the Write tab at large page zoom.
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
+import { USB_READER_ORIGIN } from '../../src/host/usb/usb-reader-address.ts';
 import type { FakeResponse } from './fakes/fake-response.ts';
 import { FAKE_HOST, GEOCODER_PORT, isLoopback, MAP_PREVIEW_PORT, TILE_PORT } from './fakes/map-hosts.ts';
 import { FakeNominatim } from './fakes/nominatim.ts';
@@ -81,6 +82,7 @@ test.describe('the page policy', () => {
       "'self'",
       'https://nominatim.openstreetmap.org',
       'https://tile.openstreetmap.org',
+      USB_READER_ORIGIN,
     ]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
     expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe(REFERRER_POLICY);
@@ -273,7 +275,7 @@ test.describe('the map picker of the build pointed at the fakes', () => {
 
     await openApp(page, { ready: 'page' });
     const policy = await pagePolicy(page);
-    expect(policy['connect-src']).toEqual(["'self'", geocoderOrigin, tileOrigin]);
+    expect(policy['connect-src']).toEqual(["'self'", geocoderOrigin, tileOrigin, USB_READER_ORIGIN]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', tileOrigin]);
 
     await openTab(page, 'Write');
