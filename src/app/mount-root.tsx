@@ -5,7 +5,6 @@ import type { StorageService } from '../services/storage-service.ts';
 import type { OpenedNfc } from './open-nfc.ts';
 import { StartUpError } from './start-up.ts';
 import { showStartUpErrorPage } from './startup-error-page.ts';
-import { installTestEntry } from './test-entry.ts';
 import { TidewispNfcApp } from './tidewisp-nfc-app.tsx';
 
 /**
@@ -35,7 +34,6 @@ export function mountRoot(
   storage: StorageService,
   { nfc, SidePanel }: OpenedNfc,
 ): void {
-  installTestEntry(storage, nfc);
   renderWithErrorPage(
     container,
     <TidewispNfcApp storage={storage} nfc={nfc} sidePanel={SidePanel ? <SidePanel /> : undefined} />,

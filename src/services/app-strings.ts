@@ -2092,13 +2092,6 @@ export class HomeScreenStrings {
       'No se pudo detener la transmisión. El teléfono sigue transmitiendo.',
     );
   }
-  /** When pinning or deleting could not be stored. */
-  get libraryChangeFailed(): string {
-    return this.#t(
-      'Could not change the library. Nothing was changed.',
-      'No se pudo cambiar la biblioteca. No se cambió nada.',
-    );
-  }
   /** Name of the status line, which asks for the NFC status again. */
   get refreshStatus(): string {
     return this.#t('Refresh NFC status', 'Actualizar estado NFC');
@@ -2122,10 +2115,6 @@ export class HomeScreenStrings {
   /** Name of the header's NFC button. */
   get openScan(): string {
     return this.#t('Scan a tag', 'Escanear una tarjeta');
-  }
-  /** Name of a library card's menu button. */
-  moreActionsFor(title: string): string {
-    return this.#t(`More actions for "${title}"`, `Más acciones para "${title}"`);
   }
   /** The close button of the payload selector. */
   get close(): string {

@@ -290,3 +290,20 @@ test.describe('pictures', () => {
     });
   });
 });
+
+test('"Edit Payload" from a card menu opens the editor; a saved change shows on Home at once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await menuItem(page, 'Guest Wi-Fi', 'Edit Payload');
+  const editor = page.getByRole('region', { name: 'Edit Payload' });
+  await expect(editor.getByLabel('Network Name (SSID) *')).toHaveValue('Guest-WiFi');
+  await editor.getByLabel('Network Name (SSID) *').fill('Harbor-Guest');
+  await editor.getByLabel('Payload Title (Optional)').fill('Harbor Wi-Fi');
+  await editor.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(editor).toHaveCount(0);
+  const edited = libraryCard(page, 'Harbor Wi-Fi');
+  await expect(edited).toBeVisible();
+  await expect(edited).toContainText('Harbor-Guest');
+  await expect(edited).toHaveAttribute('data-payload-id', 'seed-wifi-1');
+});

@@ -3,7 +3,7 @@
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import type { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import type { Haptics } from '../../platform/haptics.ts';
-import { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { AppStrings, HomeScreenStrings, LibraryStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -302,7 +302,7 @@ export class HomeController {
       await run();
     } catch (e) {
       debugError(operation)(e);
-      this.#failed(this.#texts().libraryChangeFailed);
+      this.#failed(new LibraryStrings(this.#strings()).libraryChangeFailed);
       return;
     }
     if (this.#alive) this.loadData();

@@ -10,7 +10,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import touchIcon from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { type AppStrings, LibraryStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
@@ -35,7 +35,6 @@ export interface HomeLibrarySectionProps {
   payloads: readonly SavedPayload[];
   activeId: string | null;
   strings: AppStrings;
-  texts: HomeScreenStrings;
   actions: LibraryCardActions;
   onAddNew: () => void;
   onManageAll: () => void;
@@ -45,7 +44,6 @@ export function HomeLibrarySection({
   payloads,
   activeId,
   strings,
-  texts,
   actions,
   onAddNew,
   onManageAll,
@@ -75,13 +73,7 @@ export function HomeLibrarySection({
         <ul className="home-list" aria-labelledby="home-library-title">
           {payloads.slice(0, HOME_LIBRARY_COUNT).map((p) => (
             <li key={p.id}>
-              <LibraryCard
-                payload={p}
-                active={p.id === activeId}
-                strings={strings}
-                texts={texts}
-                actions={actions}
-              />
+              <LibraryCard payload={p} active={p.id === activeId} strings={strings} actions={actions} />
             </li>
           ))}
         </ul>
@@ -97,11 +89,10 @@ interface LibraryCardProps {
   payload: SavedPayload;
   active: boolean;
   strings: AppStrings;
-  texts: HomeScreenStrings;
   actions: LibraryCardActions;
 }
 
-function LibraryCard({ payload: p, active, strings, texts, actions }: LibraryCardProps) {
+function LibraryCard({ payload: p, active, strings, actions }: LibraryCardProps) {
   const lines = payloadLines(p);
   const onCardClick = (e: MouseEvent<HTMLElement>) => {
     const target = e.target as Element;
@@ -133,7 +124,7 @@ function LibraryCard({ payload: p, active, strings, texts, actions }: LibraryCar
           <bdi className="home-card__summary">{lines.summary}</bdi>
         </div>
         <CardMenuButton
-          label={texts.moreActionsFor(p.title)}
+          label={new LibraryStrings(strings).moreActionsFor(p.title)}
           items={[
             { value: 'pin', label: strings.setAsDefault, icon: pinIcon, onSelect: () => actions.pin(p) },
             {

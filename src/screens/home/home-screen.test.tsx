@@ -60,6 +60,8 @@ async function renderHome(options: { empty?: boolean; locale?: string } = {}): P
 }
 
 const card = () => screen.getByTestId('active-card');
+/** How long a lazily loaded sheet or menu may take on a busy machine. */
+const LOADS = { timeout: 5000 };
 const libraryCard = (title: string) => screen.getByRole('article', { name: title });
 
 /** Opens a library card's menu (its code loads on the first press) and picks an item. */
@@ -68,7 +70,7 @@ async function pickMenuItem(title: string, item: string): Promise<void> {
   // As a mouse press: the loaded menu opens on the press, the first one loads it on the click.
   fireEvent.pointerDown(button, { button: 0, ctrlKey: false, pointerType: 'mouse' });
   fireEvent.click(button);
-  fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: item }, LOADS));
 }
 
 let snacks: SnackBarRequest[];
@@ -151,7 +153,7 @@ describe('the active card', () => {
   it('the selector lists every payload with a check on the active one, and a row makes it active', async () => {
     const h = await renderHome();
     fireEvent.click(within(card()).getByRole('button', { name: /My Profile & Links/ }));
-    const selector = await screen.findByTestId('payload-selector');
+    const selector = await screen.findByTestId('payload-selector', {}, LOADS);
     expect(within(selector).getAllByRole('button', { name: /Select$/ })).toHaveLength(2);
     expect(
       within(selector)
@@ -167,7 +169,9 @@ describe('the active card', () => {
 
     fireEvent.click(within(card()).getByRole('button', { name: /Guest Wi-Fi/ }));
     fireEvent.click(
-      within(await screen.findByTestId('payload-selector')).getByRole('button', { name: 'Add New' }),
+      within(await screen.findByTestId('payload-selector', {}, LOADS)).getByRole('button', {
+        name: 'Add New',
+      }),
     );
     await waitFor(() => expect(h.navigate).toHaveBeenCalledWith(1));
   });

@@ -126,7 +126,6 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
           payloads={state.payloads}
           activeId={activeId}
           strings={strings}
-          texts={texts}
           actions={actions}
           onAddNew={() => navigateToTab(TabIndex.write)}
           onManageAll={() => navigateToTab(TabIndex.library)}

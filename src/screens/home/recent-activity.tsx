@@ -1,7 +1,7 @@
 // Home's recent activity: the three latest writes with their size, tag and age, and the way to the whole log.
 import type { RecentWrite } from '../../models/saved-payload.ts';
 import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
-import { KindIcon } from '../../widgets/kind-icons.tsx';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { formatTime } from './home-logic.ts';
 
@@ -39,9 +39,8 @@ export function RecentActivity({ writes, now, strings, texts, onViewAll }: Recen
               className="card recent-card"
               data-testid="recent-write"
             >
-              <span className="kind-tile kind-tile--kind home-badge" aria-hidden="true">
-                <KindIcon kind={w.kind} size={22} />
-              </span>
+              {/* The kind's icon only: a recent write is not matched against the social platforms. */}
+              <RecordBadgeIcon kind={w.kind} linkText="" className="home-badge" />
               <div className="recent-card__text">
                 <p className="recent-card__title">{w.title}</p>
                 <p className="recent-card__line">{texts.recentWriteLine(w.byteCount, w.tagUid)}</p>
