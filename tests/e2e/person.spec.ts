@@ -143,6 +143,8 @@ test.describe('on a 1440 x 900 screen, with a mouse', () => {
       throw new Error(`Tab never reached ${target}`);
     }
 
+    // As a person does, wait for the first screen to be drawn before the first key.
+    await expect(page.getByTestId('active-card')).toBeVisible();
     // The first Tab lands in the app, and the whole app comes before the bench.
     await page.keyboard.press('Tab');
     expect(await whereFocused()).toBe('app');

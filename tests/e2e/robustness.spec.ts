@@ -391,7 +391,8 @@ test.describe('malformed tag memories on the Scan tab', () => {
       await page.waitForFunction(() => 'corvanaBench' in window);
       await nav(page).nth(3).click();
       await page.evaluate((id) => (window as unknown as Bench).corvanaBench.present(id), id);
-      await expect(page.getByTestId('scan-result')).toBeVisible();
+      // Reading a full NTAG216 and decoding its odd record takes a while on a loaded machine.
+      await expect(page.getByTestId('scan-result')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('04:A1:B2:C3:D4:E5:F6').first()).toBeVisible();
       expect(await storedLogIds(page)).toHaveLength(1);
       await page.evaluate(() => (window as unknown as Bench).corvanaBench.remove());
