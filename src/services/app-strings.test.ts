@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultUnlockPin, makerWebDomain } from '../config.ts';
 import { RECORD_KINDS } from '../models/nfc-record.ts';
 import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings.ts';
-
-const NOT_TEXT_KEYS = new Set(['constructor', 'isEs', 't']);
+import { joinTextTables, TextTable } from './strings/text-table.ts';
 
 /** Sample arguments for every text that takes values; a new method without samples fails the coverage test. */
 const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
@@ -44,8 +43,12 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   auth0PastLastPage: [255, 44],
 };
 
+/** The prototype the feature tables were joined into. */
+const JOINED = Object.getPrototypeOf(AppStrings.prototype) as object;
+
+/** The keys an AppStrings object reads from the joined tables. */
 function prototypeKeys(): string[] {
-  return Object.getOwnPropertyNames(AppStrings.prototype).filter((k) => !NOT_TEXT_KEYS.has(k));
+  return Object.getOwnPropertyNames(JOINED).filter((k) => k !== 'constructor');
 }
 
 /** Reads one key as text, calling it with its sample arguments when it takes values. */
@@ -102,16 +105,17 @@ const en = new AppStrings('en');
 const es = new AppStrings('es');
 
 describe('AppStrings table', () => {
-  it('lists exactly the keys the class defines, the 319 base texts plus our additions, once each', () => {
+  it('lists exactly the keys the joined tables define, the 319 base texts plus our additions, once each', () => {
     expect(new Set(APP_STRING_KEYS).size).toBe(APP_STRING_KEYS.length);
     expect([...APP_STRING_KEYS].sort()).toEqual(prototypeKeys().sort());
+    expect(Object.getPrototypeOf(JOINED)).toBe(TextTable.prototype);
     const base = APP_STRING_KEYS.filter((k) => !ADDED_KEYS.includes(k));
     expect(base).toHaveLength(319);
   });
 
   it('has sample arguments for exactly the keys that take values', () => {
     const methods = APP_STRING_KEYS.filter(
-      (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
+      (k) => typeof Object.getOwnPropertyDescriptor(JOINED, k)?.value === 'function',
     );
     expect(methods).toHaveLength(33);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
@@ -202,6 +206,22 @@ describe('AppStrings table', () => {
     );
     expect(es.privacyPolicyDesc).toBe(
       `Sin rastreo · Almacenamiento local · ${makerWebDomain}/legal/privacidad`,
+    );
+  });
+
+  it('refuses to join two tables that define the same key, naming it and both tables', () => {
+    class FirstTable extends TextTable {
+      get close(): string {
+        return this.t('Close', 'Cerrar');
+      }
+    }
+    class SecondTable extends TextTable {
+      get close(): string {
+        return this.t('Shut', 'Cerrar');
+      }
+    }
+    expect(() => joinTextTables([FirstTable, SecondTable])).toThrow(
+      'text "close" is defined by both FirstTable and SecondTable',
     );
   });
 
