@@ -41,6 +41,9 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   noContactsFound: ['ana'],
   launchableAppsFound: [7],
   auth0PastLastPage: [255, 44],
+  defaultTitleCall: ['+1 555-0100'],
+  titleHintSocial: ['Instagram'],
+  tooLargeSizeNote: [180, 186],
 };
 
 /** The prototype the feature tables were joined into. */
@@ -99,6 +102,65 @@ const ADDED_KEYS: readonly string[] = [
   'copyToClipboardFailed',
   'antennaDrawingLabel',
   'saveAntennaSpotFailed',
+  // Texts that screens and sheets once picked by language themselves.
+  'close',
+  'clearSearch',
+  'copy',
+  'opensHost',
+  'copyLinkTooltip',
+  'scanNfcOff',
+  'zoomIn',
+  'zoomOut',
+  'defaultTitleWebsite',
+  'defaultTitleGoogleReview',
+  'defaultTitleWhatsapp',
+  'defaultTitleNote',
+  'defaultTitleWifi',
+  'defaultTitleContact',
+  'defaultTitlePhone',
+  'defaultTitleCall',
+  'defaultTitleEmail',
+  'defaultTitleSms',
+  'defaultTitleLocation',
+  'defaultTitleApp',
+  'defaultTitleMime',
+  'defaultTitleFileDrop',
+  'titleHintWebsite',
+  'titleHintSocial',
+  'titleHintNote',
+  'titleHintWifi',
+  'titleHintContact',
+  'titleHintPhone',
+  'titleHintEmail',
+  'titleHintSms',
+  'titleHintLocation',
+  'titleHintApp',
+  'titleHintMime',
+  'titleHintFileDrop',
+  'optionalSuffix',
+  'contactWebsiteHint',
+  'emailCcHint',
+  'emailBccHint',
+  'noFilePicked',
+  'pasteFromClipboardTooltip',
+  'pastePackageNameTooltip',
+  'popularApps',
+  'reviewLinkInfo',
+  'pasteReviewLinkTooltip',
+  'whatsappChatHeader',
+  'pastePhoneTooltip',
+  'paste',
+  'schemeLabel',
+  // The write sheet's stopped and NFC-off states and its password warning.
+  'badgeWriteStopped',
+  'badgePasswordNeeded',
+  'badgeVerificationStopped',
+  'badgeNotVerified',
+  'badgeNfcOff',
+  'stepWriteStopped',
+  'stepNfcOff',
+  'tooLargeSizeNote',
+  'passwordLockWarning',
 ];
 
 const en = new AppStrings('en');
@@ -117,7 +179,7 @@ describe('AppStrings table', () => {
     const methods = APP_STRING_KEYS.filter(
       (k) => typeof Object.getOwnPropertyDescriptor(JOINED, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(33);
+    expect(methods).toHaveLength(36);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 
@@ -357,6 +419,19 @@ describe('AppStrings texts with values', () => {
       'Original: None • Tamaño: 0 B',
     ],
     ['held tag filter', (s) => s.filterHeldTag(0), 'Held Tag (0)', 'Tarjeta Temporal (0)'],
+    ['call title', (s) => s.defaultTitleCall('+1 555'), 'Call +1 555', 'Llamar +1 555'],
+    [
+      'social title hint',
+      (s) => s.titleHintSocial('TikTok'),
+      'e.g. TikTok Profile (defaults to handle)',
+      'ej. Perfil de TikTok',
+    ],
+    [
+      'size note',
+      (s) => s.tooLargeSizeNote(180, 186),
+      'This sheet counts 180 bytes of records; written to a tag they take 186 bytes with their full NDEF headers.',
+      'Esta hoja cuenta 180 bytes de registros; escritos en una tarjeta ocupan 186 bytes con sus cabeceras NDEF completas.',
+    ],
   ])('%s', (_label, render, english, spanish) => {
     expect(render(en)).toBe(english);
     expect(render(es)).toBe(spanish);

@@ -26,11 +26,6 @@ export interface QrSheetOptions extends QrSheetPlatform {
   caption?: string;
 }
 
-// Accessible name of the icon-only copy button; it is never shown as text.
-function copyLabel(s: AppStrings): string {
-  return s.isEs ? 'Copiar' : 'Copy';
-}
-
 export interface QrSheetBodyProps {
   /** The text encoded, and copied by the copy button. */
   text: string;
@@ -67,8 +62,8 @@ export function QrSheetBody({ text, caption = text, title, clipboard, onDone }: 
         <button
           type="button"
           className="icon-button share-sheet__copy"
-          aria-label={copyLabel(s)}
-          title={copyLabel(s)}
+          aria-label={s.copy}
+          title={s.copy}
           data-testid="qr-copy"
           onClick={() => void copy()}
         >

@@ -80,12 +80,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
         <div className="picker-sheet__heading">
           <p className="picker-sheet__title">{s.searchAndSelectContact}</p>
         </div>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={s.isEs ? 'Cerrar' : 'Close'}
-          onClick={close}
-        >
+        <button type="button" className="icon-button" aria-label={s.close} onClick={close}>
           <Icon svg={closeIcon} size={22} />
         </button>
       </header>

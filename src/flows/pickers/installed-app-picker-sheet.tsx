@@ -129,12 +129,7 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
             {isLoading ? s.scanningInstalledApps : s.launchableAppsFound(apps.length)}
           </p>
         </div>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={s.isEs ? 'Cerrar' : 'Close'}
-          onClick={() => close()}
-        >
+        <button type="button" className="icon-button" aria-label={s.close} onClick={() => close()}>
           <Icon svg={closeIcon} size={22} />
         </button>
       </header>

@@ -200,12 +200,7 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
           <p className="picker-sheet__title">{s.pickLocationOnMapTitle}</p>
           <p className="picker-sheet__subtitle">{s.pickLocationOnMapSubtitle}</p>
         </div>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={s.isEs ? 'Cerrar' : 'Close'}
-          onClick={() => close(null)}
-        >
+        <button type="button" className="icon-button" aria-label={s.close} onClick={() => close(null)}>
           <Icon svg={closeIcon} size={22} />
         </button>
       </header>
@@ -233,7 +228,7 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
           <button
             type="button"
             className="icon-button"
-            aria-label={s.isEs ? 'Borrar búsqueda' : 'Clear search'}
+            aria-label={s.clearSearch}
             onClick={() => model.clearSearch()}
           >
             <Icon svg={closeIcon} size={20} />
@@ -245,10 +240,10 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
         <LeafletMap model={model} />
         <CentrePin />
         <div className="map-picker__zoom">
-          <button type="button" aria-label={s.isEs ? 'Acercar' : 'Zoom in'} onClick={() => model.zoomIn()}>
+          <button type="button" aria-label={s.zoomIn} onClick={() => model.zoomIn()}>
             <Icon svg={addIcon} size={22} />
           </button>
-          <button type="button" aria-label={s.isEs ? 'Alejar' : 'Zoom out'} onClick={() => model.zoomOut()}>
+          <button type="button" aria-label={s.zoomOut} onClick={() => model.zoomOut()}>
             <Icon svg={removeIcon} size={22} />
           </button>
         </div>

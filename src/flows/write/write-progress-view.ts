@@ -1,5 +1,5 @@
 // What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
-import { type AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { WRITE_ATTEMPT_LIMIT, type WriteFlowState, type WriteProblem } from './write-flow.ts';
 
 /** Colour family of the top badge: red and amber match the problem box they stand beside. */
@@ -26,15 +26,14 @@ export function problemTone(state: WriteFlowState): 'amber' | 'red' {
  */
 export function topStatusBadge(state: WriteFlowState, s: AppStrings): TopBadge {
   if (state.verified) return { tone: 'green', icon: 'check', text: s.tagWrittenAndVerified };
-  const w = new WriteStateStrings(s);
   if (state.problem !== null) {
     const tone = problemTone(state);
-    if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: w.badgePasswordNeeded };
-    if (state.written) return { tone, icon: 'warning', text: w.badgeVerificationStopped };
+    if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: s.badgePasswordNeeded };
+    if (state.written) return { tone, icon: 'warning', text: s.badgeVerificationStopped };
     const verification = state.problem.kind === 'verifyMismatch' || state.problem.kind === 'writeTimedOut';
-    return { tone, icon: 'error', text: verification ? w.badgeNotVerified : w.badgeWriteStopped };
+    return { tone, icon: 'error', text: verification ? s.badgeNotVerified : s.badgeWriteStopped };
   }
-  if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: w.badgeNfcOff };
+  if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: s.badgeNfcOff };
   if (state.tagConnected) {
     const sensor = (text: string): TopBadge => ({ tone: 'green', icon: 'sensor', text });
     if (state.verifying) return sensor(s.tagConnectedVerifying(state.verifyAttempt));
@@ -65,7 +64,6 @@ export interface StepRow {
  * stops the step it happened in: the write while the payload is not on the tag, else the read-back.
  */
 export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [StepRow, StepRow, StepRow] {
-  const w = new WriteStateStrings(s);
   const { problem } = state;
   const tone = problemTone(state);
   const nfcOffWaiting = state.nfcOff && !state.tagConnected && !state.verified;
@@ -74,7 +72,7 @@ export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [
     subtitle: state.tagConnected
       ? s.stepTagConnectedSubtitle(state.tagUid ?? '', state.tagChip ?? '')
       : nfcOffWaiting
-        ? w.stepNfcOff
+        ? s.stepNfcOff
         : s.stepTagWaitSubtitle,
     active: !state.tagConnected && !nfcOffWaiting,
     done: state.tagConnected,
@@ -83,7 +81,7 @@ export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [
   const writeStopped = problem !== null && !state.written && problem.kind !== 'verifyMismatch';
   let writeSubtitle: string;
   if (state.written) writeSubtitle = s.stepWriteSucceededSubtitle(bytes);
-  else if (writeStopped) writeSubtitle = w.stepWriteStopped;
+  else if (writeStopped) writeSubtitle = s.stepWriteStopped;
   else if (state.erasing) writeSubtitle = s.stepErasingExistingSubtitle;
   else if (state.signalHint === null && state.writing) writeSubtitle = s.stepWritingNdefSubtitle;
   else if (state.signalHint === null) writeSubtitle = s.stepWaitingForConnection;
@@ -122,7 +120,7 @@ export function tooLargeSizeNote(
   onTag: number,
 ): string | null {
   if (state.problem?.kind !== 'tooLarge' || shown === onTag) return null;
-  return new WriteStateStrings(s).tooLargeSizeNote(shown, onTag);
+  return s.tooLargeSizeNote(shown, onTag);
 }
 
 /** The problem title of a problem, in the current language. */

@@ -20,7 +20,6 @@ import { NdefCodec } from '../../services/ndef-codec.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
 import { brandTint, PlatformIcon } from '../../widgets/platform-icon.tsx';
-import { copyLinkTooltip } from './scan-texts.ts';
 
 /** The icon of each record kind, drawn on the tile of records that are not a social link. */
 export const KIND_ICONS: Readonly<Record<RecordKind, string>> = {
@@ -56,7 +55,7 @@ export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCa
   const platform = d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null;
   const branded = platform !== null && platform !== SocialPlatform.website;
   const label = platform !== null ? platform.displayName : strings.recordKindName(d.kind);
-  const copyLinkTip = copyLinkTooltip(strings);
+  const copyLinkTip = strings.copyLinkTooltip;
 
   return (
     <article className="card scan-record" data-kind={d.kind} data-platform={platform?.type}>

@@ -7,7 +7,7 @@ import type { TagInfo } from '../../models/tag-info.ts';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
 import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
 import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
-import { AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -17,7 +17,6 @@ import { showSnackBar } from '../../widgets/overlays.ts';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
 import { readLogEntry } from './read-log.ts';
 import { RecordCard } from './record-card.tsx';
-import { copyFailedMessage } from './scan-texts.ts';
 import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card.tsx';
 import { judgeTagLink, quotedLink } from './tag-link.ts';
 import { contentProblem } from './unreadable.ts';
@@ -178,7 +177,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const _copy = async (text: string, done: string) => {
     const ok = await clipboard.writeText(text);
     if (!mounted.current) return;
-    showSnackBar({ message: ok ? done : copyFailedMessage(strings), tone: ok ? 'default' : 'error' });
+    showSnackBar({ message: ok ? done : strings.copyToClipboardFailed, tone: ok ? 'default' : 'error' });
   };
 
   const _openLink = async (address: string) => {
@@ -219,11 +218,7 @@ export function ScanScreen(props: ScanScreenProps) {
             <span className="scan-ready-dot" />
           )}
           <span>
-            {reading
-              ? strings.readingTagDetails
-              : nfcOff
-                ? new WriteStateStrings(strings).scanNfcOff
-                : strings.readyToScanBringTag}
+            {reading ? strings.readingTagDetails : nfcOff ? strings.scanNfcOff : strings.readyToScanBringTag}
           </span>
         </div>
       </div>

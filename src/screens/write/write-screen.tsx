@@ -234,7 +234,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
   };
 
   const formProps: KindFormProps = { state, update, nfc, storage, strings };
-  const optional = strings.isEs ? '(Opcional)' : '(Optional)';
+  const optional = strings.optionalSuffix;
 
   return (
     <ComposerHelpersContext.Provider value={used}>

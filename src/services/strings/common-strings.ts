@@ -77,4 +77,21 @@ export class CommonStrings extends TextTable {
   get copyToClipboardFailed(): string {
     return this.t('Could not copy to the clipboard', 'No se pudo copiar al portapapeles');
   }
+
+  // Controls many screens and sheets have
+
+  get close(): string {
+    return this.t('Close', 'Cerrar');
+  }
+  get clearSearch(): string {
+    return this.t('Clear search', 'Borrar búsqueda');
+  }
+  /** The accessible name of an icon-only copy button. */
+  get copy(): string {
+    return this.t('Copy', 'Copiar');
+  }
+  /** The words before the host on a link's host line ("Opens example.com"). */
+  get opensHost(): string {
+    return this.t('Opens', 'Abre');
+  }
 }

@@ -81,4 +81,13 @@ export class PickerStrings extends TextTable {
   get noMatchingAppsFound(): string {
     return this.t('No matching apps found', 'No se encontraron aplicaciones coincidentes');
   }
+
+  // The map's zoom buttons
+
+  get zoomIn(): string {
+    return this.t('Zoom in', 'Acercar');
+  }
+  get zoomOut(): string {
+    return this.t('Zoom out', 'Alejar');
+  }
 }

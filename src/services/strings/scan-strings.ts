@@ -144,4 +144,14 @@ export class ScanStrings extends TextTable {
       'El teléfono no pudo leer el contenido de la tarjeta. Puede estar dañada o se apartó demasiado pronto: mantenla quieta e inténtalo de nuevo.',
     );
   }
+
+  // Copying and the NFC-off status
+
+  get copyLinkTooltip(): string {
+    return this.t('Copy Link', 'Copiar Enlace');
+  }
+  /** The status pill while the phone's NFC is off. */
+  get scanNfcOff(): string {
+    return this.t('NFC is off — turn it on to scan', 'NFC desactivado — actívalo para escanear');
+  }
 }

@@ -291,4 +291,52 @@ export class WriteFlowStrings extends TextTable {
       `La verificación no coincidió tras ${ATTEMPT_LIMIT} intentos.`,
     );
   }
+
+  // A write that stopped, NFC off, a too-large message, the password warning
+
+  /** Top badge: the write failed and the tag does not hold the payload. */
+  get badgeWriteStopped(): string {
+    return this.t('Write Stopped • Tag Not Written', 'Escritura detenida • Tarjeta sin escribir');
+  }
+  /** Top badge: the tag refused the write without its password. */
+  get badgePasswordNeeded(): string {
+    return this.t('Write Stopped • Password Needed', 'Escritura detenida • Se necesita contraseña');
+  }
+  /** Top badge: the payload is on the tag but its read-back stopped without a match. */
+  get badgeVerificationStopped(): string {
+    return this.t('Written • Verification Stopped', 'Escrita • Verificación detenida');
+  }
+  /** Top badge: a read-back stopped and nothing was confirmed written. */
+  get badgeNotVerified(): string {
+    return this.t('Stopped • Not Verified', 'Detenido • Sin verificar');
+  }
+  /** Top badge while the phone's NFC is off. */
+  get badgeNfcOff(): string {
+    return this.t('NFC Is Off — Turn It On to Write', 'NFC desactivado — actívalo para escribir');
+  }
+  /** Step 2 after a failed write. */
+  get stepWriteStopped(): string {
+    return this.t('Stopped — the payload was not written', 'Detenido — el contenido no se escribió');
+  }
+  /** Step 1 while the phone's NFC is off. */
+  get stepNfcOff(): string {
+    return this.t(
+      'NFC is off on this phone — no tag can be found',
+      'El NFC de este teléfono está desactivado — no se puede encontrar ninguna tarjeta',
+    );
+  }
+  /** Under a too-large message: the sheet's figure against the size the message takes on a tag. */
+  tooLargeSizeNote(shown: number, onTag: number): string {
+    return this.t(
+      `This sheet counts ${shown} bytes of records; written to a tag they take ${onTag} bytes with their full NDEF headers.`,
+      `Esta hoja cuenta ${shown} bytes de registros; escritos en una tarjeta ocupan ${onTag} bytes con sus cabeceras NDEF completas.`,
+    );
+  }
+  /** In the protected-tag dialog. */
+  get passwordLockWarning(): string {
+    return this.t(
+      'Careful: repeated wrong passwords can lock a tag permanently.',
+      'Cuidado: varios intentos con una contraseña incorrecta pueden bloquear la tarjeta para siempre.',
+    );
+  }
 }

@@ -328,4 +328,153 @@ export class WriteStrings extends TextTable {
   savedToLibrarySuccess(title: string): string {
     return this.t(`Saved "${title}" to Library!`, `¡"${title}" guardado en la Biblioteca!`);
   }
+
+  // The title a payload gets when none is typed, by kind
+
+  get defaultTitleWebsite(): string {
+    return this.t('Website Link', 'Enlace Web');
+  }
+  get defaultTitleGoogleReview(): string {
+    return this.t('Google Review', 'Reseña de Google');
+  }
+  get defaultTitleWhatsapp(): string {
+    return this.t('WhatsApp Chat', 'Chat de WhatsApp');
+  }
+  get defaultTitleNote(): string {
+    return this.t('Text Note', 'Nota de Texto');
+  }
+  get defaultTitleWifi(): string {
+    return this.t('Wi-Fi Network', 'Red Wi-Fi');
+  }
+  get defaultTitleContact(): string {
+    return this.t('Contact Card', 'Tarjeta de Contacto');
+  }
+  get defaultTitlePhone(): string {
+    return this.t('Phone Call', 'Llamada Telefónica');
+  }
+
+  /** The title of a call payload with its number. */
+  defaultTitleCall(number: string): string {
+    return this.t(`Call ${number}`, `Llamar ${number}`);
+  }
+
+  get defaultTitleEmail(): string {
+    return this.t('Email', 'Correo Electrónico');
+  }
+  get defaultTitleSms(): string {
+    return this.t('SMS Message', 'Mensaje SMS');
+  }
+  get defaultTitleLocation(): string {
+    return this.t('Location Pin', 'Ubicación en Mapa');
+  }
+  get defaultTitleApp(): string {
+    return this.t('Launch App', 'Abrir App');
+  }
+  get defaultTitleMime(): string {
+    return this.t('Custom Data', 'Datos Personalizados');
+  }
+  get defaultTitleFileDrop(): string {
+    return this.t('File Drop', 'Archivo Compartido');
+  }
+
+  // The title field's hint, by kind
+
+  get titleHintWebsite(): string {
+    return this.t('e.g. My Website or Portfolio (defaults to link)', 'ej. Mi Sitio Web o Portafolio');
+  }
+
+  /** The title hint of a social profile link. */
+  titleHintSocial(platformName: string): string {
+    return this.t(`e.g. ${platformName} Profile (defaults to handle)`, `ej. Perfil de ${platformName}`);
+  }
+
+  get titleHintNote(): string {
+    return this.t(
+      'e.g. Locker Code, Meeting Notes (defaults to note text)',
+      'ej. Código de Casillero, Notas',
+    );
+  }
+  get titleHintWifi(): string {
+    return this.t('e.g. Home Wi-Fi, Office Guest (defaults to SSID)', 'ej. Wi-Fi Casa, Invitados Oficina');
+  }
+  get titleHintContact(): string {
+    return this.t('e.g. Work Business Card (defaults to contact name)', 'ej. Tarjeta de Presentación');
+  }
+  get titleHintPhone(): string {
+    return this.t('e.g. Reception Desk (defaults to phone number)', 'ej. Recepción');
+  }
+  get titleHintEmail(): string {
+    return this.t('e.g. Support Inquiry (defaults to email address)', 'ej. Soporte al Cliente');
+  }
+  get titleHintSms(): string {
+    return this.t('e.g. Quick Text Check-In (defaults to phone number)', 'ej. Confirmación Rápida');
+  }
+  get titleHintLocation(): string {
+    return this.t(
+      'e.g. Storefront Location, Parking Spot (defaults to place/coords)',
+      'ej. Sucursal Centro, Estacionamiento',
+    );
+  }
+  get titleHintApp(): string {
+    return this.t('e.g. Open Music Player (defaults to package name)', 'ej. Abrir Reproductor de Música');
+  }
+  get titleHintMime(): string {
+    return this.t('e.g. Sensor Config JSON (defaults to MIME type)', 'ej. Configuración Sensor JSON');
+  }
+  get titleHintFileDrop(): string {
+    return this.t('e.g. Product Brochure PDF (defaults to file name)', 'ej. Folleto de Producto PDF');
+  }
+
+  // Field hints, captions and buttons of the forms
+
+  /** After a field label that may be left empty. */
+  get optionalSuffix(): string {
+    return this.t('(Optional)', '(Opcional)');
+  }
+  get contactWebsiteHint(): string {
+    return this.t('e.g. https://jane.example.com', 'ej. https://maria.example.com');
+  }
+  get emailCcHint(): string {
+    return this.t('team@example.com', 'equipo@example.com');
+  }
+  get emailBccHint(): string {
+    return this.t('archive@example.com', 'archivo@example.com');
+  }
+  /** The original-file line's name when no file was picked. */
+  get noFilePicked(): string {
+    return this.t('None', 'Ninguno');
+  }
+  get pasteFromClipboardTooltip(): string {
+    return this.t('Paste from clipboard', 'Pegar del portapapeles');
+  }
+  get pastePackageNameTooltip(): string {
+    return this.t('Paste package name', 'Pegar nombre de paquete');
+  }
+  get popularApps(): string {
+    return this.t('Popular Apps', 'Aplicaciones Populares');
+  }
+  get reviewLinkInfo(): string {
+    return this.t(
+      'Paste your Google Business review link (from Business Profile → Ask for reviews, or Maps → Share review form)',
+      'Pega el enlace de reseña de tu perfil de Google Business',
+    );
+  }
+  get pasteReviewLinkTooltip(): string {
+    return this.t('Paste review link', 'Pegar enlace de reseña');
+  }
+  get whatsappChatHeader(): string {
+    return this.t(
+      'WhatsApp Chat Link with Starting Message',
+      'Enlace de Chat de WhatsApp con Mensaje Inicial',
+    );
+  }
+  get pastePhoneTooltip(): string {
+    return this.t('Paste phone number', 'Pegar teléfono');
+  }
+  get paste(): string {
+    return this.t('Paste', 'Pegar');
+  }
+  get schemeLabel(): string {
+    return this.t('Scheme', 'Esquema');
+  }
 }

@@ -36,7 +36,6 @@ function PresetPill({
 /** Choose the app to launch; every way of setting the package also clears the title. */
 export function AppForm({ state, update, nfc, strings }: KindFormProps) {
   const { sheets, clipboard } = useComposerHelpers();
-  const es = strings.isEs;
   const setPackage = (name: string) => update({ titleController: '', appPackageController: name });
 
   const pickApp = async () => {
@@ -51,7 +50,7 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
     const text = (await clipboard.readText())?.trim() ?? '';
     if (text !== '') setPackage(text);
   };
-  const pasteTooltip = es ? 'Pegar nombre de paquete' : 'Paste package name';
+  const pasteTooltip = strings.pastePackageNameTooltip;
 
   return (
     <div className="kind-form">
@@ -67,7 +66,7 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
         onChange={(v) => update({ appPackageController: v })}
         extraActions={<PasteButton tooltip={pasteTooltip} onPaste={() => void paste()} />}
       />
-      <p className="kind-form__caption">{es ? 'Aplicaciones Populares' : 'Popular Apps'}</p>
+      <p className="kind-form__caption">{strings.popularApps}</p>
       <div className="preset-pills">
         {APP_PRESETS.map((p) => (
           <PresetPill

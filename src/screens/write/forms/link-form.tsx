@@ -6,7 +6,6 @@ import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
-import type { AppStrings } from '../../../services/app-strings.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
 import { currentGeneratedUrl } from '../composer.ts';
@@ -34,24 +33,11 @@ const SCHEMES = ['https://', 'http://'] as const;
 
 const EXAMPLE_REVIEW_LINK = `${SOCIAL_DOMAINS.googleReviewShort}/r/CabcdEFGhij/review`;
 
-/** Texts of this form that are not in the string table; the platform captions read the same in both languages. */
-function texts(s: AppStrings) {
-  const es = s.isEs;
-  return {
-    selectPlatform: 'Select Platform / Brand',
-    reviewInfo: es
-      ? 'Pega el enlace de reseña de tu perfil de Google Business'
-      : 'Paste your Google Business review link (from Business Profile → Ask for reviews, or Maps → Share review form)',
-    pasteReviewTooltip: es ? 'Pegar enlace de reseña' : 'Paste review link',
-    whatsappHeader: es
-      ? 'Enlace de Chat de WhatsApp con Mensaje Inicial'
-      : 'WhatsApp Chat Link with Starting Message',
-    pastePhoneTooltip: es ? 'Pegar teléfono' : 'Paste phone number',
-    pasteHandleTooltip: 'Paste handle or link',
-    paste: es ? 'Pegar' : 'Paste',
-    schemeLabel: es ? 'Esquema' : 'Scheme',
-  };
-}
+/** Texts of this form that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  selectPlatform: 'Select Platform / Brand',
+  pasteHandleTooltip: 'Paste handle or link',
+};
 
 interface ChipProps {
   platform: SocialPlatform;
@@ -115,7 +101,6 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
 export function LinkForm(props: KindFormProps) {
   const { state, update, strings } = props;
   const { clipboard, haptics } = useComposerHelpers();
-  const t = texts(strings);
 
   // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
@@ -143,7 +128,7 @@ export function LinkForm(props: KindFormProps) {
 
   return (
     <div className="kind-form link-form">
-      <p className="kind-form__caption">{t.selectPlatform}</p>
+      <p className="kind-form__caption">{SAME_IN_BOTH.selectPlatform}</p>
       <div className="link-form__chips">
         {CHIP_ROWS.map((row) => (
           <div className="link-form__chip-row" key={row[0]?.type}>
@@ -163,7 +148,7 @@ export function LinkForm(props: KindFormProps) {
         <div className="kind-form__with-button">
           <SchemeSelect
             value={state.websiteScheme}
-            label={t.schemeLabel}
+            label={strings.schemeLabel}
             onChange={(v) => update({ websiteScheme: v })}
           />
           <ComposerField
@@ -183,7 +168,7 @@ export function LinkForm(props: KindFormProps) {
         <>
           <div className="link-form__info">
             <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
-            <span>{t.reviewInfo}</span>
+            <span>{strings.reviewLinkInfo}</span>
           </div>
           <div className="link-form__leading-field">
             <PlatformIcon platform={SocialPlatform.googleReviews} size={20} className="link-form__leading" />
@@ -195,7 +180,7 @@ export function LinkForm(props: KindFormProps) {
               value={state.reviewLinkController}
               onChange={(v) => update(reviewInputChanged(state, v))}
               onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
-              extraActions={<PasteButton tooltip={t.pasteReviewTooltip} onPaste={paste} />}
+              extraActions={<PasteButton tooltip={strings.pasteReviewLinkTooltip} onPaste={paste} />}
             />
           </div>
         </>
@@ -205,7 +190,7 @@ export function LinkForm(props: KindFormProps) {
         <>
           <div className="link-form__info link-form__info--whatsapp">
             <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
-            <span>{t.whatsappHeader}</span>
+            <span>{strings.whatsappChatHeader}</span>
           </div>
           <div className="kind-form__with-button">
             <span className="link-form__prefix">{platform.prefixLabel}</span>
@@ -217,7 +202,7 @@ export function LinkForm(props: KindFormProps) {
               value={state.handleController}
               onChange={(v) => update(handleInputChanged(state, v, true))}
               onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-              extraActions={<PasteButton tooltip={t.pastePhoneTooltip} onPaste={paste} />}
+              extraActions={<PasteButton tooltip={strings.pastePhoneTooltip} onPaste={paste} />}
             />
             <PickContactButton
               {...props}
@@ -250,7 +235,7 @@ export function LinkForm(props: KindFormProps) {
             value={state.handleController}
             onChange={(v) => update(handleInputChanged(state, v, false))}
             onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-            extraActions={<PasteButton tooltip={t.pasteHandleTooltip} onPaste={paste} />}
+            extraActions={<PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} />}
           />
         </div>
       )}
@@ -267,7 +252,7 @@ export function LinkForm(props: KindFormProps) {
         )}
         <button type="button" className="link-form__preview-paste" onClick={paste}>
           <Icon svg={pasteIcon} size={16} />
-          {t.paste}
+          {strings.paste}
         </button>
       </div>
     </div>

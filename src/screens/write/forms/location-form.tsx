@@ -95,7 +95,6 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
       mounted.current = false;
     };
   }, [update]);
-  const es = strings.isEs;
 
   // A short link resolves for seconds, and the fields may change meanwhile. Each new location
   // input (typed, pasted, picked on the map, cleared) starts a new generation, and a resolution
@@ -186,7 +185,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     });
   };
 
-  const pasteTooltip = es ? 'Pegar del portapapeles' : 'Paste from clipboard';
+  const pasteTooltip = strings.pasteFromClipboardTooltip;
 
   return (
     <div className="kind-form location-form">
