@@ -1,6 +1,7 @@
 // Host selection by capability, and the native bridge's JSON messages both ways.
 import { describe, expect, it, vi } from 'vitest';
 import { connectHost, PlatformException } from '../platform/channels.ts';
+import { MemoryPickers } from '../platform/pickers.ts';
 import { FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
 import type { CorvanaBenchApi } from './bench/bench-api.ts';
 import { NativeBridgeHost, type NativePort } from './native-bridge.ts';
@@ -24,10 +25,13 @@ describe('selectHost', () => {
   it('prefers a native shell, then Web NFC, then the bench', async () => {
     const shell = fakeShell(() => ({ type: 'result', result: null }));
     const world = new FakeNfcWorld();
-    expect((await selectHost({ CorvanaNative: shell.port, NDEFReader: world.Reader })).kind).toBe('native');
-    expect((await selectHost({ NDEFReader: world.Reader })).kind).toBe('webNfc');
+    const pickers = new MemoryPickers();
+    expect((await selectHost(pickers, { CorvanaNative: shell.port, NDEFReader: world.Reader })).kind).toBe(
+      'native',
+    );
+    expect((await selectHost(pickers, { NDEFReader: world.Reader })).kind).toBe('webNfc');
     const scope: { corvanaBench?: CorvanaBenchApi } = {};
-    const bench = await selectHost(scope);
+    const bench = await selectHost(pickers, scope);
     expect(bench.kind).toBe('bench');
     expect(bench.sidePanel).toBeTypeOf('function');
     const id = scope.corvanaBench!.addTag('genuine');

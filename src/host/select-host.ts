@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { channelPrefix } from '../config.ts';
 import { connectHost, type HostChannels } from '../platform/channels.ts';
-import { BrowserPickers } from '../platform/pickers.ts';
+import type { Pickers } from '../platform/pickers.ts';
 import { createBenchApi } from './bench/bench-api.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import type { BenchKeyValue } from './bench/bench-store.ts';
@@ -33,8 +33,12 @@ function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
   }
 }
 
-/** Picks the host for this page and connects it behind the two channels; the bench also installs `corvanaBench`. */
+/**
+ * Picks the host for this page and connects it behind the two channels; the bench also installs
+ * `corvanaBench`. `pickers` are the app's file and contact choosers, which the host answers with.
+ */
 export async function selectHost(
+  pickers: Pickers,
   scope: unknown = globalThis,
   prefix: string = channelPrefix,
 ): Promise<SelectedHost> {
@@ -42,12 +46,12 @@ export async function selectHost(
   const port = findNativePort(s);
   if (port) return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
   if (typeof s.NDEFReader === 'function') {
-    const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers: new BrowserPickers() });
+    const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers });
     return { kind: 'webNfc', channels: connectHost(host, prefix) };
   }
   const bench = new BenchHost({
     store: localStore(s),
-    pickers: new BrowserPickers(),
+    pickers,
     stepDelayMs: BENCH_STEP_DELAY_MS,
   });
   s.corvanaBench = createBenchApi(bench);
