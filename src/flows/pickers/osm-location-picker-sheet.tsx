@@ -1,4 +1,5 @@
 // The map location picker sheet: a raster map under a fixed pin, place search, reverse-geocoded name, "Use This Location".
+
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -21,6 +22,7 @@ import type { ParsedLocationPin } from '../../services/location-parser.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { type CloseSheet, showSheet } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model.ts';
 import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim.ts';
 import { createFetchedTileLayer } from './map/tile-layer.ts';
@@ -67,6 +69,7 @@ export function createMapPickerModel(
 function LeafletMap({ model }: { model: Model }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const { logger } = usePlatform();
 
   useEffect(() => {
     let cancelled = false;
@@ -132,7 +135,7 @@ function LeafletMap({ model }: { model: Model }) {
       });
       resize.observe(el);
     })().catch((e: unknown) => {
-      console.debug(`map load error: ${String(e)}`);
+      logger.debug(`map load error: ${String(e)}`);
       if (!cancelled) setFailed(true);
     });
     return () => {
@@ -141,7 +144,7 @@ function LeafletMap({ model }: { model: Model }) {
       model.attachMap(null);
       map?.remove();
     };
-  }, [model]);
+  }, [model, logger]);
 
   return (
     <div

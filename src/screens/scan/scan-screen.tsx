@@ -4,9 +4,6 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
-import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -15,6 +12,7 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { readLogEntry } from './read-log.ts';
 import { RecordCard } from './record-card.tsx';
 import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card.tsx';
@@ -47,28 +45,6 @@ export interface ScanScreenProps {
   navigateToTab: (index: number) => void;
   /** True exactly while the Scan tab is the selected one. */
   active: boolean;
-  /** Platform capabilities; the browser's own when absent. */
-  clipboard?: Clipboard;
-  haptics?: Haptics;
-  urlLauncher?: UrlLauncher;
-}
-
-/** The browser's own capabilities, made on first use and shared by every render. */
-const webPlatform: { clipboard?: Clipboard; haptics?: Haptics; urlLauncher?: UrlLauncher } = {};
-
-function webClipboard(): Clipboard {
-  webPlatform.clipboard ??= new WebClipboard();
-  return webPlatform.clipboard;
-}
-
-function webHaptics(): Haptics {
-  webPlatform.haptics ??= new WebHaptics();
-  return webPlatform.haptics;
-}
-
-function webUrlLauncher(): UrlLauncher {
-  webPlatform.urlLauncher ??= new WebUrlLauncher();
-  return webPlatform.urlLauncher;
 }
 
 /** The state of the Scan tab that outlives renders. */
@@ -82,17 +58,15 @@ interface _ScanScreenState {
 /** Reads every tag held to the phone while the tab is selected; a newer tag replaces the one on show. */
 export function ScanScreen(props: ScanScreenProps) {
   const { nfc, storage, navigateToTab, active } = props;
-  const clipboard = props.clipboard ?? webClipboard();
-  const haptics = props.haptics ?? webHaptics();
-  const urlLauncher = props.urlLauncher ?? webUrlLauncher();
+  const { clipboard, haptics, urlLauncher, logger } = usePlatform();
 
   const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
   const [reading, setReading] = useState(false);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useRef(false);
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
-  const latest = useRef({ nfc, storage, haptics, active });
-  latest.current = { nfc, storage, haptics, active };
+  const latest = useRef({ nfc, storage, haptics, logger, active });
+  latest.current = { nfc, storage, haptics, logger, active };
 
   const strings = new AppStrings(storage.getLocaleCode());
 
@@ -112,7 +86,7 @@ export function ScanScreen(props: ScanScreenProps) {
       await store.addScanLog(readLogEntry(tag, new Date()));
     } catch (e) {
       // A refused log write (storage full) must not leave the screen stuck reading.
-      console.debug(`addScanLog error: ${String(e)}`);
+      latest.current.logger.debug(`addScanLog error: ${String(e)}`);
     }
     if (!mounted.current) return;
     state.current.scannedTag = tag;

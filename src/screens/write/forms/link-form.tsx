@@ -8,8 +8,8 @@ import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
+import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { currentGeneratedUrl } from '../composer.ts';
-import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
   applyPastedUrlOrText,
@@ -100,7 +100,7 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
 /** The link kind's form. */
 export function LinkForm(props: KindFormProps) {
   const { state, update, strings } = props;
-  const { clipboard, haptics } = useComposerHelpers();
+  const { clipboard, haptics } = usePlatform();
 
   // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);

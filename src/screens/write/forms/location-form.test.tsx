@@ -1,25 +1,21 @@
 // The location form against a real composer state: typed and pasted input, short-link resolution, map picker and maps app.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../../platform/haptics.ts';
 import type { HttpClient, HttpClientFactory, HttpResponse } from '../../../platform/http.ts';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher.ts';
 import { AppStrings } from '../../../services/app-strings.ts';
 import { LocationParser, ParsedLocationPin } from '../../../services/location-parser.ts';
 import type { NfcService } from '../../../services/nfc-service.ts';
 import type { StorageService } from '../../../services/storage-service.ts';
-import { ComposerHelpersContext } from '../composer-context.tsx';
-import type { ComposerSheets } from '../composer-sheets.ts';
+import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
+import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
 import { type ComposerState, initialComposerState } from '../composer-state.ts';
 import { LocationForm, MAPS_WEB_ADDRESS, type OpenMapPicker } from './location-form.tsx';
 
 let latest: ComposerState;
 let patchState: (patch: Partial<ComposerState>) => void;
-const clipboard = new MemoryClipboard();
-const haptics = new MemoryHaptics();
-const launcher = new MemoryUrlLauncher();
+const platform = makeMemoryPlatform();
+const { clipboard, haptics, urlLauncher: launcher } = platform;
 
 function Harness({ start, openMapPicker }: { start: Partial<ComposerState>; openMapPicker?: OpenMapPicker }) {
   const [state, setState] = useState<ComposerState>({
@@ -37,17 +33,12 @@ function Harness({ start, openMapPicker }: { start: Partial<ComposerState>; open
       storage={{} as StorageService}
       strings={new AppStrings('en')}
       openMapPicker={openMapPicker}
-      urlLauncher={launcher}
     />
   );
 }
 
 function renderForm(start: Partial<ComposerState> = {}, openMapPicker?: OpenMapPicker) {
-  render(
-    <ComposerHelpersContext.Provider value={{ sheets: {} as ComposerSheets, clipboard, haptics }}>
-      <Harness start={start} openMapPicker={openMapPicker} />
-    </ComposerHelpersContext.Provider>,
-  );
+  renderWithPlatform(<Harness start={start} openMapPicker={openMapPicker} />, platform);
 }
 
 const input = () => screen.getByPlaceholderText('Paste Google Maps link or lat,lng');

@@ -5,12 +5,11 @@ import locationSearchIcon from '@material-symbols/svg-400/rounded/location_searc
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { useEffect, useId, useRef } from 'react';
-import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher.ts';
 import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser.ts';
 import { GradientButton } from '../../../widgets/gradient-button.tsx';
 import { Icon } from '../../../widgets/icons.tsx';
+import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { parseCoordinateField } from '../composer.ts';
-import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { ClearSuffix, ComposerField, PasteButton } from './composer-field.tsx';
 import './location-form.css';
@@ -29,8 +28,6 @@ const openOsmPicker: OpenMapPicker = async (label, lat, lon) => {
   const { OsmLocationPickerSheet } = await import('../../../flows/pickers/osm-location-picker-sheet.tsx');
   return OsmLocationPickerSheet.show(label, lat, lon);
 };
-
-let webLauncher: UrlLauncher | null = null;
 
 type Patch = { -readonly [K in keyof ComposerState]?: ComposerState[K] };
 
@@ -75,13 +72,11 @@ export function resolvedPinFields(pin: ParsedLocationPin, untouched: (field: Geo
 export interface LocationFormProps extends KindFormProps {
   /** The map picker; the real sheet by default. */
   openMapPicker?: OpenMapPicker;
-  /** Opens the maps app; the browser's by default. */
-  urlLauncher?: UrlLauncher;
 }
 
 /** The location kind's form. */
-export function LocationForm({ state, update, strings, openMapPicker, urlLauncher }: LocationFormProps) {
-  const { clipboard, haptics } = useComposerHelpers();
+export function LocationForm({ state, update, strings, openMapPicker }: LocationFormProps) {
+  const { clipboard, haptics, urlLauncher, logger } = usePlatform();
   const mounted = useRef(true);
   const inputId = useId();
   // Read once on mount: a resolution of an earlier form (left by switching kinds) can never end
@@ -142,7 +137,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
 
   const onInputChanged = (text: string) => {
     handleGeoPasteOrInput(text, { geoInputController: text }).catch((e: unknown) =>
-      console.debug(`location input error: ${String(e)}`),
+      logger.debug(`location input error: ${String(e)}`),
     );
   };
 
@@ -155,9 +150,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
 
   const openGoogleMapsPicker = async () => {
     try {
-      webLauncher ??= new WebUrlLauncher();
-      const launcher = urlLauncher ?? webLauncher;
-      await launcher.launch(MAPS_WEB_ADDRESS);
+      await urlLauncher.launch(MAPS_WEB_ADDRESS);
     } catch {
       // Nothing comes back from the maps app; a failure to open it changes nothing here.
     }
@@ -170,7 +163,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     try {
       pin = await (openMapPicker ?? openOsmPicker)(state.geoLabelController.trim(), lat, lon);
     } catch (e) {
-      console.debug(`map picker error: ${String(e)}`);
+      logger.debug(`map picker error: ${String(e)}`);
       return;
     }
     if (!mounted.current || pin === null || pin.latitude === null || pin.longitude === null) return;
@@ -214,7 +207,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
             className="outlined-button"
             aria-busy={state.isResolvingLocation}
             onClick={() => {
-              pasteIntoGeoField().catch((e: unknown) => console.debug(`paste location error: ${String(e)}`));
+              pasteIntoGeoField().catch((e: unknown) => logger.debug(`paste location error: ${String(e)}`));
             }}
           >
             {state.isResolvingLocation ? (
@@ -261,7 +254,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
                 tooltip={pasteTooltip}
                 onPaste={() => {
                   pasteIntoGeoField().catch((e: unknown) =>
-                    console.debug(`paste location error: ${String(e)}`),
+                    logger.debug(`paste location error: ${String(e)}`),
                   );
                 }}
               />

@@ -1,12 +1,12 @@
 // The plain kind forms over a live composer state: filling fields from a picked contact, the app picker, paste and presets.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../../platform/haptics.ts';
 import { AppStrings } from '../../../services/app-strings.ts';
 import type { NfcService } from '../../../services/nfc-service.ts';
 import type { StorageService } from '../../../services/storage-service.ts';
+import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
+import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
 import { ComposerHelpersContext } from '../composer-context.tsx';
 import type { ComposerSheets, PickedContact } from '../composer-sheets.ts';
 import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state.ts';
@@ -25,7 +25,7 @@ function renderForm(
   start: Partial<ComposerState>,
   opts: { contact?: PickedContact; app?: string | null } = {},
 ) {
-  const clipboard = new MemoryClipboard();
+  const platform = makeMemoryPlatform();
   let latest = { ...initialComposerState(), ...start };
   const sheets = {
     openContactPicker: vi.fn(async (_nfc, onSelected: (c: PickedContact) => void) => {
@@ -46,12 +46,13 @@ function renderForm(
       />
     );
   }
-  render(
-    <ComposerHelpersContext.Provider value={{ clipboard, haptics: new MemoryHaptics(), sheets }}>
+  renderWithPlatform(
+    <ComposerHelpersContext.Provider value={{ sheets }}>
       <Host />
     </ComposerHelpersContext.Provider>,
+    platform,
   );
-  return { clipboard, sheets, current: () => latest };
+  return { clipboard: platform.clipboard, sheets, current: () => latest };
 }
 
 describe('contact pickers of the forms', () => {
