@@ -161,14 +161,15 @@ describe('validation', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('releases the actions on the keystroke that makes the form valid, and Write opens the sheet', () => {
+  it('releases the actions on the keystroke that makes the form valid, and Write opens the sheet with the platform haptics', () => {
     const h = renderScreen();
     typeWebsite('example.com');
     expect(screen.queryByText('Fill required fields to write to tag')).toBeNull();
     fireEvent.click(button('Write to Tag'));
     expect(h.sheets.openWriteSheet).toHaveBeenCalledTimes(1);
-    const [kind, nfc, records, storage, title] = h.sheets.openWriteSheet.mock.calls[0]!;
+    const [kind, nfc, records, storage, title, haptics] = h.sheets.openWriteSheet.mock.calls[0]!;
     expect([kind, nfc, storage, title]).toEqual([RecordKind.url, h.nfc, h.storage, 'example.com']);
+    expect(haptics).toBe(h.haptics);
     expect(records).toHaveLength(1);
   });
 });
