@@ -1,6 +1,8 @@
 // Host selection by capability, and the native bridge's JSON messages both ways.
-import { describe, expect, it, vi } from 'vitest';
+
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { connectHost, PlatformException } from '../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { MemoryPickers } from '../platform/pickers.ts';
 import { FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
 import type { CorvanaBenchApi } from './bench/bench-api.ts';
@@ -70,10 +72,10 @@ describe('the native bridge', () => {
     shell.push({ event: 'tagLost', handle: 'h1' });
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual([{ event: 'tagLost', handle: 'h1' }]);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = new MemoryLogger();
+    onTestFinished(installLogger(debug));
     shell.port.onMessage?.('not json');
-    expect(debug).toHaveBeenCalledOnce();
-    debug.mockRestore();
+    expect(debug.lines('debug')).toEqual([expect.stringMatching(/^Native bridge message dropped: /)]);
     sub.cancel();
     expect(shell.sent.at(-1)).toEqual({ type: 'cancel' });
   });
