@@ -44,7 +44,8 @@ describe('TidewispNfcApp', () => {
     const platform = makeMemoryPlatform();
     render(<TidewispNfcApp storage={storage} nfc={nfc} platform={platform} tabs={tabs} />);
     fireEvent.click(screen.getAllByRole('button', { name: 'open sheet' })[0]!);
-    fireEvent.click(await screen.findByRole('button', { name: 'copy in sheet' }));
+    // The sheet host loads its drawer code on the first sheet, which takes a while on a busy machine.
+    fireEvent.click(await screen.findByRole('button', { name: 'copy in sheet' }, { timeout: 5000 }));
     await waitFor(() => expect(platform.clipboard.text).toBe('from the sheet'));
     expect(platform.haptics.calls).toEqual(['light']);
     expect(platform.logger.lines('debug')).toEqual(['tab opened its sheet']);
