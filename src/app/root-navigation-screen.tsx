@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppStrings } from '../services/app-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
+import { useIsMounted } from '../widgets/use-is-mounted.ts';
 import { afterNextPaint } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
@@ -25,7 +26,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
     return tab !== null && tab < TAB_ITEMS.length ? tab : 0;
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
   const sessionStarted = useRef(false);
   // Tabs other than the first shown one are built once Home has been painted, so their code and
   // their first render never hold up the first screen; a tab selected before that is built at once.
@@ -39,14 +40,13 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     if (!sessionStarted.current) {
       sessionStarted.current = true;
       // Started and not awaited: the result is not used.
       void nfc.startSession();
     }
     const _onStorageChange = () => {
-      if (mounted.current) rebuild();
+      if (mounted()) rebuild();
     };
     storage.addListener(_onStorageChange);
     // Home counts as shown once the frame holding it has been painted, not merely committed.
@@ -57,10 +57,9 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       ) {
         performance.mark(HOME_INTERACTIVE_MARK);
       }
-      if (mounted.current) setHomePainted(true);
+      if (mounted()) setHomePainted(true);
     });
     return () => {
-      mounted.current = false;
       cancelMark();
       storage.removeListener(_onStorageChange);
     };

@@ -57,7 +57,7 @@ export const PRESENCE_CHECK_DEFAULT_MS = 350;
 /** Presence-check interval always sent in write mode, in milliseconds (a slower check disturbs writes less). */
 export const PRESENCE_CHECK_WRITE_MS = 1000;
 
-/** Read-back attempts a host makes after a write ("maxAttempts" of the verifying stage). */
+/** Read-back attempts of one verification: a host's after a write ("maxAttempts"), and the write sheet's. */
 export const VERIFY_MAX_ATTEMPTS = 5;
 
 /** NFC Forum NDEF Tag Application AID served by card emulation. */

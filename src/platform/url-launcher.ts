@@ -1,15 +1,20 @@
 // Opening addresses in the application that handles them, limited to schemes that cannot run code in the page.
 
-/** The only schemes ever opened: web pages, calls, mail, messages, map points and in-page files. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = Object.freeze([
+/**
+ * The schemes a link may open, wherever it comes from (a tag is anyone's input): web pages, calls,
+ * mail, messages and map points. Everything else (javascript:, data:, file:, intent:, ...) is refused.
+ */
+export const LINK_SCHEMES: readonly string[] = Object.freeze([
   'http:',
   'https:',
   'tel:',
   'mailto:',
   'sms:',
   'geo:',
-  'blob:',
 ]);
+
+/** The only schemes the launcher ever opens: the link schemes, and blob: for files this page made. */
+export const LAUNCHABLE_SCHEMES: readonly string[] = Object.freeze([...LINK_SCHEMES, 'blob:']);
 
 /** The origin of the page this runs in, or null where there is none (tests in Node, an opaque origin). */
 export function pageOrigin(): string | null {

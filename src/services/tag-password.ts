@@ -1,10 +1,7 @@
 // NTAG21x password inputs as typed: the 4 password bytes, the 2 PACK bytes, the AUTH0 page and random PINs.
+import { PACK_LENGTH, PASSWORD_LENGTH } from '../host/protocol.ts';
 import type { RandomSource } from '../platform/random.ts';
 
-/** PWD is 4 bytes. */
-export const PASSWORD_BYTES = 4;
-/** PACK is 2 bytes. */
-export const PACK_BYTES = 2;
 /** The AUTH0 page used when the field is empty or not a number: the first user-memory page. */
 export const DEFAULT_AUTH0 = 4;
 /** Digits of a generated PIN. */
@@ -49,10 +46,10 @@ function unitBytes(text: string): number[] {
  */
 export function parsePasswordTo4Bytes(text: string): number[] {
   const clean = compact(text);
-  const hex = hexPairs(clean, PASSWORD_BYTES);
+  const hex = hexPairs(clean, PASSWORD_LENGTH);
   if (hex) return hex;
-  const codes = unitBytes(clean).slice(0, PASSWORD_BYTES);
-  while (codes.length < PASSWORD_BYTES) codes.push(PAD_CODE);
+  const codes = unitBytes(clean).slice(0, PASSWORD_LENGTH);
+  while (codes.length < PASSWORD_LENGTH) codes.push(PAD_CODE);
   return codes;
 }
 
@@ -64,9 +61,9 @@ export function writePasswordBytes(text: string): number[] | null {
 /** The 2 PACK bytes: 4 hex digits give their pairs, exactly 2 characters their codes, anything else 0, 0. */
 export function parsePackTo2Bytes(text: string): number[] {
   const clean = compact(text);
-  const hex = hexPairs(clean, PACK_BYTES);
+  const hex = hexPairs(clean, PACK_LENGTH);
   if (hex) return hex;
-  if (clean.length === PACK_BYTES) return unitBytes(clean);
+  if (clean.length === PACK_LENGTH) return unitBytes(clean);
   return [0, 0];
 }
 

@@ -1,5 +1,6 @@
 // The QR code view: the encoder's module matrix drawn as one SVG path, dark squares on a transparent ground.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useIsMounted } from './use-is-mounted.ts';
 
 /** Colour of the dark modules (finder patterns included). */
 export const QR_DARK_COLOUR = '#0F172A';
@@ -148,23 +149,20 @@ export interface QrCodeProps {
 export function QrCode({ data, size, className }: QrCodeProps) {
   const [lib, setLib] = useState<QrEncoder | null>(encoder);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     if (!lib) {
       loadQrEncoder().then(
         (loaded) => {
-          if (mounted.current) setLib(() => loaded);
+          if (mounted()) setLib(() => loaded);
         },
         () => {
-          if (mounted.current) setFailed(true);
+          if (mounted()) setFailed(true);
         },
       );
     }
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [lib]);
 
   const matrix = useMemo(() => (lib ? encodeQr(lib, data) : null), [lib, data]);

@@ -2,7 +2,7 @@
 
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -12,6 +12,7 @@ import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { QrCode } from '../../widgets/qr-code.tsx';
 import { payloadQr } from '../../widgets/qr-payload-text.ts';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { SHARE_QR_SIZE } from './qr-sheet.tsx';
 import './share-sheets.css';
 
@@ -37,15 +38,8 @@ export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, clos
   const s = new AppStrings();
   const { logger } = usePlatform();
   const qr = payloadQr(records);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const [stopping, setStopping] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const stop = async () => {
     if (stopping) return;
@@ -55,14 +49,14 @@ export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, clos
     } catch (error) {
       // Emulation is still running, so the opener keeps its "giving out" state and the sheet stays open.
       logger.debug(`stopHce error: ${String(error)}`);
-      if (mounted.current) {
+      if (mounted()) {
         setStopping(false);
         showSnackBar({ message: errorText(error), tone: 'error' });
       }
       return;
     }
     onStop();
-    if (mounted.current) close();
+    if (mounted()) close();
   };
 
   return (

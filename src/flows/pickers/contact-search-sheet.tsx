@@ -1,10 +1,9 @@
 // The contact picker sheet: contacts from the library, searchable, plus the device's own contact chooser.
 
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { type ContactItem, contactInitials } from '../../models/contact-item.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -12,8 +11,10 @@ import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
+import { PickerSheetHeader } from './picker-sheet-header.tsx';
 import './picker-sheets.css';
 
 /** The four values handed back for a chosen contact. */
@@ -45,13 +46,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
   const [allContacts] = useState(() => contactsFromPayloads(storage.getSavedPayloads()));
   const [query, setQuery] = useState('');
   const [isPicking, setIsPicking] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
   const filtered = useMemo(() => allContacts.filter((c) => c.matches(query)), [allContacts, query]);
 
   const choose = (contact: ContactSelection) => {
@@ -64,7 +59,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
     setIsPicking(true);
     try {
       const map = await nfc.pickDeviceContact();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (map !== null) {
         const text = (k: string) => map[k] ?? '';
         choose({ name: text('name'), phone: text('phone'), email: text('email'), org: text('org') });
@@ -73,20 +68,13 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
       // The chooser failing is not the user's concern; the tile becomes tappable again.
       logger.debug(`pickDeviceContact error: ${String(e)}`);
     } finally {
-      if (mounted.current) setIsPicking(false);
+      if (mounted()) setIsPicking(false);
     }
   };
 
   return (
     <div className="list-picker list-picker--contacts" data-testid="contact-search-sheet">
-      <header className="picker-sheet__header">
-        <div className="picker-sheet__heading">
-          <p className="picker-sheet__title">{s.searchAndSelectContact}</p>
-        </div>
-        <button type="button" className="icon-button" aria-label={s.close} onClick={close}>
-          <Icon svg={closeIcon} size={22} />
-        </button>
-      </header>
+      <PickerSheetHeader title={s.searchAndSelectContact} onClose={close} strings={s} />
 
       <button
         type="button"

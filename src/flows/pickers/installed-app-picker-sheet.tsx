@@ -3,8 +3,7 @@
 import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   encodeBase64,
   filterInstalledApps,
@@ -16,7 +15,9 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
+import { PickerSheetHeader } from './picker-sheet-header.tsx';
 import './picker-sheets.css';
 
 /** The image type named by an icon's leading bytes (PNG, JPEG, GIF, WebP), PNG when unknown. */
@@ -61,10 +62,9 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
   const [isLoading, setIsLoading] = useState(true);
   const [apps, setApps] = useState<readonly InstalledAppInfo[]>([]);
   const [query, setQuery] = useState('');
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     (async () => {
       let list: InstalledAppInfo[] = [];
       try {
@@ -73,13 +73,10 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
       } catch (e) {
         logger.debug(`getInstalledApps error: ${String(e)}`);
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setApps(list);
       setIsLoading(false);
     })();
-    return () => {
-      mounted.current = false;
-    };
   }, [nfc, logger]);
 
   const filtered = useMemo(() => filterInstalledApps(apps, query), [apps, query]);
@@ -121,20 +118,14 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
 
   return (
     <div className="list-picker list-picker--apps" data-testid="installed-app-picker-sheet">
-      <header className="picker-sheet__header">
-        <span className="picker-sheet__badge">
-          <Icon svg={appsIcon} size={22} />
-        </span>
-        <div className="picker-sheet__heading">
-          <p className="picker-sheet__title">{s.selectInstalledApp}</p>
-          <p className="picker-sheet__subtitle" data-testid="apps-count">
-            {isLoading ? s.scanningInstalledApps : s.launchableAppsFound(apps.length)}
-          </p>
-        </div>
-        <button type="button" className="icon-button" aria-label={s.close} onClick={() => close()}>
-          <Icon svg={closeIcon} size={22} />
-        </button>
-      </header>
+      <PickerSheetHeader
+        badgeIcon={appsIcon}
+        title={s.selectInstalledApp}
+        subtitle={isLoading ? s.scanningInstalledApps : s.launchableAppsFound(apps.length)}
+        subtitleTestId="apps-count"
+        onClose={() => close()}
+        strings={s}
+      />
       <PickerSearchField hint={s.searchAppHint} value={query} onChange={setQuery} strings={s} />
       {content}
     </div>

@@ -26,6 +26,7 @@ import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model.ts';
 import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim.ts';
 import { createFetchedTileLayer } from './map/tile-layer.ts';
+import { PickerSheetHeader } from './picker-sheet-header.tsx';
 import './picker-sheets.css';
 
 /** The tile server's attribution, required by its licence. */
@@ -195,18 +196,13 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
 
   return (
     <div className="map-picker" data-testid="map-picker-sheet">
-      <header className="picker-sheet__header">
-        <span className="picker-sheet__badge">
-          <Icon svg={mapIcon} size={22} />
-        </span>
-        <div className="picker-sheet__heading">
-          <p className="picker-sheet__title">{s.pickLocationOnMapTitle}</p>
-          <p className="picker-sheet__subtitle">{s.pickLocationOnMapSubtitle}</p>
-        </div>
-        <button type="button" className="icon-button" aria-label={s.close} onClick={() => close(null)}>
-          <Icon svg={closeIcon} size={22} />
-        </button>
-      </header>
+      <PickerSheetHeader
+        badgeIcon={mapIcon}
+        title={s.pickLocationOnMapTitle}
+        subtitle={s.pickLocationOnMapSubtitle}
+        onClose={() => close(null)}
+        strings={s}
+      />
 
       <form
         className="picker-search"

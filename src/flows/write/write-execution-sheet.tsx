@@ -83,7 +83,7 @@ export function WriteExecutionBody({ controller, close }: WriteExecutionBodyProp
         <Icon svg={BADGE_ICONS[badge.icon]} size={18} />
         <span>{badge.text}</span>
       </div>
-      {state.nfcOff && !state.verified ? (
+      {state.nfcOff && state.phase.kind !== 'verified' ? (
         <button
           type="button"
           className="text-button write-sheet__nfc-off"

@@ -101,7 +101,7 @@ describe('a verified write', () => {
     expect(logs.map((l) => [l.id.startsWith('write-'), l.summary, l.type, l.chip, l.kind])).toEqual([
       [true, 'Wrote & Verified: "Guest Wi-Fi" (42 bytes)', 'write', 'NTAG215', 'wifi'],
     ]);
-    expect(flow.state).toMatchObject({ verified: true, written: true, busy: false, writtenBytes: 42 });
+    expect(flow.state).toMatchObject({ phase: { kind: 'verified', busy: false }, writtenBytes: 42 });
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(haptics.calls).toEqual(['heavy']);
 
@@ -153,18 +153,18 @@ describe('the timed-out read-back', () => {
     host.emit(tagEvent());
     await settle();
     expect(flow.state.problem).toEqual({ kind: 'writeTimedOut', bytes: 42 });
-    expect(flow.state.written).toBe(true);
+    expect(flow.state.phase).toEqual({ kind: 'written', busy: false });
     expect(haptics.calls).toEqual(['vibrate']);
 
     host.emit(tagEvent([WIFI], 'h2'));
     await settle();
     expect(host.callsTo('write_ndef')).toHaveLength(1);
-    expect(flow.state.verified).toBe(false);
+    expect(flow.state.phase).toEqual({ kind: 'written', busy: false });
 
     flow._startVerifyOnly();
     host.emit(tagEvent([WIFI], 'h3'));
     await settle();
-    expect(flow.state).toMatchObject({ verified: true, verifyAttempt: 1, verifyOnly: false });
+    expect(flow.state).toMatchObject({ phase: { kind: 'verified', busy: false }, verifyAttempt: 1 });
     expect(host.callsTo('get_info')).toEqual([]);
     expect(storage.getScanLogs()[0]?.uid).toBe(UID_TEXT);
   });
@@ -179,7 +179,7 @@ describe('the timed-out read-back', () => {
     host.emit(tagEvent());
     await settle();
     expect(host.callsTo('get_info')).toHaveLength(5);
-    expect(flow.state).toMatchObject({ busy: false, verifying: false, verifyOnly: false, verifyAttempt: 5 });
+    expect(flow.state).toMatchObject({ phase: { kind: 'connected' }, verifyAttempt: 5 });
     expect(flow.state.problem).toEqual({ kind: 'verifyMismatch', written: false });
     expect(storage.getRecentWrites()).toEqual([]);
   });
@@ -197,7 +197,7 @@ describe('the timed-out read-back', () => {
     host.emit(tagEvent());
     await settle();
     expect(host.callsTo('get_info')).toHaveLength(2);
-    expect(flow.state).toMatchObject({ verified: true, verifyAttempt: 5 });
+    expect(flow.state).toMatchObject({ phase: { kind: 'verified', busy: false }, verifyAttempt: 5 });
   });
 });
 
@@ -218,7 +218,7 @@ describe('a protected tag', () => {
     flow.authorizeAndWrite(true, true);
     await settle();
     expect(host.callsTo('write_ndef')[1]).toMatchObject({ pwd: [0xa1, 0xb2, 0xc3, 0xd4], unlockTag: true });
-    expect(flow.state.verified).toBe(true);
+    expect(flow.state.phase.kind).toBe('verified');
     expect(storage.getTagPassword(UID_TEXT)).toBe('A1:B2:C3:D4');
     const clear = textViews(preferences.dump());
     expect(clear.some((t) => t.includes('A1:B2:C3:D4'))).toBe(false);

@@ -15,10 +15,12 @@ import {
   applyProgress,
   beginVerification,
   beginWrite,
+  callEnded,
   decideTag,
   editStoredPassword,
   errorMessage,
   initialWriteFlowState,
+  isBusy,
   isWrongPassword,
   nextVerifyAttempt,
   recordsMatch,
@@ -192,6 +194,11 @@ export class WriteFlowController {
     for (const fn of [...this.#listeners]) fn();
   }
 
+  /** Sets `next` unless it is the state already shown (no listener is called then). */
+  #setIfChanged(next: WriteFlowState): void {
+    if (next !== this.#state) this.#set(next);
+  }
+
   /** The byte count shown for the current state. */
   get shownBytes(): number {
     return shownBytes(this.#state, this.options.records);
@@ -312,7 +319,7 @@ export class WriteFlowController {
         await this.#wait(VERIFY_RETRY_DELAY_MS);
       }
     } finally {
-      if (this.isOpen && this.#state.busy) this.#set({ ...this.#state, busy: false });
+      if (this.isOpen) this.#setIfChanged(callEnded(this.#state));
     }
   }
 
@@ -421,6 +428,6 @@ export class WriteFlowController {
     this.#set({ ...this.#state, removePasswordOnWrite: removePassword, passwordRequired: true });
     this.dialogClosed();
     // A write already under way keeps the tag; the next tap then uses this password.
-    if (!this.#state.busy) void this._performWrite(request.tag);
+    if (!isBusy(this.#state.phase)) void this._performWrite(request.tag);
   }
 }

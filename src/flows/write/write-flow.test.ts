@@ -12,6 +12,7 @@ import {
   recordsMatch,
   resetForWriteAgain,
   type WriteFlowState,
+  type WritePhase,
   writeFailed,
   writeLogSummary,
   writeTimedOut,
@@ -51,16 +52,16 @@ describe('weak taps', () => {
     for (let tap = 1; tap <= 6; tap++) {
       const r = failedTap(s, 'Tag was lost');
       s = r.state;
-      seen.push([r.branch, s.signalHint, s.problem?.kind ?? null, s.writing, s.writeAttempt]);
+      seen.push([r.branch, s.signalHint, s.problem?.kind ?? null, s.phase.kind, s.writeAttempt]);
       expect(decideTag(s)).toBe('write');
     }
     expect(seen).toEqual([
-      ['weakTap', 1, null, true, 1],
-      ['weakTap', 2, null, true, 2],
-      ['weakTap', 3, null, true, 3],
-      ['weakTap', 4, null, true, 4],
-      ['exhausted', null, 'exhausted', false, 5],
-      ['exhausted', null, 'exhausted', false, 5],
+      ['weakTap', 1, null, 'writing', 1],
+      ['weakTap', 2, null, 'writing', 2],
+      ['weakTap', 3, null, 'writing', 3],
+      ['weakTap', 4, null, 'writing', 4],
+      ['exhausted', null, 'exhausted', 'connected', 5],
+      ['exhausted', null, 'exhausted', 'connected', 5],
     ]);
     const reset = resetForWriteAgain(s);
     expect([reset.writeAttempt, reset.problem, reset.tagUid]).toEqual([0, null, '04:A1:0B']);
@@ -74,19 +75,14 @@ describe('weak taps', () => {
     });
     const { state, branch } = writeFailed(reported, 'IO_ERROR: transceive failed');
     expect(branch).toBe('weakTap');
-    expect([state.written, state.verifying, state.signalHint]).toEqual([false, false, 1]);
+    expect([state.phase, state.signalHint]).toEqual([{ kind: 'writing', busy: false, erasing: false }, 1]);
     expect(decideTag(state)).toBe('write');
   });
 
   it('a protected error asks for the password and stops writing', () => {
     const { state, branch } = failedTap(initialWriteFlowState, 'Authentication failed');
     expect(branch).toBe('protected');
-    expect([state.passwordRequired, state.writing, state.written, state.busy]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([state.passwordRequired, state.phase]).toEqual([true, { kind: 'connected' }]);
   });
 
   it('a too-large error keeps the host message as its title', () => {
@@ -96,15 +92,20 @@ describe('weak taps', () => {
 });
 
 describe('decideTag', () => {
-  const at = (changes: Partial<WriteFlowState>) => ({ ...initialWriteFlowState, ...changes });
+  const at = (phase: WritePhase, verifyAttempt = 0) => ({ ...initialWriteFlowState, phase, verifyAttempt });
+  const readBack = (verifyOnly: boolean, busy = false) =>
+    ({ kind: 'verifying', busy, verifyOnly, written: true }) as const;
   it.each([
-    ['waiting', at({}), 'write'],
-    ['busy', at({ busy: true, verifyOnly: true }), 'ignore'],
-    ['verified', at({ verified: true, verifyOnly: true }), 'ignore'],
-    ['verify only', at({ verifyOnly: true }), 'verify'],
-    ['written, read-back armed', at({ written: true, verifying: true, verifyAttempt: 4 }), 'verify'],
-    ['written, read-back used up', at({ written: true, verifying: true, verifyAttempt: 5 }), 'ignore'],
-    ['written, waiting for the user', at({ written: true }), 'ignore'],
+    ['waiting', at({ kind: 'waiting', verifyOnly: false }), 'write'],
+    ['a stopped write', at({ kind: 'connected' }), 'write'],
+    ['after a weak tap', at({ kind: 'writing', busy: false, erasing: false }), 'write'],
+    ['busy', at(readBack(true, true)), 'ignore'],
+    ['verified', at({ kind: 'verified', busy: false }), 'ignore'],
+    ['verify only, no tag yet', at({ kind: 'waiting', verifyOnly: true }), 'verify'],
+    ['verify only, after a written tag', at(readBack(true), 5), 'verify'],
+    ['written, read-back armed', at(readBack(false), 4), 'verify'],
+    ['written, read-back used up', at(readBack(false), 5), 'ignore'],
+    ['written, waiting for the user', at({ kind: 'written', busy: false }), 'ignore'],
   ] as const)('%s → %s', (_, state, decision) => {
     expect(decideTag(state)).toBe(decision);
   });
@@ -124,15 +125,15 @@ describe('applyProgress', () => {
     let s: WriteFlowState = { ...initialWriteFlowState, signalHint: 2 };
     for (const e of events) {
       s = applyProgress(s, e);
-      trail.push([s.tagConnected, s.erasing, s.writing, s.written, s.verifying, s.verified, s.verifyAttempt]);
+      trail.push([s.phase, s.verifyAttempt]);
     }
     expect(trail).toEqual([
-      [true, false, false, false, false, false, 0],
-      [true, true, true, false, false, false, 0],
-      [true, true, true, false, false, false, 0],
-      [true, false, false, true, false, false, 0],
-      [true, false, false, true, true, false, 5],
-      [true, false, false, true, false, true, 2],
+      [{ kind: 'connected' }, 0],
+      [{ kind: 'writing', busy: false, erasing: true }, 0],
+      [{ kind: 'writing', busy: false, erasing: true }, 0],
+      [{ kind: 'written', busy: false }, 0],
+      [{ kind: 'verifying', busy: false, verifyOnly: false, written: true }, 5],
+      [{ kind: 'verified', busy: false }, 2],
     ]);
     expect([s.tagUid, s.writtenBytes, s.signalHint]).toEqual(['04:11:22', 42, null]);
   });
@@ -148,7 +149,7 @@ describe('writeTimedOut', () => {
   it('leaves a written, unverified sheet waiting for the user even after a "verified" event', () => {
     const afterEvent = applyProgress(beginWrite(initialWriteFlowState, TAG), { stage: 'verified' });
     const s = writeTimedOut(afterEvent, { written: true, verified: false, verifyAttempts: 5, bytes: 42 }, 42);
-    expect([s.verified, s.written, s.busy, s.verifyAttempt]).toEqual([false, true, false, 5]);
+    expect([s.phase, s.verifyAttempt]).toEqual([{ kind: 'written', busy: false }, 5]);
     expect(s.problem).toEqual({ kind: 'writeTimedOut', bytes: 42 });
     expect(decideTag(s)).toBe('ignore');
   });

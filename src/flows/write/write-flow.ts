@@ -1,15 +1,12 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
 import { encodeNdefMessage } from '../../host/ndef-message.ts';
-import { classifyWriteError, NfcErrorCode, WriteStage } from '../../host/protocol.ts';
+import { classifyWriteError, NfcErrorCode, VERIFY_MAX_ATTEMPTS, WriteStage } from '../../host/protocol.ts';
 import { readText } from '../../models/map-read.ts';
 import { messageByteSize, type NfcRecord, sameBytes } from '../../models/nfc-record.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
+import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
 import { PlatformException } from '../../platform/channels.ts';
 
-/** Taps a write may use before the exhausted message. */
-export const WRITE_ATTEMPT_LIMIT = 5;
-/** Read-back passes of one verification. */
-export const VERIFY_ATTEMPT_LIMIT = 5;
 /** Pause between two read-back passes, in milliseconds. */
 export const VERIFY_RETRY_DELAY_MS = 220;
 
@@ -22,16 +19,35 @@ export type WriteProblem =
   | { kind: 'exhausted' }
   | { kind: 'verifyMismatch'; written: boolean };
 
+/**
+ * Where the sheet is with the tag, from waiting for a tap to a verified write. `busy` is true while
+ * a write or read-back call is under way; the sheet then ignores further taps.
+ */
+export type WritePhase =
+  /** No tag yet: bring one to write it, or with `verifyOnly` to read it back without writing. */
+  | { readonly kind: 'waiting'; readonly verifyOnly: boolean }
+  /** A tag answered and nothing is being written: just connected, or a write that stopped. */
+  | { readonly kind: 'connected' }
+  /** The message is being written (the old one erased first when `erasing`); not busy after a weak tap. */
+  | { readonly kind: 'writing'; readonly busy: boolean; readonly erasing: boolean }
+  /** The message is on the tag and has not been read back. */
+  | { readonly kind: 'written'; readonly busy: boolean }
+  /**
+   * The tag is read back. `verifyOnly`: "Verify Tag Only" reads the next tag back without writing it;
+   * `written`: the message went onto a tag in this sheet (false when the read-back was armed before any write).
+   */
+  | {
+      readonly kind: 'verifying';
+      readonly busy: boolean;
+      readonly verifyOnly: boolean;
+      readonly written: boolean;
+    }
+  /** Written and read back: done. */
+  | { readonly kind: 'verified'; readonly busy: boolean };
+
 /** Everything the sheet shows and decides with; a new sheet starts from `initialWriteFlowState`. */
 export interface WriteFlowState {
-  readonly busy: boolean;
-  readonly tagConnected: boolean;
-  readonly written: boolean;
-  readonly verified: boolean;
-  readonly erasing: boolean;
-  readonly writing: boolean;
-  readonly verifying: boolean;
-  readonly verifyOnly: boolean;
+  readonly phase: WritePhase;
   readonly writeAttempt: number;
   readonly verifyAttempt: number;
   /** 0 while unknown; the view then shows the estimated size. */
@@ -51,22 +67,22 @@ export interface WriteFlowState {
   readonly nfcOff: boolean;
 }
 
-export const initialWriteFlowState: WriteFlowState = Object.freeze({
-  busy: false,
-  tagConnected: false,
-  written: false,
-  verified: false,
-  erasing: false,
-  writing: false,
-  verifying: false,
-  verifyOnly: false,
+const WAITING: WritePhase = Object.freeze({ kind: 'waiting', verifyOnly: false });
+
+/** What one round of taps starts from; "Write Again" starts a new round with the tag facts and password kept. */
+const FRESH_ROUND = Object.freeze({
+  phase: WAITING,
   writeAttempt: 0,
   verifyAttempt: 0,
+  problem: null,
+  signalHint: null,
+} satisfies Partial<WriteFlowState>);
+
+export const initialWriteFlowState: WriteFlowState = Object.freeze({
+  ...FRESH_ROUND,
   writtenBytes: 0,
   tagUid: null,
   tagChip: null,
-  problem: null,
-  signalHint: null,
   passwordRequired: false,
   removePasswordOnWrite: false,
   dialogOpen: false,
@@ -76,6 +92,38 @@ export const initialWriteFlowState: WriteFlowState = Object.freeze({
 });
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+
+/** True while a write or read-back call is under way. */
+export function isBusy(phase: WritePhase): boolean {
+  return 'busy' in phase && phase.busy;
+}
+
+/** True once a tag has answered in this round (the connection step is done). */
+export function isTagConnected(phase: WritePhase): boolean {
+  return phase.kind !== 'waiting';
+}
+
+/** True when the message went onto the tag in this round. */
+export function isWritten(phase: WritePhase): boolean {
+  return (
+    phase.kind === 'written' || phase.kind === 'verified' || (phase.kind === 'verifying' && phase.written)
+  );
+}
+
+/** True while the read-back step is under way or armed. */
+export function isVerifying(phase: WritePhase): boolean {
+  return phase.kind === 'verifying' || (phase.kind === 'waiting' && phase.verifyOnly);
+}
+
+/** True when the next tag is read back without being written. */
+export function isVerifyOnly(phase: WritePhase): boolean {
+  return (phase.kind === 'waiting' || phase.kind === 'verifying') && phase.verifyOnly;
+}
+
+/** The same phase with no call under way. */
+function settled(phase: WritePhase): WritePhase {
+  return 'busy' in phase && phase.busy ? { ...phase, busy: false } : phase;
+}
 
 /** The estimated size of a payload: the sum of its records' byte sizes. */
 export function estimatedSize(records: readonly NfcRecord[]): number {
@@ -105,10 +153,12 @@ export type TagDecision = 'ignore' | 'verify' | 'write';
 
 /** Decides a discovered tag: busy and finished sheets ignore it; a written sheet only verifies. */
 export function decideTag(state: WriteFlowState): TagDecision {
-  if (state.verified || state.busy) return 'ignore';
-  if (state.verifyOnly) return 'verify';
-  if (state.written && state.verifying && state.verifyAttempt < VERIFY_ATTEMPT_LIMIT) return 'verify';
-  if (state.written) return 'ignore';
+  const { phase } = state;
+  if (phase.kind === 'verified' || isBusy(phase)) return 'ignore';
+  if (isVerifyOnly(phase)) return 'verify';
+  if (phase.kind === 'verifying' && phase.written && state.verifyAttempt < VERIFY_MAX_ATTEMPTS)
+    return 'verify';
+  if (isWritten(phase)) return 'ignore';
   return 'write';
 }
 
@@ -129,57 +179,71 @@ export function applyProgress(
   const attempt = eventInt(event.attempt);
   const bytes = eventInt(event.bytes);
   const s: WriteFlowState = uid.length > 0 ? { ...state, tagUid: uid } : state;
+  const { phase } = s;
+  const busy = isBusy(phase);
+  const writtenBytes = bytes !== null && bytes > 0 ? bytes : s.writtenBytes;
   switch (stage) {
     case WriteStage.connected:
-      return { ...s, tagConnected: true, problem: null, signalHint: null };
+      return {
+        ...s,
+        phase: phase.kind === 'waiting' ? connectedPhase(phase) : phase,
+        problem: null,
+        signalHint: null,
+      };
     case WriteStage.erasing:
-      return { ...s, tagConnected: true, erasing: true, writing: true, problem: null, signalHint: null };
+      return { ...s, phase: { kind: 'writing', busy, erasing: true }, problem: null, signalHint: null };
     case WriteStage.writing:
-      return { ...s, tagConnected: true, writing: true };
+      return {
+        ...s,
+        phase: { kind: 'writing', busy, erasing: phase.kind === 'writing' && phase.erasing },
+      };
     case WriteStage.written:
       return {
         ...s,
-        tagConnected: true,
-        erasing: false,
-        writing: false,
-        written: true,
+        // A read-back already reported or armed stays where it is: the message is on the tag either way.
+        phase:
+          phase.kind === 'verified'
+            ? phase
+            : isVerifying(phase)
+              ? { kind: 'verifying', busy, verifyOnly: isVerifyOnly(phase), written: true }
+              : { kind: 'written', busy },
         signalHint: null,
-        writtenBytes: bytes !== null && bytes > 0 ? bytes : s.writtenBytes,
+        writtenBytes,
       };
     case WriteStage.verifying:
       return {
         ...s,
-        erasing: false,
-        writing: false,
-        written: true,
-        verifying: true,
-        verifyAttempt: attempt !== null ? clamp(attempt, 1, VERIFY_ATTEMPT_LIMIT) : s.verifyAttempt,
+        phase:
+          phase.kind === 'verified'
+            ? phase
+            : { kind: 'verifying', busy, verifyOnly: isVerifyOnly(phase), written: true },
+        verifyAttempt: attempt !== null ? clamp(attempt, 1, VERIFY_MAX_ATTEMPTS) : s.verifyAttempt,
       };
     case WriteStage.verified:
       return {
         ...s,
-        erasing: false,
-        writing: false,
-        verifying: false,
-        written: true,
-        verified: true,
+        phase: { kind: 'verified', busy },
         signalHint: null,
         verifyAttempt: attempt ?? s.verifyAttempt,
-        writtenBytes: bytes !== null && bytes > 0 ? bytes : s.writtenBytes,
+        writtenBytes,
       };
     default:
       return s;
   }
 }
 
+/** The phase once a tag answers a sheet that was waiting: armed for a read-back, that read-back is next. */
+function connectedPhase(phase: WritePhase & { kind: 'waiting' }): WritePhase {
+  return phase.verifyOnly
+    ? { kind: 'verifying', busy: false, verifyOnly: true, written: false }
+    : { kind: 'connected' };
+}
+
 /** The state as a write to `tag` starts: one more tap used, earlier problems cleared. */
 export function beginWrite(state: WriteFlowState, tag: TagInfo): WriteFlowState {
   return {
     ...state,
-    busy: true,
-    tagConnected: true,
-    writing: true,
-    verifying: false,
+    phase: { kind: 'writing', busy: true, erasing: false },
     verifyAttempt: 0,
     writeAttempt: Math.min(WRITE_ATTEMPT_LIMIT, state.writeAttempt + 1),
     tagUid: tag.formattedUid,
@@ -211,12 +275,7 @@ export function answerBytes(answer: WriteAnswer, records: readonly NfcRecord[]):
 export function writeTimedOut(state: WriteFlowState, answer: WriteAnswer, bytes: number): WriteFlowState {
   return {
     ...state,
-    busy: false,
-    erasing: false,
-    writing: false,
-    verifying: false,
-    verified: false,
-    written: answer.written,
+    phase: answer.written ? { kind: 'written', busy: false } : { kind: 'connected' },
     verifyAttempt: answer.verifyAttempts,
     writtenBytes: bytes,
     signalHint: null,
@@ -245,16 +304,8 @@ export function writeFailed(
   message: string,
   passwordSent = false,
 ): { state: WriteFlowState; branch: WriteFailureBranch } {
-  const base: WriteFlowState = {
-    ...state,
-    busy: false,
-    erasing: false,
-    verifying: false,
-    verified: false,
-    written: false,
-  };
   const cls = classifyWriteError(message);
-  const stopped = { ...base, writing: false, signalHint: null };
+  const stopped: WriteFlowState = { ...state, phase: { kind: 'connected' }, signalHint: null };
   if (cls === 'protected') {
     const refused = passwordSent ? { passwordText: '', passwordFromStore: false } : {};
     return {
@@ -270,7 +321,12 @@ export function writeFailed(
     return { state: { ...stopped, problem: { kind: 'exhausted' } }, branch: 'exhausted' };
   }
   return {
-    state: { ...base, writing: true, problem: null, signalHint: state.writeAttempt },
+    state: {
+      ...state,
+      phase: { kind: 'writing', busy: false, erasing: false },
+      problem: null,
+      signalHint: state.writeAttempt,
+    },
     branch: 'weakTap',
   };
 }
@@ -286,11 +342,10 @@ export function isWrongPassword(error: unknown): boolean {
 
 /** The state as a read-back of `tag` starts. */
 export function beginVerification(state: WriteFlowState, tag: TagInfo): WriteFlowState {
+  const { phase } = state;
   return {
     ...state,
-    busy: true,
-    tagConnected: true,
-    verifying: true,
+    phase: { kind: 'verifying', busy: true, verifyOnly: isVerifyOnly(phase), written: isWritten(phase) },
     tagUid: tag.formattedUid,
     tagChip: tag.chip,
     problem: null,
@@ -299,22 +354,21 @@ export function beginVerification(state: WriteFlowState, tag: TagInfo): WriteFlo
 
 /** True when every read-back pass of this verification is used up. */
 export function verificationExhausted(state: WriteFlowState): boolean {
-  return state.verifyAttempt >= VERIFY_ATTEMPT_LIMIT;
+  return state.verifyAttempt >= VERIFY_MAX_ATTEMPTS;
 }
 
 /** Counts one more read-back pass. */
 export function nextVerifyAttempt(state: WriteFlowState): WriteFlowState {
-  return { ...state, verifyAttempt: Math.min(VERIFY_ATTEMPT_LIMIT, state.verifyAttempt + 1) };
+  return { ...state, verifyAttempt: Math.min(VERIFY_MAX_ATTEMPTS, state.verifyAttempt + 1) };
 }
 
 /** The state after five read-back passes that never matched. */
 export function verificationMismatch(state: WriteFlowState): WriteFlowState {
+  const written = isWritten(state.phase);
   return {
     ...state,
-    busy: false,
-    verifying: false,
-    verifyOnly: false,
-    problem: { kind: 'verifyMismatch', written: state.written },
+    phase: written ? { kind: 'written', busy: false } : { kind: 'connected' },
+    problem: { kind: 'verifyMismatch', written },
   };
 }
 
@@ -339,14 +393,7 @@ export function tagRecords(tag: TagInfo): readonly NfcRecord[] {
 export function verifiedSuccess(state: WriteFlowState, tag: TagInfo, bytes: number): WriteFlowState {
   return {
     ...state,
-    busy: false,
-    writing: false,
-    verifying: false,
-    verifyOnly: false,
-    erasing: false,
-    tagConnected: true,
-    written: true,
-    verified: true,
+    phase: { kind: 'verified', busy: false },
     writtenBytes: bytes,
     tagUid: tag.formattedUid,
     tagChip: tag.chip,
@@ -355,28 +402,24 @@ export function verifiedSuccess(state: WriteFlowState, tag: TagInfo, bytes: numb
   };
 }
 
-/** Back to waiting for a tap; the tag facts and the password stay. */
+/** Back to waiting for a tap in a fresh round; the tag facts and the password stay. */
 export function resetForWriteAgain(state: WriteFlowState): WriteFlowState {
-  return {
-    ...state,
-    busy: false,
-    tagConnected: false,
-    written: false,
-    verified: false,
-    erasing: false,
-    writing: false,
-    verifying: false,
-    verifyOnly: false,
-    writeAttempt: 0,
-    verifyAttempt: 0,
-    problem: null,
-    signalHint: null,
-  };
+  return { ...state, ...FRESH_ROUND };
+}
+
+/** The state once the call under way has ended, whatever it left. */
+export function callEnded(state: WriteFlowState): WriteFlowState {
+  return isBusy(state.phase) ? { ...state, phase: settled(state.phase) } : state;
 }
 
 /** Arms a read-back of the next tag without writing it. */
 export function startVerifyOnly(state: WriteFlowState): WriteFlowState {
-  return { ...state, busy: false, verifyOnly: true, verifying: true, verifyAttempt: 0, problem: null };
+  const { phase } = state;
+  const armed: WritePhase =
+    phase.kind === 'waiting'
+      ? { kind: 'waiting', verifyOnly: true }
+      : { kind: 'verifying', busy: false, verifyOnly: true, written: isWritten(phase) };
+  return { ...state, phase: armed, verifyAttempt: 0, problem: null };
 }
 
 /**

@@ -1,6 +1,13 @@
 // What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
+import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
-import { WRITE_ATTEMPT_LIMIT, type WriteFlowState, type WriteProblem } from './write-flow.ts';
+import {
+  isTagConnected,
+  isVerifying,
+  isWritten,
+  type WriteFlowState,
+  type WriteProblem,
+} from './write-flow.ts';
 
 /** Colour family of the top badge: red and amber match the problem box they stand beside. */
 export type BadgeTone = 'green' | 'blue' | 'amber' | 'red';
@@ -16,7 +23,7 @@ export interface TopBadge {
 
 /** The colour of the problem box: amber once the payload is on the tag, red while it is not. */
 export function problemTone(state: WriteFlowState): 'amber' | 'red' {
-  return state.written ? 'amber' : 'red';
+  return isWritten(state.phase) ? 'amber' : 'red';
 }
 
 /**
@@ -25,28 +32,29 @@ export function problemTone(state: WriteFlowState): 'amber' | 'red' {
  * weak tap in amber); then the two waiting texts.
  */
 export function topStatusBadge(state: WriteFlowState, s: AppStrings): TopBadge {
-  if (state.verified) return { tone: 'green', icon: 'check', text: s.tagWrittenAndVerified };
+  const { phase } = state;
+  if (phase.kind === 'verified') return { tone: 'green', icon: 'check', text: s.tagWrittenAndVerified };
   if (state.problem !== null) {
     const tone = problemTone(state);
     if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: s.badgePasswordNeeded };
-    if (state.written) return { tone, icon: 'warning', text: s.badgeVerificationStopped };
+    if (isWritten(phase)) return { tone, icon: 'warning', text: s.badgeVerificationStopped };
     const verification = state.problem.kind === 'verifyMismatch' || state.problem.kind === 'writeTimedOut';
     return { tone, icon: 'error', text: verification ? s.badgeNotVerified : s.badgeWriteStopped };
   }
   if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: s.badgeNfcOff };
-  if (state.tagConnected) {
-    const sensor = (text: string): TopBadge => ({ tone: 'green', icon: 'sensor', text });
-    if (state.verifying) return sensor(s.tagConnectedVerifying(state.verifyAttempt));
-    if (state.written) return sensor(s.tagConnectedWriteSucceeded);
-    if (state.erasing) return sensor(s.tagErasingAndWriting);
-    if (state.signalHint === null) return sensor(s.tagConnectedWriting);
-    return { tone: 'amber', icon: 'sensor', text: s.holdTagSteadyToComplete(state.writeAttempt) };
+  if (phase.kind === 'waiting') {
+    return {
+      tone: 'blue',
+      icon: 'nfc',
+      text: phase.verifyOnly ? s.readyToVerifyBringTag : s.readyToWriteBringTag,
+    };
   }
-  return {
-    tone: 'blue',
-    icon: 'nfc',
-    text: state.verifyOnly ? s.readyToVerifyBringTag : s.readyToWriteBringTag,
-  };
+  const sensor = (text: string): TopBadge => ({ tone: 'green', icon: 'sensor', text });
+  if (phase.kind === 'verifying') return sensor(s.tagConnectedVerifying(state.verifyAttempt));
+  if (phase.kind === 'written') return sensor(s.tagConnectedWriteSucceeded);
+  if (phase.kind === 'writing' && phase.erasing) return sensor(s.tagErasingAndWriting);
+  if (state.signalHint === null) return sensor(s.tagConnectedWriting);
+  return { tone: 'amber', icon: 'sensor', text: s.holdTagSteadyToComplete(state.writeAttempt) };
 }
 
 /** One row of the progress card. */
@@ -64,47 +72,52 @@ export interface StepRow {
  * stops the step it happened in: the write while the payload is not on the tag, else the read-back.
  */
 export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [StepRow, StepRow, StepRow] {
-  const { problem } = state;
+  const { problem, phase } = state;
   const tone = problemTone(state);
-  const nfcOffWaiting = state.nfcOff && !state.tagConnected && !state.verified;
+  const connected = isTagConnected(phase);
+  const written = isWritten(phase);
+  const writing = phase.kind === 'writing';
+  const verifying = isVerifying(phase);
+  const verified = phase.kind === 'verified';
+  const nfcOffWaiting = state.nfcOff && !connected;
   const connection: StepRow = {
     title: s.stepTagConnection,
-    subtitle: state.tagConnected
+    subtitle: connected
       ? s.stepTagConnectedSubtitle(state.tagUid ?? '', state.tagChip ?? '')
       : nfcOffWaiting
         ? s.stepNfcOff
         : s.stepTagWaitSubtitle,
-    active: !state.tagConnected && !nfcOffWaiting,
-    done: state.tagConnected,
+    active: !connected && !nfcOffWaiting,
+    done: connected,
     stopped: nfcOffWaiting ? 'amber' : null,
   };
-  const writeStopped = problem !== null && !state.written && problem.kind !== 'verifyMismatch';
+  const writeStopped = problem !== null && !written && problem.kind !== 'verifyMismatch';
   let writeSubtitle: string;
-  if (state.written) writeSubtitle = s.stepWriteSucceededSubtitle(bytes);
+  if (written) writeSubtitle = s.stepWriteSucceededSubtitle(bytes);
   else if (writeStopped) writeSubtitle = s.stepWriteStopped;
-  else if (state.erasing) writeSubtitle = s.stepErasingExistingSubtitle;
-  else if (state.signalHint === null && state.writing) writeSubtitle = s.stepWritingNdefSubtitle;
+  else if (writing && phase.erasing) writeSubtitle = s.stepErasingExistingSubtitle;
+  else if (state.signalHint === null && writing) writeSubtitle = s.stepWritingNdefSubtitle;
   else if (state.signalHint === null) writeSubtitle = s.stepWaitingForConnection;
   else writeSubtitle = s.stepWaitingToFinishWrite(state.writeAttempt);
   const write: StepRow = {
     title: s.stepWritePayload(bytes),
     subtitle: writeSubtitle,
-    active: state.writing && !writeStopped,
-    done: state.written,
+    active: writing && !writeStopped,
+    done: written,
     stopped: writeStopped ? tone : null,
   };
-  const verifyStopped = problem !== null && (state.written || problem.kind === 'verifyMismatch');
+  const verifyStopped = problem !== null && (written || problem.kind === 'verifyMismatch');
   let verifySubtitle: string;
-  if (state.verified) verifySubtitle = s.stepVerifiedMatchSubtitle(state.verifyAttempt);
-  else if (state.verifying) verifySubtitle = s.stepVerifyingTagAttempt(state.verifyAttempt);
+  if (verified) verifySubtitle = s.stepVerifiedMatchSubtitle(state.verifyAttempt);
+  else if (verifying) verifySubtitle = s.stepVerifyingTagAttempt(state.verifyAttempt);
   else if (!verifyStopped) verifySubtitle = s.stepAutoVerifySubtitle;
   else verifySubtitle = s.stepVerificationStopped;
   const verify: StepRow = {
     title: s.stepReadbackVerification,
     subtitle: verifySubtitle,
-    active: state.verifying && !verifyStopped,
-    done: state.verified,
-    stopped: verifyStopped && !state.verifying ? tone : null,
+    active: verifying && !verifyStopped,
+    done: verified,
+    stopped: verifyStopped && !verifying ? tone : null,
   };
   return [connection, write, verify];
 }
@@ -170,7 +183,9 @@ export type ActionSet = 'done' | 'cancel' | 'tryAgainOrCancel' | 'verifyOrWriteA
 
 /** The first matching set: done once verified; verify/write again for a written tag with a problem. */
 export function actionSet(state: WriteFlowState): ActionSet {
-  if (state.verified) return 'done';
-  if (!state.written || state.problem === null) return state.problem === null ? 'cancel' : 'tryAgainOrCancel';
+  if (state.phase.kind === 'verified') return 'done';
+  if (!isWritten(state.phase) || state.problem === null) {
+    return state.problem === null ? 'cancel' : 'tryAgainOrCancel';
+  }
   return 'verifyOrWriteAgain';
 }

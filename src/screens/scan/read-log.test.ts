@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
-import { NdefFacts, TagInfo } from '../../models/tag-info.ts';
+import { NdefFacts, type TagInfo } from '../../models/tag-info.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import { makeTagInfo } from '../../testing/make-tag-info.ts';
 import { readLogEntry } from './read-log.ts';
 
 const NOW = new Date(2024, 4, 17, 9, 30, 0, 123);
 
 function tag(ndef: NdefFacts | null): TagInfo {
-  return new TagInfo({
-    handle: 'h1',
-    uid: [0x04, 0xa1, 0x0b, 0xff, 0x2c, 0x5e, 0x80],
-    techs: ['NfcA', 'Ndef'],
-    chip: 'NTAG213',
-    vendor: 'NXP',
-    hasSignature: false,
-    hasCounter: false,
-    passwordCapable: true,
-    passwordOn: false,
-    protectReads: false,
-    counterEnabled: false,
-    ndef,
-  });
+  return makeTagInfo({ ndef });
 }
 
 function facts(records: NfcRecord[], used = 42): NdefFacts {
@@ -100,7 +88,7 @@ describe('readLogEntry', () => {
   ])(
     'logs %s as a failed read with its reason, never as 0 records',
     (_n, ndef, protectReads, summary, bytes) => {
-      const t = new TagInfo({ ...tag(ndef), passwordOn: protectReads, protectReads });
+      const t = makeTagInfo({ ...tag(ndef), passwordOn: protectReads, protectReads });
       expect(readLogEntry(t, NOW).toJson()).toMatchObject({ summary, success: false, byteCount: bytes });
     },
   );

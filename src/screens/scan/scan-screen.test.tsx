@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NfcStatus } from '../../models/nfc-status.ts';
 import type { ScanLogEntry } from '../../models/saved-payload.ts';
-import { NdefFacts, TagInfo } from '../../models/tag-info.ts';
+import { NdefFacts, type TagInfo } from '../../models/tag-info.ts';
 import type { MemoryClipboard } from '../../platform/clipboard.ts';
 import type { MemoryHaptics } from '../../platform/haptics.ts';
 import type { MemoryLogger } from '../../platform/logger.ts';
@@ -11,6 +11,7 @@ import type { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
 import { Broadcast } from '../../services/broadcast.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { StorageService } from '../../services/storage-service.ts';
+import { makeTagInfo } from '../../testing/make-tag-info.ts';
 import { makeMemoryPlatform } from '../../testing/memory-platform.ts';
 import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { settle } from '../../testing/scripted-channel.ts';
@@ -78,20 +79,7 @@ class FakeNfc implements ScanNfc {
 }
 
 function tag(handle: string, uidTail: number, ndef: NdefFacts | null, chip = 'NTAG215'): TagInfo {
-  return new TagInfo({
-    handle,
-    uid: [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, uidTail],
-    techs: ['NfcA', 'Ndef'],
-    chip,
-    vendor: 'NXP',
-    hasSignature: false,
-    hasCounter: false,
-    passwordCapable: true,
-    passwordOn: false,
-    protectReads: false,
-    counterEnabled: false,
-    ndef,
-  });
+  return makeTagInfo({ handle, uid: [0x04, 0x11, 0x22, 0x33, 0x44, 0x55, uidTail], chip, ndef });
 }
 
 const facts = (records: ReturnType<typeof NdefCodec.createUriRecord>[], used = 33) =>
@@ -318,7 +306,7 @@ describe('scanned-tag view', () => {
 
   it('a tag whose reads need the password says it could not be read, not that it is blank', async () => {
     const s = setup();
-    const guarded = new TagInfo({ ...tag('h-pwd', 0x0c, null), passwordOn: true, protectReads: true });
+    const guarded = makeTagInfo({ ...tag('h-pwd', 0x0c, null), passwordOn: true, protectReads: true });
     await s.nfc.present(guarded);
     const card = await screen.findByTestId('unreadable-tag-card');
     expect(card.textContent).toContain('The tag is password-protected against reading.');

@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { readLogEntry } from './read-log.ts';
 import { RecordCard } from './record-card.tsx';
 import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card.tsx';
@@ -63,7 +64,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
   const [reading, setReading] = useState(false);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
   const latest = useRef({ nfc, storage, haptics, logger, active });
   latest.current = { nfc, storage, haptics, logger, active };
@@ -71,7 +72,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const strings = new AppStrings(storage.getLocaleCode());
 
   const _onTagDiscovered = useCallback(async (discovered: TagInfo) => {
-    if (!mounted.current || !latest.current.active) return;
+    if (!mounted() || !latest.current.active) return;
     const { nfc: service, storage: store, haptics: feedback } = latest.current;
     void feedback.medium();
     setReading(true);
@@ -88,7 +89,7 @@ export function ScanScreen(props: ScanScreenProps) {
       // A refused log write (storage full) must not leave the screen stuck reading.
       latest.current.logger.debug(`addScanLog error: ${String(e)}`);
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     state.current.scannedTag = tag;
     setScannedTag(tag);
     setReading(false);
@@ -102,7 +103,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const _refreshNfcStatus = useCallback(async () => {
     const request = ++statusRequest.current;
     await latest.current.nfc.refreshStatus();
-    if (mounted.current && request === statusRequest.current) setStatusVersion((v) => v + 1);
+    if (mounted() && request === statusRequest.current) setStatusVersion((v) => v + 1);
   }, []);
   useEffect(() => {
     const subscription = nfc.onStateChanged.listen(() => void _refreshNfcStatus());
@@ -129,9 +130,7 @@ export function ScanScreen(props: ScanScreenProps) {
   }, [_onTagDiscovered, _stopListening]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       _stopListening();
     };
   }, [_stopListening]);
@@ -150,7 +149,7 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const _copy = async (text: string, done: string) => {
     const ok = await clipboard.writeText(text);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     showSnackBar({ message: ok ? done : strings.copyToClipboardFailed, tone: ok ? 'default' : 'error' });
   };
 
@@ -158,7 +157,7 @@ export function ScanScreen(props: ScanScreenProps) {
     const verdict = judgeTagLink(address);
     if (verdict.kind === 'unparseable') return;
     const opened = verdict.kind === 'open' && (await urlLauncher.launch(verdict.href).catch(() => false));
-    if (!opened && mounted.current) {
+    if (!opened && mounted()) {
       showSnackBar({ message: strings.couldNotOpenUrl(quotedLink(address)), tone: 'error' });
     }
   };

@@ -1,18 +1,6 @@
 // Which addresses read from a tag the Scan tab will hand to the URL launcher, and how a snack bar quotes one.
+import { LINK_SCHEMES } from '../../platform/url-launcher.ts';
 import { linkDisplay } from '../../services/link-display.ts';
-
-/**
- * The schemes a tag's link may open: web pages, calls, mail, messages and map points. A tag is
- * anyone's input, so everything else (javascript:, data:, file:, intent:, blob:) is refused.
- */
-export const TAG_LINK_SCHEMES: readonly string[] = Object.freeze([
-  'http:',
-  'https:',
-  'tel:',
-  'mailto:',
-  'sms:',
-  'geo:',
-]);
 
 /** What may be done with a tag's link: nothing (it does not parse), refuse it, or open `href`. */
 export type TagLinkVerdict =
@@ -31,7 +19,8 @@ export function judgeTagLink(address: string): TagLinkVerdict {
   } catch {
     return { kind: 'unparseable' };
   }
-  if (!TAG_LINK_SCHEMES.includes(url.protocol)) return { kind: 'refused', scheme: url.protocol };
+  // A tag's link never opens blob: (a file of this page): only the launcher's own pickers make those.
+  if (!LINK_SCHEMES.includes(url.protocol)) return { kind: 'refused', scheme: url.protocol };
   return { kind: 'open', href: url.href };
 }
 

@@ -10,7 +10,7 @@ import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_resto
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { LogActionType, type ScanLogEntry } from '../../models/saved-payload.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -21,6 +21,7 @@ import { LinkText } from '../../widgets/link-text.tsx';
 import { showAppDialog, showSnackBar } from '../../widgets/overlays.ts';
 import { PlatformIcon } from '../../widgets/platform-icon.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   _exportText,
   _filterCounts,
@@ -106,13 +107,7 @@ export function ActivityLogScreen(props: ActivityLogScreenProps) {
   const { clipboard, urlLauncher, logger } = usePlatform();
   const [_logs, setLogs] = useState<readonly ScanLogEntry[]>(() => storage.getScanLogs());
   const [_selectedFilter, setSelectedFilter] = useState<LogFilter>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);
@@ -122,7 +117,7 @@ export function ActivityLogScreen(props: ActivityLogScreenProps) {
 
   const _copy = async (text: string, done: string, durationMs?: number) => {
     const ok = await clipboard.writeText(text);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     showSnackBar(
       ok
         ? { message: done, duration: durationMs }
@@ -146,10 +141,10 @@ export function ActivityLogScreen(props: ActivityLogScreenProps) {
       await storage.clearLogs();
     } catch (e) {
       logger.debug(`clearLogs error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.clearLogsFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.clearLogsFailed, tone: 'error' });
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setLogs(storage.getScanLogs());
     showSnackBar({ message: strings.logsCleared });
   };
@@ -158,7 +153,7 @@ export function ActivityLogScreen(props: ActivityLogScreenProps) {
     void _openUrl(address, {
       launcher: urlLauncher,
       strings,
-      isShown: () => mounted.current,
+      isShown: () => mounted(),
       notify: (message) => showSnackBar({ message, tone: 'error' }),
     });
 

@@ -2,13 +2,14 @@
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { NfcStatus } from '../../models/nfc-status.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ToolPage } from './tool-page.tsx';
 import './device-info-screen.css';
 
@@ -70,23 +71,19 @@ export function featureRows(status: NfcStatus, strings: AppStrings): FeatureRow[
 export function DeviceInfoScreen({ nfc, storage, onBack }: DeviceInfoScreenProps) {
   const [status, setStatus] = useState<NfcStatus>(NfcStatus.unknown);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
 
   const _loadStatus = useCallback(async () => {
     setLoading(true);
     // The service never fails here: on a host error it answers its last known status.
     const next = await nfc.refreshStatus();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setStatus(next);
     setLoading(false);
   }, [nfc]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadStatus();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadStatus]);
 
   const localeCode = storage.getLocaleCode();

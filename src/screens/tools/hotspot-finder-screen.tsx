@@ -1,12 +1,13 @@
 // The antenna finder: the user marks where the phone's NFC antenna sits on the phone drawing and saves the spot.
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
-import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, useId, useState } from 'react';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { DEFAULT_ANTENNA_X, DEFAULT_ANTENNA_Y, PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ToolPage } from './tool-page.tsx';
 import './hotspot-finder-screen.css';
 
@@ -62,14 +63,8 @@ export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
   const { haptics, logger } = usePlatform();
   const [spot, setSpot] = useState(() => startingSpot(storage));
   const [_spotSaved, setSpotSaved] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useIsMounted();
   const positionId = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);
@@ -93,11 +88,11 @@ export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
       await storage.saveAntennaSpot(x, y);
     } catch (e) {
       logger.debug(`saveAntennaSpot error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.saveAntennaSpotFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.saveAntennaSpotFailed, tone: 'error' });
       return;
     }
     void haptics.heavy();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSpotSaved(true);
     showSnackBar({ message: strings.antennaSpotSavedSnackbar, duration: SPOT_SAVED_SNACK_MS });
   };

@@ -12,7 +12,7 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import * as Collapsible from '@radix-ui/react-collapsible';
 import * as Switch from '@radix-ui/react-switch';
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useId, useReducer, useState } from 'react';
 import { defaultUnlockPin } from '../../config.ts';
 import {
   ProtectExecutionSheet,
@@ -33,6 +33,7 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import './tag-protect-screen.css';
 
 export interface TagProtectScreenProps {
@@ -131,13 +132,7 @@ export function TagProtectScreen({
   // Masked unless the user asks to see it, so the PIN is not on screen behind the sheet or in a screenshot.
   const [passwordMasked, setPasswordMasked] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const s = new AppStrings(storageService.getLocaleCode());
 
@@ -156,7 +151,7 @@ export function TagProtectScreen({
       storageService,
       haptics,
       onComplete: () => {
-        if (mounted.current) rebuild();
+        if (mounted()) rebuild();
       },
     }).catch((e: unknown) => logger.debug(`ProtectExecutionSheet error: ${String(e)}`));
   };

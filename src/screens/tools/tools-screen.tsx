@@ -8,7 +8,7 @@ import mobileIcon from '@material-symbols/svg-400/rounded/mobile.svg?raw';
 import privacyIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import radarIcon from '@material-symbols/svg-400/rounded/radar.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { privacyPolicyUrl, supportEmail, termsOfServiceUrl } from '../../config.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -18,6 +18,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ActivityLogScreen } from './activity-log-screen.tsx';
 import { DeviceInfoScreen } from './device-info-screen.tsx';
 import { HotspotFinderScreen } from './hotspot-finder-screen.tsx';
@@ -63,13 +64,7 @@ interface CardSpec {
 /** Lists the tools and the legal links; the tools open as pages over the tab. */
 export function ToolsScreen({ nfc, storage }: ToolsScreenProps) {
   const { urlLauncher: launcher } = usePlatform();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const localeCode = storage.getLocaleCode();
   const strings = new AppStrings(localeCode);
@@ -78,7 +73,7 @@ export function ToolsScreen({ nfc, storage }: ToolsScreenProps) {
     void _launchExternalUrl(address, {
       launcher,
       strings,
-      isShown: () => mounted.current,
+      isShown: () => mounted(),
       notify: (message) => showSnackBar({ message, tone: 'error' }),
     });
 

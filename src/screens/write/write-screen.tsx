@@ -27,6 +27,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
   buildSavedPayload,
@@ -141,15 +142,8 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
   const [state, setState] = useState<ComposerState>(() =>
     initialPayload ? loadFromPayload(initialComposerState(), initialPayload) : initialComposerState(),
   );
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const loadedPayload = useRef(initialPayload ?? null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (initialPayload && initialPayload !== loadedPayload.current) {
@@ -179,10 +173,10 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await storage.savePayload(payload);
     } catch (e) {
       logger.debug(`savePayload error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
       return;
     }
-    if (mounted.current)
+    if (mounted())
       showSnackBar({ message: strings.savedToLibrarySuccess(payload.title), duration: SAVED_SNACK_MS });
   };
 
@@ -213,7 +207,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
         logger.debug(`stopHce error: ${String(e)}`);
         return;
       }
-      if (mounted.current) update({ isHceActive: false });
+      if (mounted()) update({ isHceActive: false });
       return;
     }
     if (!checkValid()) return;
@@ -224,14 +218,14 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       await nfc.startHce(records);
     } catch (e) {
       logger.debug(`startHce error: ${String(e)}`);
-      if (mounted.current) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
+      if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     update({ isHceActive: true });
     void haptics.medium();
     used.sheets
-      .openGiveOutSheet(kind, nfc, () => mounted.current && update({ isHceActive: false }), records, title)
+      .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
       .catch((e: unknown) => logger.debug(`openGiveOutSheet error: ${String(e)}`));
   };
 

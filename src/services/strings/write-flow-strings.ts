@@ -1,9 +1,9 @@
 // The write sheet's texts: its three steps, status badges, problems and next steps, the protected-tag dialog.
 
+import { VERIFY_MAX_ATTEMPTS } from '../../host/protocol.ts';
+import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
 import { TextTable } from './text-table.ts';
 
-/** The write flow's limit of taps and read-back attempts, which several texts state. */
-const ATTEMPT_LIMIT = 5;
 const EXAMPLE_FOUR_DIGIT_PIN = '1234';
 const EXAMPLE_HEX_PASSWORD = 'A1B2C3D4';
 
@@ -47,8 +47,8 @@ export class WriteFlowStrings extends TextTable {
   }
   get stepVerificationStopped(): string {
     return this.t(
-      `Stopped after ${ATTEMPT_LIMIT} attempts — tap "Verify Tag Only" to re-check`,
-      `Detenido tras ${ATTEMPT_LIMIT} intentos — toca "Solo Verificar Tarjeta" para reintentar`,
+      `Stopped after ${VERIFY_MAX_ATTEMPTS} attempts — tap "Verify Tag Only" to re-check`,
+      `Detenido tras ${VERIFY_MAX_ATTEMPTS} intentos — toca "Solo Verificar Tarjeta" para reintentar`,
     );
   }
 
@@ -56,8 +56,8 @@ export class WriteFlowStrings extends TextTable {
   stepVerifyingTagAttempt(attempt: number): string {
     const shown = Math.max(1, attempt);
     return this.t(
-      `Verifying tag readback — Attempt ${shown} of ${ATTEMPT_LIMIT}...`,
-      `Verificando lectura de la tarjeta — Intento ${shown} de ${ATTEMPT_LIMIT}...`,
+      `Verifying tag readback — Attempt ${shown} of ${VERIFY_MAX_ATTEMPTS}...`,
+      `Verificando lectura de la tarjeta — Intento ${shown} de ${VERIFY_MAX_ATTEMPTS}...`,
     );
   }
 
@@ -65,8 +65,8 @@ export class WriteFlowStrings extends TextTable {
   stepVerifiedMatchSubtitle(attempt: number): string {
     if (attempt >= 1) {
       return this.t(
-        `Verified Match ✓ (confirmed on attempt ${attempt}/${ATTEMPT_LIMIT})`,
-        `Verificación confirmada ✓ (confirmado en intento ${attempt}/${ATTEMPT_LIMIT})`,
+        `Verified Match ✓ (confirmed on attempt ${attempt}/${VERIFY_MAX_ATTEMPTS})`,
+        `Verificación confirmada ✓ (confirmado en intento ${attempt}/${VERIFY_MAX_ATTEMPTS})`,
       );
     }
     return this.t('Verified Match ✓', 'Verificación confirmada ✓');
@@ -74,8 +74,8 @@ export class WriteFlowStrings extends TextTable {
 
   get stepReadbackVerification(): string {
     return this.t(
-      `3. Readback Verification (Up to ${ATTEMPT_LIMIT} tries)`,
-      `3. Verificación de Lectura (Hasta ${ATTEMPT_LIMIT} intentos)`,
+      `3. Readback Verification (Up to ${VERIFY_MAX_ATTEMPTS} tries)`,
+      `3. Verificación de Lectura (Hasta ${VERIFY_MAX_ATTEMPTS} intentos)`,
     );
   }
   get stepWaitingForConnection(): string {
@@ -91,8 +91,8 @@ export class WriteFlowStrings extends TextTable {
   /** The write step after a weak tap. */
   stepWaitingToFinishWrite(attempt: number): string {
     return this.t(
-      `Waiting to finish write (Attempt ${attempt}/${ATTEMPT_LIMIT}) — hold tag steady...`,
-      `Esperando finalizar escritura (Intento ${attempt}/${ATTEMPT_LIMIT}) — mantén fija la tarjeta...`,
+      `Waiting to finish write (Attempt ${attempt}/${WRITE_ATTEMPT_LIMIT}) — hold tag steady...`,
+      `Esperando finalizar escritura (Intento ${attempt}/${WRITE_ATTEMPT_LIMIT}) — mantén fija la tarjeta...`,
     );
   }
 
@@ -151,8 +151,8 @@ export class WriteFlowStrings extends TextTable {
   /** The status badge after a weak tap. */
   holdTagSteadyToComplete(attempt: number): string {
     return this.t(
-      `Hold Tag Steady to Complete (${attempt}/${ATTEMPT_LIMIT})`,
-      `Mantén la tarjeta fija para completar (${attempt}/${ATTEMPT_LIMIT})`,
+      `Hold Tag Steady to Complete (${attempt}/${WRITE_ATTEMPT_LIMIT})`,
+      `Mantén la tarjeta fija para completar (${attempt}/${WRITE_ATTEMPT_LIMIT})`,
     );
   }
 
@@ -169,8 +169,8 @@ export class WriteFlowStrings extends TextTable {
   /** The status badge while verifying. */
   tagConnectedVerifying(attempt: number): string {
     return this.t(
-      `Tag Connected • Verifying (${attempt}/${ATTEMPT_LIMIT})`,
-      `Tarjeta Conectada • Verificando (${attempt}/${ATTEMPT_LIMIT})`,
+      `Tag Connected • Verifying (${attempt}/${VERIFY_MAX_ATTEMPTS})`,
+      `Tarjeta Conectada • Verificando (${attempt}/${VERIFY_MAX_ATTEMPTS})`,
     );
   }
 
@@ -218,16 +218,16 @@ export class WriteFlowStrings extends TextTable {
   }
   get writeExhaustedAttempts(): string {
     return this.t(
-      `Could not complete write after ${ATTEMPT_LIMIT} tap attempts.`,
-      `No se pudo completar la escritura tras ${ATTEMPT_LIMIT} intentos de toque.`,
+      `Could not complete write after ${WRITE_ATTEMPT_LIMIT} tap attempts.`,
+      `No se pudo completar la escritura tras ${WRITE_ATTEMPT_LIMIT} intentos de toque.`,
     );
   }
 
   /** The hint shown after a weak tap. */
   lowSignalHint(attempt: number): string {
     return this.t(
-      `Low signal or brief tap (Attempt ${attempt} of ${ATTEMPT_LIMIT}) — hold the tag flat against the back of your phone for 1–2 seconds to auto-complete.`,
-      `Señal débil o toque rápido (Intento ${attempt} de ${ATTEMPT_LIMIT}) — mantén la tarjeta plana contra el teléfono 1–2 segundos para completar.`,
+      `Low signal or brief tap (Attempt ${attempt} of ${WRITE_ATTEMPT_LIMIT}) — hold the tag flat against the back of your phone for 1–2 seconds to auto-complete.`,
+      `Señal débil o toque rápido (Intento ${attempt} de ${WRITE_ATTEMPT_LIMIT}) — mantén la tarjeta plana contra el teléfono 1–2 segundos para completar.`,
     );
   }
 
@@ -268,8 +268,8 @@ export class WriteFlowStrings extends TextTable {
   /** The problem title when the write landed but its read-back never answered. */
   writeSucceededTimeout(bytes: number): string {
     return this.t(
-      `Write succeeded (${bytes} bytes), but verification readback timed out after ${ATTEMPT_LIMIT} attempts.`,
-      `Escritura exitosa (${bytes} bytes), pero la verificación agotó el tiempo tras ${ATTEMPT_LIMIT} intentos.`,
+      `Write succeeded (${bytes} bytes), but verification readback timed out after ${VERIFY_MAX_ATTEMPTS} attempts.`,
+      `Escritura exitosa (${bytes} bytes), pero la verificación agotó el tiempo tras ${VERIFY_MAX_ATTEMPTS} intentos.`,
     );
   }
 
@@ -287,8 +287,8 @@ export class WriteFlowStrings extends TextTable {
   }
   get verificationDidNotMatch(): string {
     return this.t(
-      `Verification did not match after ${ATTEMPT_LIMIT} attempts.`,
-      `La verificación no coincidió tras ${ATTEMPT_LIMIT} intentos.`,
+      `Verification did not match after ${VERIFY_MAX_ATTEMPTS} attempts.`,
+      `La verificación no coincidió tras ${VERIFY_MAX_ATTEMPTS} intentos.`,
     );
   }
 

@@ -11,7 +11,7 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import videoFileIcon from '@material-symbols/svg-400/rounded/video_file.svg?raw';
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import wifiTetheringIcon from '@material-symbols/svg-400/rounded/wifi_tethering.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { FilePreviewSheet } from '../../../flows/pickers/file-preview-sheet.tsx';
 import {
   FILE_CATEGORY_FILTERS,
@@ -22,6 +22,7 @@ import {
 } from '../../../models/file-drop-config.ts';
 import { NfcService } from '../../../services/nfc-service.ts';
 import { Icon } from '../../../widgets/icons.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
   categorySelected,
@@ -62,17 +63,11 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
   // The picker answers later; its result applies to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const pickFile = async () => {
     const result = await nfc.pickDeviceFile(latest.current.fileCategoryFilter.mimeType);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const patch = pickedFilePatch(latest.current, result);
     if (patch !== null) update(patch);
   };

@@ -1,6 +1,5 @@
 // The link and file-drop forms over a live composer state: clipboard paste, refusal, file picking and the preview sheet.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fileDropShareHost, localDropBoxAddress } from '../../../config.ts';
 import { FilePreviewBody } from '../../../flows/pickers/file-preview-sheet.tsx';
@@ -8,45 +7,13 @@ import { FileDropShareMode } from '../../../models/file-drop-config.ts';
 import { RecordKind } from '../../../models/nfc-record.ts';
 import { SocialPlatform } from '../../../models/social-platform.ts';
 import type { MemoryClipboard } from '../../../platform/clipboard.ts';
-import type { MemoryHaptics } from '../../../platform/haptics.ts';
 import { AppStrings } from '../../../services/app-strings.ts';
-import type { NfcService } from '../../../services/nfc-service.ts';
-import type { StorageService } from '../../../services/storage-service.ts';
 import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
+import { renderForm } from '../../../testing/render-form.tsx';
 import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
-import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state.ts';
+import { initialComposerState } from '../composer-state.ts';
 import { FileDropForm } from './file-drop-form.tsx';
 import { LinkForm } from './link-form.tsx';
-
-interface Harness {
-  clipboard: MemoryClipboard;
-  haptics: MemoryHaptics;
-  current: () => ComposerState;
-}
-
-function renderForm(
-  Form: (p: KindFormProps) => React.ReactNode,
-  start: Partial<ComposerState>,
-  nfc: Partial<NfcService> = {},
-): Harness {
-  const platform = makeMemoryPlatform();
-  let latest = { ...initialComposerState(), ...start };
-  function Host() {
-    const [state, setState] = useState(latest);
-    latest = state;
-    return (
-      <Form
-        state={state}
-        update={(patch) => setState((s) => ({ ...s, ...patch }))}
-        nfc={nfc as NfcService}
-        storage={{} as StorageService}
-        strings={new AppStrings('en')}
-      />
-    );
-  }
-  renderWithPlatform(<Host />, platform);
-  return { clipboard: platform.clipboard, haptics: platform.haptics, current: () => latest };
-}
 
 describe('LinkForm', () => {
   it('pastes a profile link from the clipboard into its platform and shows the address', async () => {
@@ -105,7 +72,7 @@ describe('FileDropForm', () => {
       size: 1536,
       uri: 'blob:http://127.0.0.1/f1',
     }));
-    renderForm(FileDropForm, { selectedKind: RecordKind.fileDrop }, { pickDeviceFile });
+    renderForm(FileDropForm, { selectedKind: RecordKind.fileDrop }, { nfc: { pickDeviceFile } });
     fireEvent.click(screen.getByRole('button', { name: /Pick File/ }));
     await screen.findByTestId('picked-file');
     expect(pickDeviceFile).toHaveBeenCalledWith('*/*');
@@ -126,7 +93,7 @@ describe('FileDropForm', () => {
     const h = renderForm(
       FileDropForm,
       { selectedKind: RecordKind.fileDrop, fileNameController: 'keep' },
-      { pickDeviceFile },
+      { nfc: { pickDeviceFile } },
     );
     const before = h.current();
     await act(async () => {

@@ -4,11 +4,12 @@ import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
-import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, useCallback, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
 import { usePlatform } from '../../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { currentGeneratedUrl } from '../composer.ts';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import {
@@ -105,18 +106,12 @@ export function LinkForm(props: KindFormProps) {
   // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const pasteFromClipboardToActiveField = useCallback(async () => {
     // A refused or empty clipboard reads as null and changes nothing.
     const text = (await clipboard.readText())?.trim() ?? '';
-    if (!mounted.current || text === '') return;
+    if (!mounted() || text === '') return;
     void haptics.light();
     const patch = applyPastedUrlOrText(latest.current, text);
     if (patch !== null) update(patch);

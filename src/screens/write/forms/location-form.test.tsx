@@ -1,44 +1,20 @@
 // The location form against a real composer state: typed and pasted input, short-link resolution, map picker and maps app.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpClientFactory, HttpResponse } from '../../../platform/http.ts';
-import { AppStrings } from '../../../services/app-strings.ts';
 import { LocationParser, ParsedLocationPin } from '../../../services/location-parser.ts';
-import type { NfcService } from '../../../services/nfc-service.ts';
-import type { StorageService } from '../../../services/storage-service.ts';
 import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
-import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
-import { type ComposerState, initialComposerState } from '../composer-state.ts';
+import { type FormHarness, renderForm } from '../../../testing/render-form.tsx';
+import type { ComposerState } from '../composer-state.ts';
 import { LocationForm, MAPS_WEB_ADDRESS, type OpenMapPicker } from './location-form.tsx';
 
-let latest: ComposerState;
-let patchState: (patch: Partial<ComposerState>) => void;
 const platform = makeMemoryPlatform();
 const { clipboard, haptics, urlLauncher: launcher } = platform;
+let form: FormHarness;
 
-function Harness({ start, openMapPicker }: { start: Partial<ComposerState>; openMapPicker?: OpenMapPicker }) {
-  const [state, setState] = useState<ComposerState>({
-    ...initialComposerState(),
-    selectedKind: 'geo',
-    ...start,
-  });
-  latest = state;
-  patchState = (patch) => setState((s) => ({ ...s, ...patch }));
-  return (
-    <LocationForm
-      state={state}
-      update={(patch) => setState((s) => ({ ...s, ...patch }))}
-      nfc={{} as NfcService}
-      storage={{} as StorageService}
-      strings={new AppStrings('en')}
-      openMapPicker={openMapPicker}
-    />
-  );
-}
-
-function renderForm(start: Partial<ComposerState> = {}, openMapPicker?: OpenMapPicker) {
-  renderWithPlatform(<Harness start={start} openMapPicker={openMapPicker} />, platform);
+/** The location form over `start`, with the map picker given, on the memory platform. */
+function renderLocation(start: Partial<ComposerState> = {}, openMapPicker?: OpenMapPicker) {
+  form = renderForm(LocationForm, { selectedKind: 'geo', ...start }, { platform, props: { openMapPicker } });
 }
 
 const input = () => screen.getByPlaceholderText('Paste Google Maps link or lat,lng');
@@ -52,10 +28,10 @@ beforeEach(() => {
 
 describe('typed and pasted input', () => {
   it('pasting coordinates fills six decimals and clears title and label', async () => {
-    renderForm(filled);
+    renderLocation(filled);
     clipboard.text = '  19.4326, -99.1332 \n';
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Paste Maps Link/ })));
-    expect(latest).toMatchObject({
+    expect(form.current()).toMatchObject({
       geoInputController: '19.4326, -99.1332',
       latitudeController: '19.432600',
       longitudeController: '-99.133200',
@@ -66,10 +42,10 @@ describe('typed and pasted input', () => {
   });
 
   it('an empty clipboard changes nothing', async () => {
-    renderForm(filled);
+    renderLocation(filled);
     clipboard.text = '   ';
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Paste from clipboard' })));
-    expect(latest).toMatchObject(filled);
+    expect(form.current()).toMatchObject(filled);
     expect(haptics.calls).toEqual([]);
   });
 
@@ -80,24 +56,24 @@ describe('typed and pasted input', () => {
       latitudeController: '1.5',
       longitudeController: '2.5',
     };
-    renderForm(typed);
+    renderLocation(typed);
     const box = input().parentElement as HTMLElement;
     fireEvent.click(within(box).getByRole('button', { name: 'Clear field' }));
-    expect(latest).toMatchObject({ ...typed, geoInputController: '' });
+    expect(form.current()).toMatchObject({ ...typed, geoInputController: '' });
   });
 
   it('typing takes a link label, and text without one clears the label but keeps coordinates', async () => {
-    renderForm({ ...filled, latitudeController: '1.000000', longitudeController: '2.000000' });
+    renderLocation({ ...filled, latitudeController: '1.000000', longitudeController: '2.000000' });
     fireEvent.change(input(), {
       target: { value: 'https://www.google.com/maps/place/Museo+Cabañas/@20.6767,-103.3370,17z' },
     });
-    expect(latest).toMatchObject({
+    expect(form.current()).toMatchObject({
       geoLabelController: 'Museo Cabañas',
       latitudeController: '20.676700',
       titleController: '',
     });
     await act(async () => fireEvent.change(input(), { target: { value: 'not a place' } }));
-    expect(latest).toMatchObject({
+    expect(form.current()).toMatchObject({
       geoLabelController: '',
       latitudeController: '20.676700',
       longitudeController: '-103.337000',
@@ -143,14 +119,14 @@ describe('short links', () => {
   const type = (text: string) => act(() => fireEvent.change(input(), { target: { value: text } }));
 
   it('shows the resolving state, then fills the resolved pin without clearing a title typed meanwhile', async () => {
-    renderForm(filled);
+    renderLocation(filled);
     type('https://maps.app.goo.gl/abc123');
     expect(screen.getByRole('button', { name: /Resolving Pin\.\.\./ })).toBeTruthy();
-    expect(latest.isResolvingLocation).toBe(true);
-    act(() => patchState({ titleController: 'Typed meanwhile' }));
+    expect(form.current().isResolvingLocation).toBe(true);
+    act(() => form.patch({ titleController: 'Typed meanwhile' }));
     await release('https://maps.app.goo.gl/abc123');
-    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
-    expect(latest).toMatchObject({
+    await waitFor(() => expect(form.current().isResolvingLocation).toBe(false));
+    expect(form.current()).toMatchObject({
       latitudeController: '20.500000',
       longitudeController: '-103.250000',
       titleController: 'Typed meanwhile',
@@ -164,25 +140,25 @@ describe('short links', () => {
     ['a pin with a label fills an untouched label', 'named', null, 'Plaza Tapatía'],
     ['a pin without a label leaves an untouched label empty', 'abc123', null, ''],
   ])('%s', async (_, link, typedLabel, label) => {
-    renderForm(filled);
+    renderLocation(filled);
     type(`https://maps.app.goo.gl/${link}`);
-    expect(latest.geoLabelController).toBe('');
+    expect(form.current().geoLabelController).toBe('');
     if (typedLabel !== null) {
       fireEvent.change(screen.getByPlaceholderText('e.g. Central Office'), { target: { value: typedLabel } });
     }
     await release(`https://maps.app.goo.gl/${link}`);
-    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
-    expect(latest.geoLabelController).toBe(label);
-    expect(latest.latitudeController).not.toBe('');
+    await waitFor(() => expect(form.current().isResolvingLocation).toBe(false));
+    expect(form.current().geoLabelController).toBe(label);
+    expect(form.current().latitudeController).not.toBe('');
   });
 
   it('keeps coordinates typed by hand while the link resolved', async () => {
-    renderForm(filled);
+    renderLocation(filled);
     type('https://maps.app.goo.gl/abc123');
     fireEvent.change(screen.getByPlaceholderText('e.g. 20.6736'), { target: { value: '1.5' } });
     await release('https://maps.app.goo.gl/abc123');
-    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
-    expect([latest.latitudeController, latest.longitudeController]).toEqual(['1.5', '']);
+    await waitFor(() => expect(form.current().isResolvingLocation).toBe(false));
+    expect([form.current().latitudeController, form.current().longitudeController]).toEqual(['1.5', '']);
   });
 
   it.each([
@@ -196,31 +172,34 @@ describe('short links', () => {
       ['', ''],
     ],
   ])('ignores a link that resolves after %s replaced it', async (_, change, coordinates) => {
-    renderForm(filled);
+    renderLocation(filled);
     type('https://maps.app.goo.gl/abc123');
     change();
-    expect(latest.isResolvingLocation).toBe(false);
+    expect(form.current().isResolvingLocation).toBe(false);
     await release('https://maps.app.goo.gl/abc123');
     await act(async () => {});
-    expect([latest.latitudeController, latest.longitudeController]).toEqual(coordinates);
-    expect(latest.isResolvingLocation).toBe(false);
+    expect([form.current().latitudeController, form.current().longitudeController]).toEqual(coordinates);
+    expect(form.current().isResolvingLocation).toBe(false);
   });
 
   it('comes back from another kind without the resolving state a link left behind', () => {
-    renderForm({ ...filled, isResolvingLocation: true });
-    expect(latest.isResolvingLocation).toBe(false);
+    renderLocation({ ...filled, isResolvingLocation: true });
+    expect(form.current().isResolvingLocation).toBe(false);
     expect(screen.getByRole('button', { name: /Paste Maps Link/ })).toBeTruthy();
   });
 
   it('fills the later of two links even when the earlier resolves last', async () => {
-    renderForm(filled);
+    renderLocation(filled);
     type('https://maps.app.goo.gl/abc123');
     type('https://maps.app.goo.gl/other');
     await release('https://maps.app.goo.gl/other');
-    await waitFor(() => expect(latest.isResolvingLocation).toBe(false));
+    await waitFor(() => expect(form.current().isResolvingLocation).toBe(false));
     await release('https://maps.app.goo.gl/abc123');
     await act(async () => {});
-    expect([latest.latitudeController, latest.longitudeController]).toEqual(['40.500000', '-3.750000']);
+    expect([form.current().latitudeController, form.current().longitudeController]).toEqual([
+      '40.500000',
+      '-3.750000',
+    ]);
   });
 });
 
@@ -229,7 +208,7 @@ describe('map picker and maps app', () => {
     const picker = vi.fn<OpenMapPicker>(
       async () => new ParsedLocationPin({ latitude: 20.1234567, longitude: -103.5, label: 'Plaza' }),
     );
-    renderForm(
+    renderLocation(
       {
         ...filled,
         geoLabelController: '  Office ',
@@ -242,7 +221,7 @@ describe('map picker and maps app', () => {
       fireEvent.click(screen.getByRole('button', { name: /Pick Location on Interactive Map/ })),
     );
     expect(picker).toHaveBeenCalledWith('Office', 20.5, null);
-    expect(latest).toMatchObject({
+    expect(form.current()).toMatchObject({
       titleController: '',
       latitudeController: '20.123457',
       longitudeController: '-103.500000',
@@ -252,16 +231,16 @@ describe('map picker and maps app', () => {
   });
 
   it('a dismissed picker changes nothing', async () => {
-    renderForm(filled, async () => null);
-    const before = latest;
+    renderLocation(filled, async () => null);
+    const before = form.current();
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: /Pick Location on Interactive Map/ })),
     );
-    expect(latest).toBe(before);
+    expect(form.current()).toBe(before);
   });
 
   it('opens the maps web address', async () => {
-    renderForm();
+    renderLocation();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Open Google Maps/ })));
     expect(launcher.opened).toEqual([`${MAPS_WEB_ADDRESS}`]);
   });

@@ -9,6 +9,7 @@ import { LocationParser, type ParsedLocationPin } from '../../../services/locati
 import { GradientButton } from '../../../widgets/gradient-button.tsx';
 import { Icon } from '../../../widgets/icons.tsx';
 import { usePlatform } from '../../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { parseCoordinateField } from '../composer.ts';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { ClearSuffix, ComposerField, PasteButton } from './composer-field.tsx';
@@ -77,18 +78,15 @@ export interface LocationFormProps extends KindFormProps {
 /** The location kind's form. */
 export function LocationForm({ state, update, strings, openMapPicker }: LocationFormProps) {
   const { clipboard, haptics, urlLauncher, logger } = usePlatform();
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const inputId = useId();
   // Read once on mount: a resolution of an earlier form (left by switching kinds) can never end
   // in this one, so a resolving state it left behind would spin for good.
   const leftResolving = useRef(state.isResolvingLocation);
   useEffect(() => {
-    mounted.current = true;
     if (leftResolving.current) update({ isResolvingLocation: false });
     leftResolving.current = false;
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [update]);
 
   // A short link resolves for seconds, and the fields may change meanwhile. Each new location
@@ -121,7 +119,7 @@ export function LocationForm({ state, update, strings, openMapPicker }: Location
     write({ ...extra, titleController: '', ...pinFields(p), isResolvingLocation: resolves });
     if (!resolves) return;
     const before = { ...outsideChanges.current };
-    const current = () => mounted.current && generation === inputGeneration.current;
+    const current = () => mounted() && generation === inputGeneration.current;
     try {
       const resolved = await LocationParser.parseWithRedirectResolution(text);
       // A newer input owns the fields and the resolving state now.
@@ -143,7 +141,7 @@ export function LocationForm({ state, update, strings, openMapPicker }: Location
 
   const pasteIntoGeoField = async () => {
     const text = (await clipboard.readText())?.trim() ?? '';
-    if (text === '' || !mounted.current) return;
+    if (text === '' || !mounted()) return;
     void haptics.light();
     await handleGeoPasteOrInput(text, { geoInputController: text });
   };
@@ -166,7 +164,7 @@ export function LocationForm({ state, update, strings, openMapPicker }: Location
       logger.debug(`map picker error: ${String(e)}`);
       return;
     }
-    if (!mounted.current || pin === null || pin.latitude === null || pin.longitude === null) return;
+    if (!mounted() || pin === null || pin.latitude === null || pin.longitude === null) return;
     const latText = pin.latitude.toFixed(6);
     const lonText = pin.longitude.toFixed(6);
     inputGeneration.current += 1;

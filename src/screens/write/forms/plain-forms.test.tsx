@@ -1,15 +1,10 @@
 // The plain kind forms over a live composer state: filling fields from a picked contact, the app picker, paste and presets.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../../../services/app-strings.ts';
-import type { NfcService } from '../../../services/nfc-service.ts';
-import type { StorageService } from '../../../services/storage-service.ts';
-import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
-import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
-import { ComposerHelpersContext } from '../composer-context.tsx';
+import { renderForm } from '../../../testing/render-form.tsx';
 import type { ComposerSheets, PickedContact } from '../composer-sheets.ts';
-import { type ComposerState, initialComposerState, type KindFormProps } from '../composer-state.ts';
+import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { AppForm } from './app-form.tsx';
 import { ContactForm } from './contact-form.tsx';
 import { PhoneForm } from './phone-form.tsx';
@@ -20,44 +15,24 @@ const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 const nobody: PickedContact = { name: '', phone: '', email: '', org: '' };
 
-function renderForm(
+/** Renders a form whose contact and app pickers answer `opts.contact` and `opts.app`. */
+function renderWithPickers(
   Form: (p: KindFormProps) => ReactNode,
   start: Partial<ComposerState>,
   opts: { contact?: PickedContact; app?: string | null } = {},
 ) {
-  const platform = makeMemoryPlatform();
-  let latest = { ...initialComposerState(), ...start };
   const sheets = {
     openContactPicker: vi.fn(async (_nfc, onSelected: (c: PickedContact) => void) => {
       if (opts.contact) onSelected(opts.contact);
     }),
     pickInstalledApp: vi.fn(async () => opts.app ?? null),
   } as unknown as ComposerSheets;
-  function Host() {
-    const [state, setState] = useState(latest);
-    latest = state;
-    return (
-      <Form
-        state={state}
-        update={(patch) => setState((s) => ({ ...s, ...patch }))}
-        nfc={{} as NfcService}
-        storage={{} as StorageService}
-        strings={new AppStrings('en')}
-      />
-    );
-  }
-  renderWithPlatform(
-    <ComposerHelpersContext.Provider value={{ sheets }}>
-      <Host />
-    </ComposerHelpersContext.Provider>,
-    platform,
-  );
-  return { clipboard: platform.clipboard, sheets, current: () => latest };
+  return renderForm(Form, start, { sheets });
 }
 
 describe('contact pickers of the forms', () => {
   it('imports only the values the contact has into the contact form', async () => {
-    const h = renderForm(
+    const h = renderWithPickers(
       ContactForm,
       { contactEmailController: 'old@x.io', contactOrgController: 'Old Co' },
       { contact: { ...nobody, name: 'Ana Ruiz', phone: '+52 33' } },
@@ -77,13 +52,13 @@ describe('contact pickers of the forms', () => {
   ] as const)(
     'leaves the %s number alone for a contact without one, and takes one that has it',
     async (_, Form, key) => {
-      const kept = renderForm(Form, { [key]: '555' }, { contact: { ...nobody, name: 'No Phone' } });
+      const kept = renderWithPickers(Form, { [key]: '555' }, { contact: { ...nobody, name: 'No Phone' } });
       fireEvent.click(screen.getByRole('button', { name: 'Pick from Contacts' }));
       await settle();
       expect(kept.sheets.openContactPicker).toHaveBeenCalled();
       expect(kept.current()[key]).toBe('555');
       document.body.innerHTML = '';
-      const taken = renderForm(Form, { [key]: '555' }, { contact: { ...nobody, phone: '+1 999' } });
+      const taken = renderWithPickers(Form, { [key]: '555' }, { contact: { ...nobody, phone: '+1 999' } });
       fireEvent.click(screen.getByRole('button', { name: 'Pick from Contacts' }));
       await waitFor(() => expect(taken.current()[key]).toBe('+1 999'));
     },
@@ -94,13 +69,13 @@ describe('AppForm', () => {
   const start = { appPackageController: 'com.old', titleController: 'Kept' };
 
   it('keeps package and title when the app picker closes without a choice, and takes a chosen app', async () => {
-    const closed = renderForm(AppForm, start, { app: null });
+    const closed = renderWithPickers(AppForm, start, { app: null });
     fireEvent.click(screen.getByRole('button', { name: 'Select Installed App' }));
     await settle();
     expect(closed.sheets.pickInstalledApp).toHaveBeenCalled();
     expect(closed.current()).toMatchObject(start);
     document.body.innerHTML = '';
-    const chosen = renderForm(AppForm, start, { app: 'com.whatsapp' });
+    const chosen = renderWithPickers(AppForm, start, { app: 'com.whatsapp' });
     fireEvent.click(screen.getByRole('button', { name: 'Select Installed App' }));
     await waitFor(() => expect(chosen.current().appPackageController).toBe('com.whatsapp'));
     expect(chosen.current().titleController).toBe('');
@@ -115,7 +90,7 @@ describe('AppForm', () => {
       { appPackageController: 'org.telegram.messenger', titleController: '' },
     ],
   ])('pastes %s', async (_, text, expected) => {
-    const h = renderForm(AppForm, start);
+    const h = renderWithPickers(AppForm, start);
     h.clipboard.text = text;
     fireEvent.click(screen.getByRole('button', { name: 'Paste package name' }));
     await settle();
@@ -123,7 +98,10 @@ describe('AppForm', () => {
   });
 
   it('marks the preset of a package with trailing blanks, and a tap sets it and clears the title', () => {
-    const h = renderForm(AppForm, { appPackageController: 'com.spotify.music  ', titleController: 'Kept' });
+    const h = renderWithPickers(AppForm, {
+      appPackageController: 'com.spotify.music  ',
+      titleController: 'Kept',
+    });
     expect(screen.getByRole('button', { name: 'Spotify' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'YouTube' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'YouTube' }));
