@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { mapNetworkSettings } from './src/config.ts';
+import { USB_READER_ORIGIN } from './src/host/usb/usb-reader-address.ts';
 
 /** The modules start-up imports on its way to the first screen, whatever host the page gets. */
 const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
@@ -106,8 +107,8 @@ function sourceOrigin(address: string, what: string): string {
 
 /**
  * The page's Content-Security-Policy for the map hosts a build bakes in. Scripts, workers and fonts
- * come only from the app's own origin; the network is reached only at its own origin, the geocoder
- * and the tile server; images may also be inline data, in-page blobs and tiles. Styles allow inline
+ * come only from the app's own origin; the network is reached only at its own origin, the geocoder,
+ * the tile server and the local reader bridge on the loopback; images may also be inline data, in-page blobs and tiles. Styles allow inline
  * text because the sheet, snack-bar and scroll-lock libraries insert <style> elements whose text is
  * worked out at run time (a scroll bar's width), which no hash could name.
  */
@@ -121,7 +122,7 @@ export function pagePolicy(vars: Record<string, string | undefined>): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', tiles],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", geocoder, tiles],
+    'connect-src': ["'self'", geocoder, tiles, USB_READER_ORIGIN],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

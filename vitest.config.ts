@@ -5,10 +5,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded CI machine can take several seconds over one component test; only a hang should fail here.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'bridge/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         extends: true,

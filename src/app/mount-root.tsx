@@ -6,7 +6,6 @@ import type { StorageService } from '../services/storage-service.ts';
 import type { OpenedNfc } from './open-nfc.ts';
 import { StartUpError } from './start-up.ts';
 import { showStartUpErrorPage } from './startup-error-page.ts';
-import { installTestEntry } from './test-entry.ts';
 import { TidewispNfcApp } from './tidewisp-nfc-app.tsx';
 
 /**
@@ -37,7 +36,6 @@ export function mountRoot(
   { nfc, SidePanel }: OpenedNfc,
   platform: PlatformServices,
 ): void {
-  installTestEntry(storage, nfc);
   renderWithErrorPage(
     container,
     <TidewispNfcApp

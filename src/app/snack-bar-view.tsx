@@ -1,6 +1,8 @@
 // Draws snack bars with sonner at the bottom of the app frame, above the bottom bar.
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
+import { Icon } from '../widgets/icons.tsx';
 import { attachSnackBarPresenter, DEFAULT_SNACK_BAR_MS, type SnackBarRequest } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
 
@@ -21,6 +23,8 @@ function present(request: SnackBarRequest): void {
     onAutoClose: () => {
       if (current === id) current = null;
     },
+    // A success says so with a check, as well as by its green.
+    ...(request.tone === 'success' ? { icon: <Icon svg={checkCircleIcon} size={20} /> } : {}),
     ...(request.action
       ? { action: { label: request.action.label, onClick: () => request.action?.onPressed() } }
       : {}),

@@ -1,8 +1,7 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
 import { lazy, type ReactNode, Suspense } from 'react';
-import { AppStrings } from '../services/app-strings.ts';
+import { HomeScreen } from '../screens/home/home-screen.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
-import type { TabLabelKey } from './tab-items.ts';
 
 /** Everything a tab body is built with on each rebuild of the root. */
 export interface TabContext {
@@ -27,28 +26,27 @@ const ScanScreen = lazy(() =>
 const ToolsScreen = lazy(() =>
   import('../screens/tools/tools-screen.tsx').then((m) => ({ default: m.ToolsScreen })),
 );
+const LibraryManagerScreen = lazy(() =>
+  import('../screens/library/library-manager-screen.tsx').then((m) => ({ default: m.LibraryManagerScreen })),
+);
 
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;
 
-/** A tab that has no screen yet: its title in the app bar. */
-function TabTitle({ labelKey, localeCode }: { labelKey: TabLabelKey; localeCode: string }) {
-  const title = new AppStrings(localeCode)[labelKey];
-  return (
-    <header className="app-bar">
-      <h1 className="app-bar-title">{title}</h1>
-    </header>
-  );
-}
-
 export const TAB_BODIES: readonly TabBody[] = [
-  (ctx) => <TabTitle labelKey="tabHome" localeCode={ctx.localeCode} />,
+  (ctx) => (
+    <HomeScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />
+  ),
   (ctx) => (
     <Suspense fallback={null}>
       <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />
     </Suspense>
   ),
-  (ctx) => <TabTitle labelKey="tabLibrary" localeCode={ctx.localeCode} />,
+  (ctx) => (
+    <Suspense fallback={null}>
+      <LibraryManagerScreen storage={ctx.storage} nfc={ctx.nfc} navigateToTab={ctx.navigateToTab} />
+    </Suspense>
+  ),
   (ctx) => (
     <Suspense fallback={null}>
       <ScanScreen nfc={ctx.nfc} storage={ctx.storage} navigateToTab={ctx.navigateToTab} active={ctx.active} />

@@ -1,5 +1,10 @@
-// One protocol suite run against every host that can run here: the bench, and Web NFC over a fake reader.
+// One protocol suite run against every host that can run here: the bench, Web NFC over a fake reader, and
+// the USB reader host over the real bridge server and reader host, with a card on the virtual reader firmware.
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { PcscReaderHost } from '../../bridge/reader/pcsc-reader-host.ts';
+import { startBridgeServer } from '../../bridge/server/bridge-server.ts';
+import { ReaderFirmware, storageCardAtr } from '../../bridge/virtual-card/reader-firmware.ts';
 import { isHostMap } from '../models/map-read.ts';
 import type { NfcRecord } from '../models/nfc-record.ts';
 import { NfcStatus } from '../models/nfc-status.ts';
@@ -9,7 +14,10 @@ import { NdefCodec } from '../services/ndef-codec.ts';
 import { domError, FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import { MemoryKeyValue } from './bench/bench-store.ts';
+import { prepareSample } from './bench/sample-tags.ts';
 import { classifyWriteError, NfcMethod, type WriteErrorKind } from './protocol.ts';
+import { UsbReaderHost } from './usb/usb-reader-host.ts';
+import { connectUsbReader, type WebSocketLike } from './usb/usb-reader-link.ts';
 import { WebNfcHost } from './web-nfc/web-nfc-host.ts';
 
 interface Harness {
@@ -19,12 +27,14 @@ interface Harness {
   bringTag(kind?: 'blank' | 'readOnly' | 'protected'): Promise<string>;
   /** Makes the next write fail the way a tag of this kind does. */
   capabilities: { ntagCommands: boolean; emulation: boolean; protectedTags: boolean };
-  dispose(): void;
+  /** What the host says when it refuses a method it cannot do. */
+  refusal: RegExp;
+  dispose(): void | Promise<void>;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-function listen(host: BenchHost | WebNfcHost) {
+function listen(host: BenchHost | WebNfcHost | UsbReaderHost) {
   const { methodChannel, eventChannel } = connectHost(host, 'contract');
   const events: Record<string, unknown>[] = [];
   eventChannel.receiveBroadcastStream().listen((e) => {
@@ -56,6 +66,7 @@ function benchHarness(): Harness {
       return discovered(events, from);
     },
     capabilities: { ntagCommands: true, emulation: true, protectedTags: true },
+    refusal: /./,
     dispose: () => host.dispose(),
   };
 }
@@ -76,13 +87,81 @@ function webNfcHarness(): Harness {
       return discovered(events, from);
     },
     capabilities: { ntagCommands: false, emulation: false, protectedTags: false },
+    refusal: /not supported in this browser/,
     dispose: () => {},
   };
 }
 
-const HOSTS: [string, () => Harness][] = [
+const READER = 'ACS ACR122U PICC Interface 00 00';
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+const TOKEN = '00112233445566778899aabbccddeeff';
+
+/**
+ * The page's USB host over the bridge as it runs: its WebSocket server on a free loopback port, its
+ * PC/SC reader host, and cards that answer through the virtual reader firmware instead of pcscd.
+ */
+async function usbHarness(): Promise<Harness> {
+  const bridge = new PcscReaderHost({ presenceTimer: false });
+  bridge.readerAttached(READER);
+  const server = await startBridgeServer(bridge, { port: 0, origins: [APP_ORIGIN], token: TOKEN });
+  // The page opens the bridge's fixed address; here it reaches the port this server took.
+  class PageSocket extends WebSocket {
+    constructor(_url: string, protocols: string[]) {
+      super(`ws://127.0.0.1:${server.port}/`, protocols, { origin: APP_ORIGIN });
+    }
+  }
+  const link = await connectUsbReader(
+    PageSocket as unknown as new (
+      url: string,
+      protocols: string[],
+    ) => WebSocketLike,
+    TOKEN,
+  );
+  if (!link) throw new Error('the bridge did not greet the page');
+  const host = new UsbReaderHost({
+    ...link,
+    startBench: () => new BenchHost({ store: new MemoryKeyValue(), presenceTimer: false, seedShelf: false }),
+  });
+  const { methods, events } = listen(host);
+  const kinds = { blank: 'ntag213', readOnly: 'readOnly', protected: 'protected' } as const;
+  return {
+    methods,
+    events,
+    async bringTag(kind = 'blank') {
+      await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
+      const { chip } = prepareSample(kinds[kind]);
+      chip.fieldOn();
+      const firmware = new ReaderFirmware(chip);
+      const from = events.length;
+      await bridge.cardInserted(READER, storageCardAtr(), {
+        async transmit(apdu) {
+          const r = firmware.apdu(apdu);
+          if (r === 'lost')
+            throw Object.assign(new Error('The smart card has been removed'), { code: 0x80100069 });
+          return r;
+        },
+        async reset() {
+          chip.fieldOff();
+          chip.fieldOn();
+        },
+        isPresent: () => true,
+      });
+      return discovered(events, from);
+    },
+    capabilities: { ntagCommands: true, emulation: false, protectedTags: true },
+    refusal: /USB reader/,
+    async dispose() {
+      link.socket.close();
+      bridge.dispose();
+      await server.close();
+    },
+  };
+}
+
+const HOSTS: [string, () => Harness | Promise<Harness>][] = [
   ['bench', benchHarness],
   ['Web NFC', webNfcHarness],
+  ['USB reader', usbHarness],
 ];
 
 const link = NdefCodec.createUriRecord('https://example.org/a');
@@ -101,7 +180,7 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
   afterEach(() => h.dispose());
 
   it('answers start_session and a complete status map', async () => {
-    h = make();
+    h = await make();
     const session = await h.methods.invokeMethod<Record<string, unknown>>(NfcMethod.startSession, {
       presenceCheckMs: 1000,
       writeMode: true,
@@ -127,7 +206,7 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
   });
 
   it('discovers a tag whose event and get_info maps read as tag records', async () => {
-    h = make();
+    h = await make();
     const handle = await h.bringTag();
     const event = h.events.find((e) => e.event === 'tagDiscovered')!;
     expect(typeof event.handle).toBe('string');
@@ -142,7 +221,7 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
   });
 
   it('writes with the progress stages in order before its answer, and get_info shows the message', async () => {
-    h = make();
+    h = await make();
     const handle = await h.bringTag();
     const from = h.events.length;
     const answer = await h.methods.invokeMethod<Record<string, unknown>>(NfcMethod.writeNdef, {
@@ -168,7 +247,7 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
   });
 
   it('answers a read-only write with a word the write sheet classifies', async () => {
-    h = make();
+    h = await make();
     const handle = await h.bringTag('readOnly');
     const e = await failure(
       h.methods.invokeMethod(NfcMethod.writeNdef, {
@@ -183,27 +262,32 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
   });
 
   it('answers a platform error for what it cannot do, with comma-free codes', async () => {
-    h = make();
+    h = await make();
     const handle = await h.bringTag();
     const apps = await failure(h.methods.invokeMethod(NfcMethod.getInstalledApps));
     expect(apps.code).toBe('NOT_SUPPORTED');
     const unknown = await failure(h.methods.invokeMethod('format_tag', null));
     expect(unknown.code).toBe('UNKNOWN_METHOD');
-    const calls: [string, unknown][] = [
-      [NfcMethod.readSignature, { handle }],
-      [NfcMethod.setPassword, { handle, pwd: [1, 2, 3, 4], pack: [0, 0], auth0: 4, protectReads: false }],
-      [NfcMethod.removePassword, { handle, pwd: [1, 2, 3, 4] }],
-      [NfcMethod.hceStart, { records: [link.toMap()] }],
+    const { ntagCommands, emulation } = h.capabilities;
+    const calls: [string, unknown, boolean][] = [
+      [NfcMethod.readSignature, { handle }, ntagCommands],
+      [
+        NfcMethod.setPassword,
+        { handle, pwd: [1, 2, 3, 4], pack: [0, 0], auth0: 4, protectReads: false },
+        ntagCommands,
+      ],
+      [NfcMethod.removePassword, { handle, pwd: [1, 2, 3, 4] }, ntagCommands],
+      [NfcMethod.hceStart, { records: [link.toMap()] }, emulation],
     ];
-    for (const [method, args] of calls) {
+    for (const [method, args, offered] of calls) {
       const outcome = await h.methods.invokeMethod(method, args).then(
         () => 'ok',
         (e: PlatformException) => e,
       );
-      if (h.capabilities.ntagCommands) expect(outcome).toBe('ok');
+      if (offered) expect(outcome).toBe('ok');
       else {
         expect((outcome as PlatformException).code).toBe('NOT_SUPPORTED');
-        expect((outcome as PlatformException).message).toContain('not supported in this browser');
+        expect((outcome as PlatformException).message).toMatch(h.refusal);
         expect(String(outcome).split(',')[0]).toBe('PlatformException(NOT_SUPPORTED');
       }
     }

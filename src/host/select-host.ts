@@ -1,4 +1,4 @@
-// Chooses the NFC host once at start-up by capability: a native shell, else Web NFC, else the tag bench.
+// Chooses the NFC host once at start-up by capability: a native shell, else Web NFC, else the USB reader bridge, else the tag bench.
 import type { ComponentType } from 'react';
 import { channelPrefix } from '../config.ts';
 import { connectHost, type HostChannels } from '../platform/channels.ts';
@@ -7,10 +7,12 @@ import { createBenchApi } from './bench/bench-api.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import type { BenchKeyValue } from './bench/bench-store.ts';
 import { findNativePort, NativeBridgeHost } from './native-bridge.ts';
+import { UsbReaderHost } from './usb/usb-reader-host.ts';
+import { connectUsbReader, takeReaderToken, type WebSocketConstructor } from './usb/usb-reader-link.ts';
 import { type WebNdefReaderConstructor, WebNfcHost } from './web-nfc/web-nfc-host.ts';
 
 /** Which kind of host answers. */
-export type HostKind = 'native' | 'webNfc' | 'bench';
+export type HostKind = 'native' | 'webNfc' | 'usbReader' | 'bench';
 
 /** The chosen host: its channels and, for the bench, the panel shown beside the phone frame. */
 export interface SelectedHost {
@@ -18,6 +20,7 @@ export interface SelectedHost {
   channels: HostChannels;
   sidePanel?: ComponentType;
   bench?: BenchHost;
+  usbReader?: UsbReaderHost;
 }
 
 /** Pause between the radio steps of a bench write, so the write sheet's steps can be seen. */
@@ -49,12 +52,46 @@ export async function selectHost(
     const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers });
     return { kind: 'webNfc', channels: connectHost(host, prefix) };
   }
+  // The reader bridge is only asked when the page holds its token: without one it answers nothing.
+  const token = takeReaderToken(s);
+  if (token !== null && typeof s.WebSocket === 'function') {
+    const link = await connectUsbReader(s.WebSocket as WebSocketConstructor, token);
+    if (link) {
+      const usbReader = new UsbReaderHost({
+        socket: link.socket,
+        readers: link.readers,
+        pickers,
+        startBench: () => startBench(s, pickers),
+      });
+      const { usbReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
+      return {
+        kind: 'usbReader',
+        channels: connectHost(usbReader, prefix),
+        sidePanel: usbReaderPanelFor(usbReader),
+        usbReader,
+      };
+    }
+    const bench = startBench(s, pickers);
+    const { unreachableReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
+    return {
+      kind: 'bench',
+      channels: connectHost(bench, prefix),
+      sidePanel: unreachableReaderPanelFor(bench),
+      bench,
+    };
+  }
+  const bench = startBench(s, pickers);
+  const { benchPanelFor } = await import('./bench/bench-panel.tsx');
+  return { kind: 'bench', channels: connectHost(bench, prefix), sidePanel: benchPanelFor(bench), bench };
+}
+
+/** The tag bench of this page, installed as `corvanaBench`. */
+function startBench(s: Record<string, unknown>, pickers: Pickers): BenchHost {
   const bench = new BenchHost({
     store: localStore(s),
     pickers,
     stepDelayMs: BENCH_STEP_DELAY_MS,
   });
   s.corvanaBench = createBenchApi(bench);
-  const { benchPanelFor } = await import('./bench/bench-panel.tsx');
-  return { kind: 'bench', channels: connectHost(bench, prefix), sidePanel: benchPanelFor(bench), bench };
+  return bench;
 }

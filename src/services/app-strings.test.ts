@@ -44,6 +44,12 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   defaultTitleCall: ['+1 555-0100'],
   titleHintSocial: ['Instagram'],
   tooLargeSizeNote: [180, 186],
+  savedPayloadsCount: [4],
+  updatedSuccessfully: ['Menu'],
+  moreActionsFor: ['Menu'],
+  hceReadBy: ['Menu'],
+  tempSendActive: ['Menu'],
+  revertedToDefault: ['Menu'],
 };
 
 /** The prototype the feature tables were joined into. */
@@ -161,6 +167,26 @@ const ADDED_KEYS: readonly string[] = [
   'stepNfcOff',
   'tooLargeSizeNote',
   'passwordLockWarning',
+  // The Library's header, cards and editor.
+  'savedPayloadsCount',
+  'createNewPayload',
+  'pinnedAsDefault',
+  'filterByKind',
+  'updatedSuccessfully',
+  // Shared by the Library's and Home's cards.
+  'moreActionsFor',
+  'libraryChangeFailed',
+  // Home's notices, pull to refresh and header controls.
+  'hceReadBy',
+  'tempSendActive',
+  'revertedToDefault',
+  'giveOutStopFailed',
+  'refreshStatus',
+  'pullToRefresh',
+  'releaseToRefresh',
+  'refreshing',
+  'language',
+  'openScan',
 ];
 
 const en = new AppStrings('en');
@@ -179,7 +205,7 @@ describe('AppStrings table', () => {
     const methods = APP_STRING_KEYS.filter(
       (k) => typeof Object.getOwnPropertyDescriptor(JOINED, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(36);
+    expect(methods).toHaveLength(42);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 

@@ -4,22 +4,20 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FakeNominatim } from './fakes/nominatim.ts';
 import { FakeTiles } from './fakes/tiles.ts';
 import {
+  activeCard,
   addTag,
   benchPanel,
   chooseKind,
   giveOutSheet,
-  hookPayload,
   mapPickerSheet,
   navBar,
+  openActiveCardQr,
   openApp,
-  openGiveOut,
-  openQr,
   openSheetForNote,
   openTab,
   openWriteTab,
   present,
   presentAfresh,
-  qrSheet,
   takeAway,
   waitForBench,
   writeSheet,
@@ -150,8 +148,8 @@ test.describe('axe finds no serious violations', () => {
   });
 
   test('on the give-out sheet and the QR sheet', async ({ page }) => {
-    await openApp(page, { ready: 'test' });
-    await openGiveOut(page, (await hookPayload(page, 'seed-url-1')).id);
+    await openApp(page);
+    await activeCard(page).getByRole('button', { name: 'Start Giving Out' }).click();
     await expect(giveOutSheet(page).getByRole('img', { name: 'qr code' })).toHaveAttribute(
       'data-state',
       'ready',
@@ -160,8 +158,7 @@ test.describe('axe finds no serious violations', () => {
     await page.keyboard.press('Escape');
     await expect(giveOutSheet(page)).toHaveCount(0);
 
-    await openQr(page, 'https://example.com/menu', 'Cafe menu');
-    await expect(qrSheet(page)).toBeVisible();
+    await openActiveCardQr(page);
     await expectAccessible(page, 'the QR sheet');
   });
 

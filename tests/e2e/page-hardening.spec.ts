@@ -1,23 +1,27 @@
 // The page under its security policy (headers, framing, every screen, the offline worker, file previews, the map
 // picker), a QR code of more text than any symbol holds, and the Write tab at large page zoom.
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
+import { USB_READER_ORIGIN } from '../../src/host/usb/usb-reader-address.ts';
 import type { FakeResponse } from './fakes/fake-response.ts';
 import { FAKE_HOST, GEOCODER_PORT, isLoopback, MAP_PREVIEW_PORT, TILE_PORT } from './fakes/map-hosts.ts';
 import { FakeNominatim } from './fakes/nominatim.ts';
 import { FakeTiles } from './fakes/tiles.ts';
 import {
+  activeCard,
   appPicker,
   chooseKind,
   contactPicker,
   filePreviewSheet,
   giveOutSheet,
+  LIBRARY_KEY,
   mapPickerSheet,
   navBar,
+  openActiveCardQr,
   openApp,
-  openQr,
   openTab,
   qrSheet,
   shot,
+  storedTextPayload,
   writeRegion,
   writeSheet,
   writeStatus,
@@ -78,6 +82,7 @@ test.describe('the page policy', () => {
       "'self'",
       'https://nominatim.openstreetmap.org',
       'https://tile.openstreetmap.org',
+      USB_READER_ORIGIN,
     ]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
     expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe(REFERRER_POLICY);
@@ -96,7 +101,7 @@ test.describe('the page policy', () => {
     context,
   }, testInfo) => {
     const violations = await watchViolations(context);
-    await openApp(page, { ready: 'test' });
+    await openApp(page);
 
     // The policy is in force: a script written into the page by hand does not run, and is reported.
     const ran = await page.evaluate(() => {
@@ -140,10 +145,11 @@ test.describe('the page policy', () => {
     );
     await giveOutSheet(page).getByRole('button', { name: 'Stop Giving Out' }).click();
     await expect(giveOutSheet(page)).toHaveCount(0);
-    await openQr(page, 'https://example.com/menu', 'Menu');
+    await openActiveCardQr(page);
     await expect(qrSheet(page).getByRole('img', { name: 'qr code' })).toHaveAttribute('data-state', 'ready');
     await page.keyboard.press('Escape');
     await expect(qrSheet(page)).toHaveCount(0);
+    await openTab(page, 'Write');
 
     // The contact and app pickers.
     await chooseKind(page, 'Contact Card');
@@ -179,8 +185,11 @@ test.describe('the page policy', () => {
   });
 
   test('a text longer than any QR code holds shows the cannot-encode mark at once', async ({ page }) => {
-    await openApp(page, { ready: 'test' });
-    await openQr(page, 'Lorem ipsum dolor sit amet. '.repeat(7200), 'Long note');
+    const note = 'Lorem ipsum dolor sit amet. '.repeat(1000);
+    await openApp(page, {
+      preferences: { [LIBRARY_KEY]: JSON.stringify([storedTextPayload('note-1', 'Long note', note, true)]) },
+    });
+    await activeCard(page).getByRole('button', { name: 'QR Code' }).click();
     const qr = qrSheet(page).getByRole('img', { name: 'qr code' });
     await expect(qr).toHaveAttribute('data-state', 'error');
     await expect(qr.locator('rect')).toHaveCount(1);
@@ -266,7 +275,7 @@ test.describe('the map picker of the build pointed at the fakes', () => {
 
     await openApp(page, { ready: 'page' });
     const policy = await pagePolicy(page);
-    expect(policy['connect-src']).toEqual(["'self'", geocoderOrigin, tileOrigin]);
+    expect(policy['connect-src']).toEqual(["'self'", geocoderOrigin, tileOrigin, USB_READER_ORIGIN]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', tileOrigin]);
 
     await openTab(page, 'Write');

@@ -15,7 +15,7 @@ import {
   storedList,
   tagPages,
   takeAway,
-  waitForTestHooks,
+  waitForBench,
 } from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -97,7 +97,7 @@ test('a reload during the read-back leaves the written message on the tag and no
   await present(page, tag);
   await expect(status(page)).toHaveText(/Write Succeeded|Verifying|Written & Verified/);
   await page.reload();
-  await waitForTestHooks(page);
+  await waitForBench(page);
   // The message was on the tag before the page went; whether the read-back finished decides the history.
   const pages = await tagPages(page, tag);
   // A 15-byte text record where the 22-byte link was.
@@ -114,7 +114,7 @@ test('odd tag contents read on the Scan tab without errors, log one read each, a
   page,
 }) => {
   const errors = watchErrors(page);
-  await openApp(page, { ready: 'test' });
+  await openApp(page);
   const cases: Array<{ name: string; bytes: number[]; records: number }> = [
     { name: 'record longer than its message', bytes: [0x03, 0x04, 0xd1, 0x01, 0xf0, 0x55, 0xfe], records: 0 },
     { name: 'TLV length past the message', bytes: [0x03, 0xf0, ...NOTE, 0xfe], records: 0 },

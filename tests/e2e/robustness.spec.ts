@@ -56,10 +56,15 @@ const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 /** Opens every tab by position and works its main control where it has one. */
 async function everyTabWorks(page: Page): Promise<void> {
   await expect(nav(page)).toHaveCount(5);
-  for (const i of [0, 2]) {
-    await nav(page).nth(i).click();
-    await expect(page.locator('.app-bar-title:visible')).toHaveCount(1);
-  }
+  // Home draws its active card (a payload, or the hint to add one) whatever the store held.
+  await nav(page).nth(0).click();
+  await expect(page.getByTestId('active-card')).toBeVisible();
+  // The Library lists what could be read and its search answers.
+  await nav(page).nth(2).click();
+  const search = page.locator('.library').getByRole('searchbox');
+  await search.fill('no such payload');
+  await expect(page.getByText('No payloads found')).toBeVisible();
+  await search.fill('');
   // The Tools tab has no app bar; its activity log opens over whatever the stored log holds.
   await nav(page).nth(4).click();
   await page.getByTestId('tools-screen').locator('.tool-card').nth(2).click();

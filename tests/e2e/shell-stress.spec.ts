@@ -1,6 +1,6 @@
 // The shell under strain: large page zoom, sheets on the folded bench layout, reduced motion; no console errors.
 import { expect, type Page, test } from '@playwright/test';
-import { benchPanel, navBar, openApp, openQr, openTab, qrSheet } from './support.ts';
+import { benchPanel, navBar, openActiveCardQr, openApp, openTab, qrSheet } from './support.ts';
 
 const TABS_ES = ['Inicio', 'Escribir', 'Biblioteca', 'Escanear', 'Herramientas'];
 
@@ -60,14 +60,13 @@ test.describe('the folded bench under the phone screen', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openApp(page, { ready: 'test' });
+    await openApp(page);
     // The bench is built once the first screen is painted; folded, it is a strip below the phone screen.
     await expect(benchPanel(page)).toBeAttached();
     const frame = await page.locator('.app-frame').boundingBox();
     const strip = await benchPanel(page).boundingBox();
     expect(strip!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height - 0.5);
-    await openQr(page, 'https://example.com/a', 'Shared link');
-    await expect(qrSheet(page)).toBeVisible();
+    await openActiveCardQr(page);
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.keyboard.press('Escape');
@@ -83,9 +82,8 @@ test.describe('reduced motion', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openApp(page, { ready: 'test' });
-    await openQr(page, 'hello', 'Note');
-    await expect(qrSheet(page)).toBeVisible();
+    await openApp(page);
+    await openActiveCardQr(page);
     // Animations still running on the sheet or its backdrop, once the sheet has had a frame to start.
     const sliding = () =>
       page.evaluate(

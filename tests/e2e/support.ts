@@ -1,13 +1,10 @@
-// What the journeys share: opening the app, the tabs and the kind drop-down, the bench and test hooks, stored lists, screenshots and sheets.
+// What the journeys share: opening the app, the tabs and the kind drop-down, Home, the bench, stored lists, screenshots and sheets.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import type { CorvanaTestApi } from '../../src/app/test-entry.ts';
 import type { CorvanaBenchApi } from '../../src/host/bench/bench-api.ts';
 import type { SampleOptions } from '../../src/host/bench/sample-tags.ts';
 
 /** `window.corvanaBench`: the tag bench's controls, installed when the bench is the host. */
 export type BenchApi = CorvanaBenchApi;
-/** `window.corvanaTest`: the journeys' hooks into the app, installed beside the bench. */
-export type TestApi = CorvanaTestApi;
 /** Options of a new bench tag. */
 export type TagOptions = SampleOptions;
 
@@ -28,8 +25,8 @@ export interface OpenOptions {
   locale?: string | null;
   /** Further preference items seeded with it. */
   preferences?: Record<string, string>;
-  /** What must be up before the journey goes on: the page only, the bench, or the bench and the test hooks. */
-  ready?: 'page' | 'bench' | 'test';
+  /** What must be up before the journey goes on: the page only, or the bench as well. */
+  ready?: 'page' | 'bench';
 }
 
 /**
@@ -48,17 +45,11 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   }
   await page.goto('/');
   if (ready === 'bench') await waitForBench(page);
-  if (ready === 'test') await waitForTestHooks(page);
 }
 
 /** Waits until the bench has installed its controls. */
 export async function waitForBench(page: Page): Promise<void> {
   await page.waitForFunction(() => window.corvanaBench !== undefined);
-}
-
-/** Waits until both the bench controls and the test hooks are installed. */
-export async function waitForTestHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.corvanaTest !== undefined && window.corvanaBench !== undefined);
 }
 
 /** The bottom bar. */
@@ -109,6 +100,31 @@ export const contactPicker = (page: Page): Locator => page.getByTestId('contact-
 export const appPicker = (page: Page): Locator => page.getByTestId('installed-app-picker-sheet');
 export const filePreviewSheet = (page: Page): Locator => page.getByTestId('file-preview-sheet');
 export const benchPanel = (page: Page): Locator => page.getByRole('region', { name: 'Tag bench' });
+
+// ---- Home ----
+
+/** Home's active card. */
+export const activeCard = (page: Page): Locator => page.getByTestId('active-card');
+
+/** Opens the QR sheet of Home's active card from its QR button. */
+export async function openActiveCardQr(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await activeCard(page).getByRole('button', { name: 'QR Code' }).click();
+  await expect(qrSheet(page)).toBeVisible();
+}
+
+/** The stored JSON text of a library entry holding one English text record, for seeding the library. */
+export function storedTextPayload(id: string, title: string, text: string, pinned = false): string {
+  const bytes = [2, ...new TextEncoder().encode('en'), ...new TextEncoder().encode(text)];
+  return JSON.stringify({
+    id,
+    title,
+    kind: 'text',
+    records: [{ tnf: 1, type: [0x54], id: [], payload: bytes }],
+    createdAt: '2026-01-01T00:00:00.000',
+    isPinnedDefault: pinned,
+  });
+}
 
 // ---- the bench ----
 
@@ -178,34 +194,6 @@ export function peerShapes(page: Page): Promise<RecordShape[] | null> {
   });
 }
 
-// ---- the test hooks ----
-
-/** A stored payload as the test hooks list it. */
-export type HookPayload = ReturnType<TestApi['payloads']>[number];
-
-/** The library payload with this id; fails the journey when it is missing. */
-export async function hookPayload(page: Page, id: string): Promise<HookPayload> {
-  const list = await page.evaluate(() => window.corvanaTest!.payloads());
-  const found = list.find((p) => p.id === id);
-  expect(found, `seeded payload ${id}`).toBeDefined();
-  return found!;
-}
-
-/** Starts giving out a stored payload and opens its sheet; answers the served byte count. */
-export function openGiveOut(page: Page, id: string): Promise<number> {
-  return page.evaluate((payloadId) => window.corvanaTest!.openGiveOut(payloadId), id);
-}
-
-/** How many times the give-out sheet's stop callback has run. */
-export function giveOutStops(page: Page): Promise<number> {
-  return page.evaluate(() => window.corvanaTest!.giveOutStops);
-}
-
-/** Opens the QR sheet for a text. */
-export function openQr(page: Page, text: string, title?: string): Promise<void> {
-  return page.evaluate(({ text, title }) => window.corvanaTest!.openQr(text, title), { text, title });
-}
-
 // ---- records ----
 
 /** A record reduced to what must match byte for byte. */
@@ -233,6 +221,14 @@ export function appStorage(page: Page): Promise<Record<string, string>> {
     }
     return out;
   }, BENCH_KEY_PREFIX);
+}
+
+/** The records of a stored library payload, as shapes; fails the journey when it is missing. */
+export async function storedPayloadShapes(page: Page, id: string): Promise<RecordShape[]> {
+  const library = await storedList<{ id: string; records: Record<string, unknown>[] }>(page, LIBRARY_KEY);
+  const found = library.find((p) => p.id === id);
+  expect(found, `stored payload ${id}`).toBeDefined();
+  return found!.records.map(shapeOf);
 }
 
 /** A stored list (library, recent writes, activity log), each JSON text entry decoded. */

@@ -4,8 +4,8 @@ import { NfcRecord } from '../../models/nfc-record.ts';
 import { PlatformException } from '../../platform/channels.ts';
 import { Ntag21x } from '../bench/ntag21x.ts';
 import { NfcEvent, NfcMethod } from '../protocol.ts';
-import { CMD_FAST_READ, CMD_READ_SIG, CMD_WRITE } from '../tag/chip-commands.ts';
-import type { Transceiver } from '../tag/transceiver.ts';
+import { CMD_FAST_READ, CMD_READ_CNT, CMD_READ_SIG, CMD_WRITE } from '../tag/chip-commands.ts';
+import { LinkError, type Transceiver } from '../tag/transceiver.ts';
 import { type TagInField, TagReader } from './tag-reader.ts';
 
 const LINK = new NfcRecord(1, [0x55], [], [0x04, 0x61]);
@@ -129,5 +129,41 @@ describe('the reader core over a slow link', () => {
     const gone = f.reader.handleMethodCall(NfcMethod.getInfo, { handle: 'reader-1' });
     await expect(gone).rejects.toBeInstanceOf(PlatformException);
     await expect(gone).rejects.toMatchObject({ code: 'TAG_LOST' });
+  });
+
+  it.each([
+    [
+      'a command the reader cannot carry',
+      NfcMethod.readSignature,
+      CMD_READ_SIG,
+      new LinkError('NOT_SUPPORTED', 'no READ_SIG here'),
+      'NOT_SUPPORTED',
+    ],
+    [
+      'a reader that broke down',
+      NfcMethod.readCounter,
+      CMD_READ_CNT,
+      new LinkError('IO_ERROR', 'reader fault'),
+      'IO_ERROR',
+    ],
+    ['any other failure of the link', NfcMethod.readSignature, CMD_READ_SIG, new Error('odd'), 'IO_ERROR'],
+  ])('answers %s with the code the link gave, and keeps the tag', async (_, method, cmd, error, code) => {
+    const f = slowField();
+    const inner = f.tag.transceiver;
+    const refusing: Transceiver = {
+      transceive: (frame) => (frame[0] === cmd ? Promise.reject(error) : inner.transceive(frame)),
+    };
+    const tag: TagInField = { ...f.tag, transceiver: refusing };
+    const reader = new TagReader({
+      tagFor: (handle) => (handle === tag.handle ? tag : null),
+      fieldDropped: (handle) => f.dropped.push(handle),
+      emit: (event) => f.events.push(event),
+    });
+    await reader.discovered(tag);
+    await expect(reader.handleMethodCall(method, { handle: 'reader-1' })).rejects.toMatchObject({ code });
+    expect(f.dropped).toEqual([]);
+    await expect(reader.handleMethodCall(NfcMethod.getInfo, { handle: 'reader-1' })).resolves.toMatchObject({
+      chip: 'NTAG213',
+    });
   });
 });

@@ -15,7 +15,7 @@ import {
   WriteStage,
 } from '../protocol.ts';
 import { CMD_GET_VERSION } from '../tag/chip-commands.ts';
-import { TagLostError, type Transceiver } from '../tag/transceiver.ts';
+import { LinkError, TagLostError, type Transceiver } from '../tag/transceiver.ts';
 import { Type2Tag, Type2TagError } from '../tag/type2-tag.ts';
 import { tagInfoMap } from './tag-info.ts';
 
@@ -71,6 +71,7 @@ function lost(message = 'Tag is no longer in the field'): PlatformException {
 export function readerError(e: unknown): PlatformException {
   if (e instanceof PlatformException) return e;
   if (e instanceof TagLostError) return lost();
+  if (e instanceof LinkError) return new PlatformException(e.code, e.message);
   if (e instanceof Type2TagError) {
     if (e.code === 'TAG_LOST') return lost('TAG_LOST: the field dropped during the operation');
     const code = e.code === 'BAD_ARGUMENT' ? NfcErrorCode.badArguments : e.code;

@@ -20,6 +20,23 @@ export class TagLostError extends Error {
   }
 }
 
+/** The codes a link fails with on its own account, as the host reports them. */
+export type LinkErrorCode = 'NOT_SUPPORTED' | 'IO_ERROR';
+
+/**
+ * Thrown by a transceiver when the reader, not the tag, fails a command: it cannot carry it
+ * (`NOT_SUPPORTED`) or it broke down (`IO_ERROR`). The Type 2 layer and the reader core report the
+ * link's own code, so a refusal reads as a refusal and not as a fault.
+ */
+export class LinkError extends Error {
+  readonly code: LinkErrorCode;
+  constructor(code: LinkErrorCode, message: string) {
+    super(message);
+    this.name = 'LinkError';
+    this.code = code;
+  }
+}
+
 /** A transceiver wrapper that counts frames and remembers each command byte, for measurements and tests. */
 export class CountingTransceiver implements Transceiver {
   private readonly inner: Transceiver;

@@ -21,7 +21,7 @@ import {
   NAK_AUTH_LIMIT,
 } from './chip-commands.ts';
 import { NTAG_LAYOUTS, type NtagLayout } from './ntag-layout.ts';
-import { TagLostError, type Transceiver } from './transceiver.ts';
+import { LinkError, TagLostError, type Transceiver } from './transceiver.ts';
 import {
   DYNAMIC_LOCKED_ADDRESS,
   type DynamicLockArea,
@@ -206,6 +206,7 @@ export function encodeForTag(records: readonly NfcRecord[]): Uint8Array {
 function tagError(e: unknown): Type2TagError {
   if (e instanceof Type2TagError) return e;
   if (e instanceof TagLostError) return new Type2TagError('TAG_LOST', 'tag was lost', { cause: e });
+  if (e instanceof LinkError) return new Type2TagError(e.code, e.message, { cause: e });
   return new Type2TagError('IO_ERROR', String(e), { cause: e });
 }
 

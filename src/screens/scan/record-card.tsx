@@ -1,43 +1,14 @@
 // One decoded NDEF record on the Scan tab: kind or platform tile, label, summary, and its link with copy and open.
-import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
-import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
-import dataObjectIcon from '@material-symbols/svg-400/rounded/data_object.svg?raw';
-import filePresentIcon from '@material-symbols/svg-400/rounded/file_present.svg?raw';
-import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
-import locationOnIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
-import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
-import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { linkDisplay } from '../../services/link-display.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { Icon } from '../../widgets/icons.tsx';
+import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
-import { brandTint, PlatformIcon } from '../../widgets/platform-icon.tsx';
-
-/** The icon of each record kind, drawn on the tile of records that are not a social link. */
-export const KIND_ICONS: Readonly<Record<RecordKind, string>> = {
-  url: linkIcon,
-  text: notesIcon,
-  wifi: wifiIcon,
-  contact: personIcon,
-  phone: callIcon,
-  email: mailIcon,
-  sms: smsIcon,
-  geo: locationOnIcon,
-  app: androidIcon,
-  mime: dataObjectIcon,
-  fileDrop: filePresentIcon,
-};
-
-/** Opacity of a platform's brand colour behind its logo. */
-const BRAND_TILE_OPACITY = 0.12;
 
 export interface RecordCardProps {
   record: NfcRecord;
@@ -53,22 +24,13 @@ export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCa
   const d = NdefCodec.decode(record);
   const url = d.actionUrl;
   const platform = d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null;
-  const branded = platform !== null && platform !== SocialPlatform.website;
   const label = platform !== null ? platform.displayName : strings.recordKindName(d.kind);
   const copyLinkTip = strings.copyLinkTooltip;
 
   return (
     <article className="card scan-record" data-kind={d.kind} data-platform={platform?.type}>
       <div className="scan-record__head">
-        {branded ? (
-          <span className="scan-tile" style={{ background: brandTint(platform, BRAND_TILE_OPACITY) }}>
-            <PlatformIcon platform={platform} size={22} />
-          </span>
-        ) : (
-          <span className="scan-tile scan-tile--kind">
-            <Icon svg={KIND_ICONS[d.kind] ?? dataObjectIcon} size={22} />
-          </span>
-        )}
+        <RecordBadgeIcon kind={d.kind} linkText={url ?? ''} className="scan-tile" />
         <div className="scan-record__text">
           <div className="scan-record__label">{label}</div>
           {url !== null && d.summary === url ? (

@@ -168,6 +168,13 @@ export function initialComposerState(): ComposerState {
   };
 }
 
+/**
+ * Where the forms are shown: the Write tab, or the editor of a saved payload, whose forms leave out
+ * a few aids (the link form's information boxes, paste tooltips and WhatsApp contacts button) and
+ * show shorter hints.
+ */
+export type ComposerVariant = 'write' | 'edit';
+
 /** What every kind form receives: the state, a patch function, and the services and texts. */
 export type KindFormProps = {
   state: ComposerState;
@@ -175,4 +182,6 @@ export type KindFormProps = {
   nfc: NfcService;
   storage: StorageService;
   strings: AppStrings;
+  /** The Write tab when absent. */
+  variant?: ComposerVariant;
 };

@@ -94,4 +94,17 @@ export class CommonStrings extends TextTable {
   get opensHost(): string {
     return this.t('Opens', 'Abre');
   }
+
+  // Shared by the Library and Home.
+  /** Name of a saved payload's menu button, on the Library's and Home's cards. */
+  moreActionsFor(title: string): string {
+    return this.t(`More actions for "${title}"`, `Más acciones para "${title}"`);
+  }
+  /** When pinning or deleting a saved payload could not be stored. */
+  get libraryChangeFailed(): string {
+    return this.t(
+      'Could not change the library. Nothing was changed.',
+      'No se pudo cambiar la biblioteca. No se cambió nada.',
+    );
+  }
 }

@@ -88,4 +88,59 @@ export class HomeStrings extends TextTable {
   get sendToHeldTag(): string {
     return this.t('Send to Held Tag (30s)', 'Enviar a Tarjeta Temporal (30s)');
   }
+
+  // Home's notices, pull to refresh, header controls and recent activity.
+  /** When another phone read the emulated card; `title` is the active payload's, "" when it has none. */
+  hceReadBy(title: string): string {
+    const shown = title === '' ? this.t('Payload', 'Contenido') : title;
+    return this.t(
+      `Another phone tapped and received "${shown}"!`,
+      `¡Otro teléfono tocó y recibió "${shown}"!`,
+    );
+  }
+  /** While a payload is lent to the held tag. */
+  tempSendActive(title: string): string {
+    return this.t(
+      `Temporary Tag Send: "${title}" is now active for 30s`,
+      `Transmisión temporal: "${title}" activa por 30s`,
+    );
+  }
+  /** When a temporary send ended and the default is given out again. */
+  revertedToDefault(title: string): string {
+    return this.t(
+      `Reverted temporary send back to default "${title}"`,
+      `Restaurada transmisión a la predeterminada "${title}"`,
+    );
+  }
+  /** When stopping card emulation failed; it is still running. */
+  get giveOutStopFailed(): string {
+    return this.t(
+      'Could not stop giving out. The phone is still giving it out.',
+      'No se pudo detener la transmisión. El teléfono sigue transmitiendo.',
+    );
+  }
+  /** Name of the status line, which asks for the NFC status again. */
+  get refreshStatus(): string {
+    return this.t('Refresh NFC status', 'Actualizar estado NFC');
+  }
+  /** The pull indicator before the pull is far enough. */
+  get pullToRefresh(): string {
+    return this.t('Pull to refresh', 'Desliza para actualizar');
+  }
+  /** The pull indicator once letting go refreshes. */
+  get releaseToRefresh(): string {
+    return this.t('Release to refresh', 'Suelta para actualizar');
+  }
+  /** The pull indicator while the status is asked for. */
+  get refreshing(): string {
+    return this.t('Refreshing…', 'Actualizando…');
+  }
+  /** Name of the language switch. */
+  get language(): string {
+    return this.t('Language', 'Idioma');
+  }
+  /** Name of the header's NFC button. */
+  get openScan(): string {
+    return this.t('Scan a tag', 'Escanear una tarjeta');
+  }
 }

@@ -128,10 +128,24 @@ export function ComposerField({
   );
 }
 
+export interface PasteButtonProps {
+  /** The button's name, also shown as its tooltip unless `showTooltip` is false. */
+  tooltip: string;
+  onPaste: () => void;
+  /** False keeps the name for assistive technology but shows no tooltip (the saved-payload editor). */
+  showTooltip?: boolean;
+}
+
 /** The icon button at a field's end that pastes the clipboard into it. */
-export function PasteButton({ tooltip, onPaste }: { tooltip: string; onPaste: () => void }) {
+export function PasteButton({ tooltip, onPaste, showTooltip = true }: PasteButtonProps) {
   return (
-    <button type="button" className="icon-button" aria-label={tooltip} title={tooltip} onClick={onPaste}>
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={tooltip}
+      title={showTooltip ? tooltip : undefined}
+      onClick={onPaste}
+    >
       <Icon svg={pasteIcon} size={20} />
     </button>
   );

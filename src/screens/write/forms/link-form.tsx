@@ -11,7 +11,7 @@ import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
 import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { currentGeneratedUrl } from '../composer.ts';
-import type { ComposerState, KindFormProps } from '../composer-state.ts';
+import type { ComposerState, ComposerVariant, KindFormProps } from '../composer-state.ts';
 import {
   applyPastedUrlOrText,
   handleInputChanged,
@@ -38,6 +38,11 @@ const EXAMPLE_REVIEW_LINK = `${SOCIAL_DOMAINS.googleReviewShort}/r/CabcdEFGhij/r
 const SAME_IN_BOTH = {
   selectPlatform: 'Select Platform / Brand',
   pasteHandleTooltip: 'Paste handle or link',
+  /** The editor's column is narrower, so its example message is shorter. */
+  whatsappMessageHint: (variant: ComposerVariant): string =>
+    variant === 'edit'
+      ? 'e.g. Hi! I tapped your NFC tag...'
+      : 'e.g. Hi! I tapped your NFC tag and wanted to connect...',
 };
 
 interface ChipProps {
@@ -100,8 +105,10 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
 
 /** The link kind's form. */
 export function LinkForm(props: KindFormProps) {
-  const { state, update, strings } = props;
+  const { state, update, strings, variant = 'write' } = props;
   const { clipboard, haptics } = usePlatform();
+  // The saved-payload editor leaves out the information boxes, the paste tooltips and the WhatsApp contacts button.
+  const aids = variant === 'write';
 
   // The clipboard answers later; the paste must apply to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
@@ -154,17 +161,21 @@ export function LinkForm(props: KindFormProps) {
             value={state.websiteController}
             onChange={(v) => update(websiteInputChanged(state, v))}
             onCleared={() => update({ websiteController: '', lastWebsiteInput: '' })}
-            extraActions={<PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} />}
+            extraActions={
+              <PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} showTooltip={aids} />
+            }
           />
         </div>
       )}
 
       {platform.type === 'googleReviews' && (
         <>
-          <div className="link-form__info">
-            <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
-            <span>{strings.reviewLinkInfo}</span>
-          </div>
+          {aids && (
+            <div className="link-form__info">
+              <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
+              <span>{strings.reviewLinkInfo}</span>
+            </div>
+          )}
           <div className="link-form__leading-field">
             <PlatformIcon platform={SocialPlatform.googleReviews} size={20} className="link-form__leading" />
             <ComposerField
@@ -175,7 +186,9 @@ export function LinkForm(props: KindFormProps) {
               value={state.reviewLinkController}
               onChange={(v) => update(reviewInputChanged(state, v))}
               onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
-              extraActions={<PasteButton tooltip={strings.pasteReviewLinkTooltip} onPaste={paste} />}
+              extraActions={
+                <PasteButton tooltip={strings.pasteReviewLinkTooltip} onPaste={paste} showTooltip={aids} />
+              }
             />
           </div>
         </>
@@ -183,10 +196,12 @@ export function LinkForm(props: KindFormProps) {
 
       {platform.type === 'whatsapp' && (
         <>
-          <div className="link-form__info link-form__info--whatsapp">
-            <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
-            <span>{strings.whatsappChatHeader}</span>
-          </div>
+          {aids && (
+            <div className="link-form__info link-form__info--whatsapp">
+              <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
+              <span>{strings.whatsappChatHeader}</span>
+            </div>
+          )}
           <div className="kind-form__with-button">
             <span className="link-form__prefix">{platform.prefixLabel}</span>
             <ComposerField
@@ -197,21 +212,25 @@ export function LinkForm(props: KindFormProps) {
               value={state.handleController}
               onChange={(v) => update(handleInputChanged(state, v, true))}
               onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-              extraActions={<PasteButton tooltip={strings.pastePhoneTooltip} onPaste={paste} />}
+              extraActions={
+                <PasteButton tooltip={strings.pastePhoneTooltip} onPaste={paste} showTooltip={aids} />
+              }
             />
-            <PickContactButton
-              {...props}
-              take="phone"
-              onPicked={(phone) => {
-                const number = SocialPlatform.whatsapp.extractHandle(phone);
-                update({ handleController: number, lastHandleInput: number });
-              }}
-            />
+            {aids && (
+              <PickContactButton
+                {...props}
+                take="phone"
+                onPicked={(phone) => {
+                  const number = SocialPlatform.whatsapp.extractHandle(phone);
+                  update({ handleController: number, lastHandleInput: number });
+                }}
+              />
+            )}
           </div>
           <ComposerField
             name="whatsappMessage"
             label={strings.whatsappStartingMessage}
-            hint="e.g. Hi! I tapped your NFC tag and wanted to connect..."
+            hint={SAME_IN_BOTH.whatsappMessageHint(variant)}
             keyboard="multiline"
             lines={2}
             value={state.whatsappMessageController}
@@ -230,7 +249,9 @@ export function LinkForm(props: KindFormProps) {
             value={state.handleController}
             onChange={(v) => update(handleInputChanged(state, v, false))}
             onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-            extraActions={<PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} />}
+            extraActions={
+              <PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />
+            }
           />
         </div>
       )}

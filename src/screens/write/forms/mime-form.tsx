@@ -2,24 +2,20 @@
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
 
-export interface MimeFormProps extends KindFormProps {
-  /** Hint of the type field; the library editor shows a shorter one. */
-  typeHint?: string;
-}
+/** Hint of the type field on the Write tab, and the shorter one of the saved-payload editor. */
+export const MIME_TYPE_HINTS = {
+  write: 'e.g. application/json or text/plain',
+  edit: 'e.g. application/json',
+} as const;
 
 /** MIME type (blank writes text/plain) and the data. */
-export function MimeForm({
-  state,
-  update,
-  strings,
-  typeHint = 'e.g. application/json or text/plain',
-}: MimeFormProps) {
+export function MimeForm({ state, update, strings, variant = 'write' }: KindFormProps) {
   return (
     <div className="kind-form">
       <ComposerField
         name="mimeType"
         label={strings.mimeTypeReq}
-        hint={typeHint}
+        hint={MIME_TYPE_HINTS[variant]}
         value={state.mimeTypeController}
         onChange={(v) => update({ mimeTypeController: v })}
       />

@@ -1,0 +1,227 @@
+// The Library tab: every saved payload with search and kind filters, and per payload edit, give out, write, pin and delete.
+import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import folderOpenIcon from '@material-symbols/svg-400/rounded/folder_open.svg?raw';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { PickerSearchField } from '../../flows/pickers/picker-search-field.tsx';
+import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
+import type { SavedPayload } from '../../models/saved-payload.ts';
+import { TabIndex } from '../../models/tab-index.ts';
+import { AppStrings } from '../../services/app-strings.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { KindIcon } from '../../widgets/kind-icons.tsx';
+import { showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
+import { useIsMounted } from '../../widgets/use-is-mounted.ts';
+import { PayloadCard } from './library-card.tsx';
+import { filterPayloads } from './library-filter.ts';
+import { type LibrarySheets, librarySheets } from './library-sheets.ts';
+import '../../flows/pickers/picker-sheets.css';
+import './library.css';
+
+/** Texts of the empty result that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  noPayloadsFound: 'No payloads found',
+  tryClearingFilters: 'Try clearing search filters or create a new one in Composer',
+};
+
+export interface LibraryManagerScreenProps {
+  storage: StorageService;
+  nfc: NfcService;
+  /** The root's tab switch. */
+  navigateToTab: (index: number) => void;
+  /** Closes the page when the screen was pushed as one; absent on the tab, which has no back arrow. */
+  close?: () => void;
+  /** The sheets and the editor page; the real ones by default. */
+  sheets?: LibrarySheets;
+}
+
+interface FilterPillProps {
+  label: string;
+  kind: RecordKind | null;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One filter pill: filled blue while selected, light with a thin border otherwise. */
+function FilterPill({ label, kind, selected, onTap }: FilterPillProps) {
+  return (
+    <button
+      type="button"
+      className={`library-pill${selected ? ' library-pill--selected' : ''}`}
+      aria-pressed={selected}
+      data-kind={kind ?? 'all'}
+      onClick={onTap}
+    >
+      {kind !== null && <KindIcon kind={kind} size={16} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** Lists the library; as a pushed page it has a back arrow. */
+export function LibraryManagerScreen({
+  storage,
+  nfc,
+  navigateToTab,
+  close,
+  sheets = librarySheets,
+}: LibraryManagerScreenProps) {
+  const [searchText, setSearchText] = useState('');
+  const [kindFilter, setKindFilter] = useState<RecordKind | null>(null);
+  const [allPayloads, setAllPayloads] = useState<SavedPayload[]>(() => storage.getSavedPayloads());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useIsMounted();
+  const givingOut = useRef(false);
+  const { haptics, logger } = usePlatform();
+
+  // Every storage change reloads; the search and the kind filter stay and apply to the new list.
+  const loadPayloads = useCallback(() => {
+    if (mounted()) setAllPayloads(storage.getSavedPayloads());
+  }, [storage]);
+  useEffect(() => {
+    loadPayloads();
+    return storage.subscribe(loadPayloads);
+  }, [storage, loadPayloads]);
+
+  const strings = new AppStrings(storage.getLocaleCode());
+  const shown = filterPayloads(allPayloads, searchText, kindFilter);
+
+  const openEdit = (p: SavedPayload) => {
+    sheets
+      .openEditor(p, nfc, storage)
+      .then((saved) => {
+        if (saved !== undefined) loadPayloads();
+      })
+      .catch((e: unknown) => logger.debug(`_openEdit error: ${String(e)}`));
+  };
+
+  const startGivingOut = async (p: SavedPayload) => {
+    // A second tap while emulation starts would start it twice and open two sheets.
+    if (givingOut.current) return;
+    givingOut.current = true;
+    try {
+      await storage.setLastSelectedPayloadId(p.id);
+      await nfc.startHce(p.records);
+    } catch (e) {
+      logger.debug(`_startGivingOut error: ${String(e)}`);
+      if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
+      return;
+    } finally {
+      givingOut.current = false;
+    }
+    if (!mounted()) return;
+    sheets
+      .openGiveOutSheet(p.kind, nfc, () => mounted() && redraw(), p.records, p.title)
+      .catch((e: unknown) => logger.debug(`LiveGiveOutSheet error: ${String(e)}`));
+  };
+
+  const write = (p: SavedPayload) => {
+    storage
+      .setLastSelectedPayloadId(p.id)
+      .catch((e: unknown) => logger.debug(`setLastSelectedPayloadId error: ${String(e)}`));
+    sheets
+      .openWriteSheet(p.kind, nfc, p.records, storage, p.title, haptics, loadPayloads)
+      .catch((e: unknown) => logger.debug(`WriteExecutionSheet error: ${String(e)}`));
+  };
+
+  /** Runs a library change, then reloads; a refused one is said and changes nothing. */
+  const change = async (name: string, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (e) {
+      logger.debug(`${name} error: ${String(e)}`);
+      if (mounted()) showSnackBar({ message: strings.libraryChangeFailed, tone: 'error' });
+      return;
+    }
+    loadPayloads();
+  };
+
+  const addNew = () => {
+    close?.();
+    navigateToTab(TabIndex.write);
+  };
+
+  return (
+    <div className={`library${close ? ' library--page' : ''}`}>
+      <div className="library__top">
+        <header className="library__header">
+          {close && (
+            <button
+              type="button"
+              className="icon-button library__back"
+              aria-label={strings.backTooltip}
+              title={strings.backTooltip}
+              onClick={() => close()}
+            >
+              <Icon svg={arrowBackIcon} size={24} />
+            </button>
+          )}
+          <div className="library__heading">
+            <h1 className="library__title">{strings.libraryManager}</h1>
+            <p className="library__count" data-testid="library-count">
+              {strings.savedPayloadsCount(allPayloads.length)}
+            </p>
+          </div>
+          <button
+            type="button"
+            className="icon-button library__add"
+            aria-label={strings.createNewPayload}
+            title={strings.createNewPayload}
+            onClick={addNew}
+          >
+            <Icon svg={addIcon} size={24} />
+          </button>
+        </header>
+        <PickerSearchField
+          hint={strings.searchPayloads}
+          value={searchText}
+          onChange={setSearchText}
+          strings={strings}
+        />
+        <fieldset className="library__pills" aria-label={strings.filterByKind}>
+          <FilterPill
+            label={strings.all}
+            kind={null}
+            selected={kindFilter === null}
+            onTap={() => setKindFilter(null)}
+          />
+          {RECORD_KINDS.map((k) => (
+            <FilterPill
+              key={k}
+              label={strings.recordKindName(k)}
+              kind={k}
+              selected={kindFilter === k}
+              onTap={() => setKindFilter((f) => (f === k ? null : k))}
+            />
+          ))}
+        </fieldset>
+      </div>
+      {shown.length === 0 ? (
+        <div className="library__empty" data-testid="library-empty">
+          <Icon svg={folderOpenIcon} size={56} className="library__empty-icon" />
+          <p className="library__empty-title">{SAME_IN_BOTH.noPayloadsFound}</p>
+          <p className="library__empty-text">{SAME_IN_BOTH.tryClearingFilters}</p>
+        </div>
+      ) : (
+        <ul className="library__list" aria-label={strings.tabLibrary}>
+          {shown.map((p) => (
+            <li key={p.id}>
+              <PayloadCard
+                payload={p}
+                strings={strings}
+                onEdit={() => openEdit(p)}
+                onGiveOut={() => void startGivingOut(p)}
+                onWrite={() => write(p)}
+                onPin={() => void change('setPinnedDefault', () => storage.setPinnedDefault(p.id))}
+                onDelete={() => void change('deletePayload', () => storage.deletePayload(p.id))}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

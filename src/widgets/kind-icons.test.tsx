@@ -1,0 +1,39 @@
+// The shared record badge: a platform logo on its tint only for social links, the kind icon on blue otherwise.
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RECORD_KINDS, RecordKind } from '../models/nfc-record.ts';
+import { KIND_ICONS, RecordBadgeIcon } from './kind-icons.tsx';
+
+describe('RecordBadgeIcon', () => {
+  it.each([
+    ['an Instagram link', RecordKind.url, 'https://instagram.com/corvana.demo', { platform: 'instagram' }],
+    ['a WhatsApp chat link', RecordKind.url, 'https://wa.me/15550199', { platform: 'whatsapp' }],
+    ['a plain website', RecordKind.url, 'https://bistro-example.org/menu', { kind: 'url' }],
+    ['a link kind without a link', RecordKind.url, '', { kind: 'url' }],
+    // Only the link kind is matched against the platforms: a note quoting a profile stays a note.
+    [
+      'a note holding a profile address',
+      RecordKind.text,
+      'https://instagram.com/corvana.demo',
+      { kind: 'text' },
+    ],
+    ['a Wi-Fi network', RecordKind.wifi, '', { kind: 'wifi' }],
+  ])('%s', (_name, kind, linkText, want) => {
+    const { container } = render(<RecordBadgeIcon kind={kind} linkText={linkText} />);
+    const tile = container.firstElementChild as HTMLElement;
+    if ('platform' in want) {
+      expect(tile.dataset.platform).toBe(want.platform);
+      expect(tile.className).not.toContain('kind-tile--kind');
+      expect(tile.style.background).toMatch(/^rgba\(/);
+    } else {
+      expect(tile.dataset.kind).toBe(want.kind);
+      expect(tile.className).toContain('kind-tile--kind');
+    }
+  });
+
+  it('has one distinct icon for every kind', () => {
+    const icons = RECORD_KINDS.map((k) => KIND_ICONS[k]);
+    expect(icons.every((i) => typeof i === 'string' && i.includes('<svg'))).toBe(true);
+    expect(new Set(icons).size).toBe(RECORD_KINDS.length);
+  });
+});
