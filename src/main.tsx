@@ -3,6 +3,8 @@ import { runStartUp } from './app/start-up.ts';
 import { showStartUpErrorPage } from './app/startup-error-page.ts';
 import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
 import { findNativePort } from './host/native-bridge.ts';
+import { installLogger, log } from './platform/logger.ts';
+import { createWebPlatformServices } from './platform/platform-services.ts';
 import { StorageService } from './services/storage-service.ts';
 
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */
@@ -62,6 +64,10 @@ function afterFirstScreenPainted(run: () => void): void {
 const container = document.getElementById('root');
 
 if (container) {
+  // The platform capabilities are made once, here: the host answers file and contact requests with
+  // its pickers, the root provides the set to every screen, and code outside React logs through its logger.
+  const platform = createWebPlatformServices();
+  installLogger(platform.logger);
   // The code of the later steps downloads, compiles and loads while storage opens, instead of
   // after it; nothing in it runs before its own step.
   const nfcModule = loadEarly(() => import('./app/open-nfc.ts'));
@@ -76,8 +82,8 @@ if (container) {
   runStartUp({
     prepareUi: setStatusBarColour,
     openStorage: () => StorageService.init(),
-    createNfc: async () => (await nfcModule()).openNfc(),
-    showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc),
+    createNfc: async () => (await nfcModule()).openNfc(platform.pickers),
+    showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc, platform),
     // The encrypted password store opens once the first screen is painted: an IndexedDB that is
     // slow or never answers must not hold the app. Its notices reach the user as snack bars.
     afterFirstScreen: (storage) => {
@@ -85,7 +91,7 @@ if (container) {
         void storage.openSecureStore();
         void import('./app/storage-notices.ts').then(
           ({ showStorageNotices }) => showStorageNotices(storage),
-          (e: unknown) => console.debug(`showStorageNotices error: ${String(e)}`),
+          (e: unknown) => log.debug(`showStorageNotices error: ${String(e)}`),
         );
       });
     },

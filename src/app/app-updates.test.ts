@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { registerAppWorker, SKIP_WAITING_MESSAGE, type WorkerContainer } from './app-updates.ts';
 
 /** A worker container whose registration may hold a waiting worker; `takeOver` fires controllerchange. */
@@ -45,10 +46,11 @@ describe('registerAppWorker', () => {
   });
 
   it('a refused registration is a debug line, not an error', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const logger = new MemoryLogger();
+    onTestFinished(installLogger(logger));
     const { container } = fakeContainer({ controlled: false, waiting: false });
     vi.mocked(container.register).mockRejectedValueOnce(new DOMException('blocked', 'SecurityError'));
     await expect(registerAppWorker(container, vi.fn())).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^registerAppWorker error: .*blocked/));
+    expect(logger.lines('debug')).toEqual([expect.stringMatching(/^registerAppWorker error: .*blocked/)]);
   });
 });

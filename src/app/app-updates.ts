@@ -1,4 +1,5 @@
 // Installs the offline service worker and brings a newer version in at launch, before anything has been typed.
+import { log } from '../platform/logger.ts';
 
 /** The part of `navigator.serviceWorker` this needs. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'register' | 'addEventListener'>;
@@ -29,6 +30,6 @@ export async function registerAppWorker(
     const registration = await container.register(scriptUrl, { scope: '/' });
     registration.waiting?.postMessage(SKIP_WAITING_MESSAGE);
   } catch (error) {
-    console.debug(`registerAppWorker error: ${String(error)}`);
+    log.debug(`registerAppWorker error: ${String(error)}`);
   }
 }

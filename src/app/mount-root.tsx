@@ -1,6 +1,7 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { PlatformServices } from '../platform/platform-services.ts';
 import type { StorageService } from '../services/storage-service.ts';
 import type { OpenedNfc } from './open-nfc.ts';
 import { StartUpError } from './start-up.ts';
@@ -28,14 +29,20 @@ export function renderWithErrorPage(container: HTMLElement, node: ReactNode): vo
   root.render(node);
 }
 
-/** Renders `TidewispNfcApp` with both services into `container`. */
+/** Renders `TidewispNfcApp` with both services and the platform capabilities into `container`. */
 export function mountRoot(
   container: HTMLElement,
   storage: StorageService,
   { nfc, SidePanel }: OpenedNfc,
+  platform: PlatformServices,
 ): void {
   renderWithErrorPage(
     container,
-    <TidewispNfcApp storage={storage} nfc={nfc} sidePanel={SidePanel ? <SidePanel /> : undefined} />,
+    <TidewispNfcApp
+      storage={storage}
+      nfc={nfc}
+      platform={platform}
+      sidePanel={SidePanel ? <SidePanel /> : undefined}
+    />,
   );
 }

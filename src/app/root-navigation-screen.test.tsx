@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../services/app-strings.ts';
+import { renderWithPlatform } from '../testing/render-with-platform.tsx';
 import { makeShellServices } from '../testing/shell-services.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import { RootNavigationScreen } from './root-navigation-screen.tsx';
@@ -144,7 +145,7 @@ describe('RootNavigationScreen', () => {
 
   it("mounts the application's own tab bodies by default, each in a region named by its tab", async () => {
     const { storage, nfc } = makeShellServices();
-    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} />);
+    const { container } = renderWithPlatform(<RootNavigationScreen storage={storage} nfc={nfc} />);
     const pages = [...container.querySelectorAll('section.tab-page')];
     expect(pages.map((p) => p.getAttribute('aria-label'))).toEqual(TABS_ES);
     // The Write, Scan and Tools screens arrive on a later turn: they load after the first screen

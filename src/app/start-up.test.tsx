@@ -1,6 +1,8 @@
 // Start-up runs its steps in order, stops at the first failure and shows what failed instead of a blank page.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PlatformException } from '../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { MemoryPreferencesStore } from '../platform/preferences.ts';
 import {
   IDB_OPEN_TIMEOUT_MS,
@@ -87,7 +89,7 @@ describe('the encrypted store and the first screen', () => {
 
   it('an IndexedDB open that never answers holds neither the first screen nor later saves', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onTestFinished(installLogger(new MemoryLogger()));
     const log: string[] = [];
     const neverAnswers = {
       open: () => {

@@ -1,4 +1,5 @@
 // Start-up in its fixed order, each step awaited; a failure names the step it happened in.
+import { log } from '../platform/logger.ts';
 import { startUpStepMeasure } from './startup-marks.ts';
 
 /** The steps of start-up, in order. */
@@ -78,7 +79,7 @@ export async function runStartUp<S, N>(plan: StartUpPlan<S, N>): Promise<{ stora
   const later = plan.afterFirstScreen;
   if (later) {
     void (async () => later(storage, nfc))().catch((e: unknown) =>
-      console.debug(`afterFirstScreen error: ${describeError(e)}`),
+      log.debug(`afterFirstScreen error: ${describeError(e)}`),
     );
   }
   return { storage, nfc };

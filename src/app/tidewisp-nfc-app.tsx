@@ -1,7 +1,9 @@
 // TidewispNfcApp is the application root of Corvana (the component keeps its historical name): it sets the
 // title and theme and puts the phone frame and the overlay hosts around the root navigation.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { PlatformServices } from '../platform/platform-services.ts';
 import { AppTheme } from '../theme/app-theme.ts';
+import { PlatformProvider } from '../widgets/platform-provider.tsx';
 import { afterNextPaint } from './after-paint.ts';
 import { AppFrame } from './app-frame.tsx';
 import { DialogHost } from './dialog-host.tsx';
@@ -20,14 +22,16 @@ export const APP_TITLE = 'Corvana';
 export interface TidewispNfcAppProps {
   storage: AppStorage;
   nfc: AppNfc;
+  /** The platform capabilities built at start-up, provided to every screen, flow and sheet. */
+  platform: PlatformServices;
   /** Shown beside the phone frame on wide screens; nothing when absent. */
   sidePanel?: ReactNode;
   /** Replaces the tab bodies (tests). */
   tabs?: readonly TabBody[];
 }
 
-/** Stateless root holding both services for the whole run. */
-export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcAppProps) {
+/** Stateless root holding both services and the platform capabilities for the whole run. */
+export function TidewispNfcApp({ storage, nfc, platform, sidePanel, tabs }: TidewispNfcAppProps) {
   // The side panel is beside the app, not part of its first screen: it is built once that screen is painted.
   const [framePainted, setFramePainted] = useState(false);
   useEffect(() => {
@@ -36,17 +40,19 @@ export function TidewispNfcApp({ storage, nfc, sidePanel, tabs }: TidewispNfcApp
   }, []);
   const theme = AppTheme.lightTheme;
   return (
-    <AppFrame
-      side={framePainted ? sidePanel : undefined}
-      className="theme-root"
-      style={theme.vars as CSSProperties}
-    >
-      <PageStackHost>
-        <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
-      </PageStackHost>
-      <SheetHost />
-      <DialogHost />
-      <SnackBarHost />
-    </AppFrame>
+    <PlatformProvider services={platform}>
+      <AppFrame
+        side={framePainted ? sidePanel : undefined}
+        className="theme-root"
+        style={theme.vars as CSSProperties}
+      >
+        <PageStackHost>
+          <RootNavigationScreen nfc={nfc} storage={storage} tabs={tabs} />
+        </PageStackHost>
+        <SheetHost />
+        <DialogHost />
+        <SnackBarHost />
+      </AppFrame>
+    </PlatformProvider>
   );
 }

@@ -1,5 +1,7 @@
 // Adapter to a native shell's NFC plugin over a JSON message port (`window.CorvanaNative`), the same methods and events.
+
 import { type EventSink, type NfcHost, PlatformException } from '../platform/channels.ts';
+import { log } from '../platform/logger.ts';
 import { NfcErrorCode } from './protocol.ts';
 
 /**
@@ -82,7 +84,7 @@ export class NativeBridgeHost implements NfcHost {
         throw new Error('not an object');
       m = parsed as Record<string, unknown>;
     } catch (e) {
-      console.debug(`Native bridge message dropped: ${String(e)}`);
+      log.debug(`Native bridge message dropped: ${String(e)}`);
       return;
     }
     switch (m.type) {
@@ -91,7 +93,7 @@ export class NativeBridgeHost implements NfcHost {
         const id = typeof m.id === 'number' ? m.id : -1;
         const p = this.pending.get(id);
         if (!p) {
-          console.debug(`Native bridge answer for no call: ${String(m.id)}`);
+          log.debug(`Native bridge answer for no call: ${String(m.id)}`);
           return;
         }
         this.pending.delete(id);
@@ -115,7 +117,7 @@ export class NativeBridgeHost implements NfcHost {
         );
         return;
       default:
-        console.debug(`Native bridge message of unknown type: ${String(m.type)}`);
+        log.debug(`Native bridge message of unknown type: ${String(m.type)}`);
     }
   }
 }

@@ -1,6 +1,9 @@
 // Host selection by capability, and the native bridge's JSON messages both ways.
-import { describe, expect, it, vi } from 'vitest';
+
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { connectHost, PlatformException } from '../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
+import { MemoryPickers } from '../platform/pickers.ts';
 import { FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
 import type { CorvanaBenchApi } from './bench/bench-api.ts';
 import { NativeBridgeHost, type NativePort } from './native-bridge.ts';
@@ -24,10 +27,13 @@ describe('selectHost', () => {
   it('prefers a native shell, then Web NFC, then the bench', async () => {
     const shell = fakeShell(() => ({ type: 'result', result: null }));
     const world = new FakeNfcWorld();
-    expect((await selectHost({ CorvanaNative: shell.port, NDEFReader: world.Reader })).kind).toBe('native');
-    expect((await selectHost({ NDEFReader: world.Reader })).kind).toBe('webNfc');
+    const pickers = new MemoryPickers();
+    expect((await selectHost(pickers, { CorvanaNative: shell.port, NDEFReader: world.Reader })).kind).toBe(
+      'native',
+    );
+    expect((await selectHost(pickers, { NDEFReader: world.Reader })).kind).toBe('webNfc');
     const scope: { corvanaBench?: CorvanaBenchApi } = {};
-    const bench = await selectHost(scope);
+    const bench = await selectHost(pickers, scope);
     expect(bench.kind).toBe('bench');
     expect(bench.sidePanel).toBeTypeOf('function');
     const id = scope.corvanaBench!.addTag('genuine');
@@ -66,10 +72,10 @@ describe('the native bridge', () => {
     shell.push({ event: 'tagLost', handle: 'h1' });
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual([{ event: 'tagLost', handle: 'h1' }]);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = new MemoryLogger();
+    onTestFinished(installLogger(debug));
     shell.port.onMessage?.('not json');
-    expect(debug).toHaveBeenCalledOnce();
-    debug.mockRestore();
+    expect(debug.lines('debug')).toEqual([expect.stringMatching(/^Native bridge message dropped: /)]);
     sub.cancel();
     expect(shell.sent.at(-1)).toEqual({ type: 'cancel' });
   });

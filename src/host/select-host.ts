@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { channelPrefix } from '../config.ts';
 import { connectHost, type HostChannels } from '../platform/channels.ts';
-import { BrowserPickers } from '../platform/pickers.ts';
+import type { Pickers } from '../platform/pickers.ts';
 import { createBenchApi } from './bench/bench-api.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import type { BenchKeyValue } from './bench/bench-store.ts';
@@ -36,8 +36,12 @@ function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
   }
 }
 
-/** Picks the host for this page and connects it behind the two channels; the bench also installs `corvanaBench`. */
+/**
+ * Picks the host for this page and connects it behind the two channels; the bench also installs
+ * `corvanaBench`. `pickers` are the app's file and contact choosers, which the host answers with.
+ */
 export async function selectHost(
+  pickers: Pickers,
   scope: unknown = globalThis,
   prefix: string = channelPrefix,
 ): Promise<SelectedHost> {
@@ -45,7 +49,7 @@ export async function selectHost(
   const port = findNativePort(s);
   if (port) return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
   if (typeof s.NDEFReader === 'function') {
-    const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers: new BrowserPickers() });
+    const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers });
     return { kind: 'webNfc', channels: connectHost(host, prefix) };
   }
   // The reader bridge is only asked when the page holds its token: without one it answers nothing.
@@ -56,8 +60,8 @@ export async function selectHost(
       const usbReader = new UsbReaderHost({
         socket: link.socket,
         readers: link.readers,
-        pickers: new BrowserPickers(),
-        startBench: () => startBench(s),
+        pickers,
+        startBench: () => startBench(s, pickers),
       });
       const { usbReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
       return {
@@ -67,7 +71,7 @@ export async function selectHost(
         usbReader,
       };
     }
-    const bench = startBench(s);
+    const bench = startBench(s, pickers);
     const { unreachableReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
     return {
       kind: 'bench',
@@ -76,16 +80,16 @@ export async function selectHost(
       bench,
     };
   }
-  const bench = startBench(s);
+  const bench = startBench(s, pickers);
   const { benchPanelFor } = await import('./bench/bench-panel.tsx');
   return { kind: 'bench', channels: connectHost(bench, prefix), sidePanel: benchPanelFor(bench), bench };
 }
 
 /** The tag bench of this page, installed as `corvanaBench`. */
-function startBench(s: Record<string, unknown>): BenchHost {
+function startBench(s: Record<string, unknown>, pickers: Pickers): BenchHost {
   const bench = new BenchHost({
     store: localStore(s),
-    pickers: new BrowserPickers(),
+    pickers,
     stepDelayMs: BENCH_STEP_DELAY_MS,
   });
   s.corvanaBench = createBenchApi(bench);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   connectHost,
   type EventSink,
@@ -7,6 +7,7 @@ import {
   type NfcHost,
   PlatformException,
 } from './channels.ts';
+import { installLogger, MemoryLogger } from './logger.ts';
 
 /** A host that keeps what it receives and answers with a fixed object it might later change. */
 function recordingHost() {
@@ -87,7 +88,8 @@ describe('connectHost', () => {
   });
 
   it('attaches the host while anyone listens and delivers copies of events on a later turn', async () => {
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logger = new MemoryLogger();
+    const restoreLogger = installLogger(logger);
     const h = recordingHost();
     const { eventChannel } = connectHost(h.host, 'p');
     const stream = eventChannel.receiveBroadcastStream();
@@ -117,8 +119,8 @@ describe('connectHost', () => {
     expect(h.sink()).not.toBeNull();
     subB.cancel();
     expect(h.sink()).toBeNull();
-    expect(quiet).toHaveBeenCalledTimes(1);
-    quiet.mockRestore();
+    expect(logger.lines('error')).toEqual(['Event channel listener failed: ']);
+    restoreLogger();
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { channelPrefix } from '../config.ts';
 import { isHostMap, textForm } from '../models/map-read.ts';
+import { log } from './logger.ts';
 
 /** Suffix of the request/response channel's name, after the build's channel prefix. */
 export const METHOD_CHANNEL_SUFFIX = '/nfc';
@@ -230,7 +231,7 @@ function guarded(run: () => void): void {
   try {
     run();
   } catch (e) {
-    console.error('Event channel listener failed: ', e);
+    log.error('Event channel listener failed: ', e);
   }
 }
 

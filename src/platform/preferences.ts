@@ -1,4 +1,5 @@
 // The key-value preferences store: strings, string lists and doubles, read synchronously.
+import { log } from './logger.ts';
 
 /** A synchronous key-value store; a written value is seen by the very next read. */
 export interface PreferencesStore {
@@ -192,7 +193,7 @@ export function openDefaultPreferences(): PreferencesStore {
       return new LocalStoragePreferences(storage);
     }
   } catch (e) {
-    console.debug(`openDefaultPreferences error: ${String(e)}`);
+    log.debug(`openDefaultPreferences error: ${String(e)}`);
   }
   return new MemoryPreferencesStore();
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installLogger, MemoryLogger } from './logger.ts';
 import {
   IDB_OPEN_TIMEOUT_MS,
   IndexedDbSecureBackend,
@@ -212,8 +213,9 @@ describe('an IndexedDB that misbehaves', () => {
     expect(opens).toBe(1);
   });
 
-  it('an IndexedDB getter that throws gives the session-only memory store', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  it('an IndexedDB getter that throws gives the session-only memory store, and says so in a debug line', () => {
+    const logger = new MemoryLogger();
+    const restoreLogger = installLogger(logger);
     const had = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
     Object.defineProperty(globalThis, 'indexedDB', {
       configurable: true,
@@ -225,7 +227,11 @@ describe('an IndexedDB that misbehaves', () => {
       const store = openDefaultSecureStore();
       expect(store).toBeInstanceOf(MemorySecureStore);
       expect(store.sessionOnly).toBe(true);
+      expect(logger.lines('debug')).toEqual([
+        'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
+      ]);
     } finally {
+      restoreLogger();
       if (had) Object.defineProperty(globalThis, 'indexedDB', had);
       else delete (globalThis as { indexedDB?: unknown }).indexedDB;
     }

@@ -1,4 +1,5 @@
 // The secure credential store: text entries encrypted at rest with a key the page can use but never read.
+import { log } from './logger.ts';
 
 /** Async store of secret text entries by key. */
 export interface SecureStore {
@@ -431,7 +432,7 @@ export function openDefaultSecureStore(): SecureStore {
   const c = globalThis.crypto;
   const idb = indexedDbFactory();
   if (c?.subtle && idb) return new WebCryptoSecureStore(new IndexedDbSecureBackend(undefined, idb), c);
-  console.debug(
+  log.debug(
     'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
   );
   return new MemorySecureStore({ sessionOnly: true });

@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultUnlockPin, makerWebDomain } from '../config.ts';
 import { RECORD_KINDS } from '../models/nfc-record.ts';
 import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings.ts';
-
-const NOT_TEXT_KEYS = new Set(['constructor', 'isEs', 't']);
+import { joinTextTables, TextTable } from './strings/text-table.ts';
 
 /** Sample arguments for every text that takes values; a new method without samples fails the coverage test. */
 const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
@@ -42,10 +41,23 @@ const SAMPLE_ARGS: Partial<Record<AppStringKey, unknown[]>> = {
   noContactsFound: ['ana'],
   launchableAppsFound: [7],
   auth0PastLastPage: [255, 44],
+  defaultTitleCall: ['+1 555-0100'],
+  titleHintSocial: ['Instagram'],
+  tooLargeSizeNote: [180, 186],
+  savedPayloadsCount: [4],
+  updatedSuccessfully: ['Menu'],
+  moreActionsFor: ['Menu'],
+  hceReadBy: ['Menu'],
+  tempSendActive: ['Menu'],
+  revertedToDefault: ['Menu'],
 };
 
+/** The prototype the feature tables were joined into. */
+const JOINED = Object.getPrototypeOf(AppStrings.prototype) as object;
+
+/** The keys an AppStrings object reads from the joined tables. */
 function prototypeKeys(): string[] {
-  return Object.getOwnPropertyNames(AppStrings.prototype).filter((k) => !NOT_TEXT_KEYS.has(k));
+  return Object.getOwnPropertyNames(JOINED).filter((k) => k !== 'constructor');
 }
 
 /** Reads one key as text, calling it with its sample arguments when it takes values. */
@@ -96,24 +108,104 @@ const ADDED_KEYS: readonly string[] = [
   'copyToClipboardFailed',
   'antennaDrawingLabel',
   'saveAntennaSpotFailed',
+  // Texts that screens and sheets once picked by language themselves.
+  'close',
+  'clearSearch',
+  'copy',
+  'opensHost',
+  'copyLinkTooltip',
+  'scanNfcOff',
+  'zoomIn',
+  'zoomOut',
+  'defaultTitleWebsite',
+  'defaultTitleGoogleReview',
+  'defaultTitleWhatsapp',
+  'defaultTitleNote',
+  'defaultTitleWifi',
+  'defaultTitleContact',
+  'defaultTitlePhone',
+  'defaultTitleCall',
+  'defaultTitleEmail',
+  'defaultTitleSms',
+  'defaultTitleLocation',
+  'defaultTitleApp',
+  'defaultTitleMime',
+  'defaultTitleFileDrop',
+  'titleHintWebsite',
+  'titleHintSocial',
+  'titleHintNote',
+  'titleHintWifi',
+  'titleHintContact',
+  'titleHintPhone',
+  'titleHintEmail',
+  'titleHintSms',
+  'titleHintLocation',
+  'titleHintApp',
+  'titleHintMime',
+  'titleHintFileDrop',
+  'optionalSuffix',
+  'contactWebsiteHint',
+  'emailCcHint',
+  'emailBccHint',
+  'noFilePicked',
+  'pasteFromClipboardTooltip',
+  'pastePackageNameTooltip',
+  'popularApps',
+  'reviewLinkInfo',
+  'pasteReviewLinkTooltip',
+  'whatsappChatHeader',
+  'pastePhoneTooltip',
+  'paste',
+  'schemeLabel',
+  // The write sheet's stopped and NFC-off states and its password warning.
+  'badgeWriteStopped',
+  'badgePasswordNeeded',
+  'badgeVerificationStopped',
+  'badgeNotVerified',
+  'badgeNfcOff',
+  'stepWriteStopped',
+  'stepNfcOff',
+  'tooLargeSizeNote',
+  'passwordLockWarning',
+  // The Library's header, cards and editor.
+  'savedPayloadsCount',
+  'createNewPayload',
+  'pinnedAsDefault',
+  'filterByKind',
+  'updatedSuccessfully',
+  // Shared by the Library's and Home's cards.
+  'moreActionsFor',
+  'libraryChangeFailed',
+  // Home's notices, pull to refresh and header controls.
+  'hceReadBy',
+  'tempSendActive',
+  'revertedToDefault',
+  'giveOutStopFailed',
+  'refreshStatus',
+  'pullToRefresh',
+  'releaseToRefresh',
+  'refreshing',
+  'language',
+  'openScan',
 ];
 
 const en = new AppStrings('en');
 const es = new AppStrings('es');
 
 describe('AppStrings table', () => {
-  it('lists exactly the keys the class defines, the 319 base texts plus our additions, once each', () => {
+  it('lists exactly the keys the joined tables define, the 319 base texts plus our additions, once each', () => {
     expect(new Set(APP_STRING_KEYS).size).toBe(APP_STRING_KEYS.length);
     expect([...APP_STRING_KEYS].sort()).toEqual(prototypeKeys().sort());
+    expect(Object.getPrototypeOf(JOINED)).toBe(TextTable.prototype);
     const base = APP_STRING_KEYS.filter((k) => !ADDED_KEYS.includes(k));
     expect(base).toHaveLength(319);
   });
 
   it('has sample arguments for exactly the keys that take values', () => {
     const methods = APP_STRING_KEYS.filter(
-      (k) => typeof Object.getOwnPropertyDescriptor(AppStrings.prototype, k)?.value === 'function',
+      (k) => typeof Object.getOwnPropertyDescriptor(JOINED, k)?.value === 'function',
     );
-    expect(methods).toHaveLength(33);
+    expect(methods).toHaveLength(42);
     expect(methods.sort()).toEqual(Object.keys(SAMPLE_ARGS).sort());
   });
 
@@ -202,6 +294,22 @@ describe('AppStrings table', () => {
     );
     expect(es.privacyPolicyDesc).toBe(
       `Sin rastreo · Almacenamiento local · ${makerWebDomain}/legal/privacidad`,
+    );
+  });
+
+  it('refuses to join two tables that define the same key, naming it and both tables', () => {
+    class FirstTable extends TextTable {
+      get close(): string {
+        return this.t('Close', 'Cerrar');
+      }
+    }
+    class SecondTable extends TextTable {
+      get close(): string {
+        return this.t('Shut', 'Cerrar');
+      }
+    }
+    expect(() => joinTextTables([FirstTable, SecondTable])).toThrow(
+      'text "close" is defined by both FirstTable and SecondTable',
     );
   });
 
@@ -337,6 +445,19 @@ describe('AppStrings texts with values', () => {
       'Original: None • Tamaño: 0 B',
     ],
     ['held tag filter', (s) => s.filterHeldTag(0), 'Held Tag (0)', 'Tarjeta Temporal (0)'],
+    ['call title', (s) => s.defaultTitleCall('+1 555'), 'Call +1 555', 'Llamar +1 555'],
+    [
+      'social title hint',
+      (s) => s.titleHintSocial('TikTok'),
+      'e.g. TikTok Profile (defaults to handle)',
+      'ej. Perfil de TikTok',
+    ],
+    [
+      'size note',
+      (s) => s.tooLargeSizeNote(180, 186),
+      'This sheet counts 180 bytes of records; written to a tag they take 186 bytes with their full NDEF headers.',
+      'Esta hoja cuenta 180 bytes de registros; escritos en una tarjeta ocupan 186 bytes con sus cabeceras NDEF completas.',
+    ],
   ])('%s', (_label, render, english, spanish) => {
     expect(render(en)).toBe(english);
     expect(render(es)).toBe(spanish);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { Broadcast } from './broadcast.ts';
 
 describe('Broadcast', () => {
@@ -32,8 +33,8 @@ describe('Broadcast', () => {
   it('keeps delivering to others when one listener throws', async () => {
     const b = new Broadcast<number>();
     const got: number[] = [];
-    const original = console.error;
-    console.error = () => {};
+    const logger = new MemoryLogger();
+    const restoreLogger = installLogger(logger);
     try {
       b.listen(() => {
         throw new Error('listener fault');
@@ -42,8 +43,9 @@ describe('Broadcast', () => {
       b.add(7);
       await Promise.resolve();
     } finally {
-      console.error = original;
+      restoreLogger();
     }
     expect(got).toEqual([7]);
+    expect(logger.entries).toMatchObject([{ level: 'error', message: 'broadcast listener failed: ' }]);
   });
 });

@@ -1,4 +1,5 @@
 // A typed broadcast stream: many listeners, delivery on a later turn, nothing kept for late listeners.
+import { log } from '../platform/logger.ts';
 
 /** A live listening; `cancel` stops delivery, including of values already on their way. */
 export interface Subscription {
@@ -43,7 +44,7 @@ export class Broadcast<T> implements BroadcastStream<T> {
         try {
           target(value);
         } catch (e) {
-          console.error(`${this.#name} listener failed: `, e);
+          log.error(`${this.#name} listener failed: `, e);
         }
       }
     });

@@ -1,4 +1,5 @@
 // A change notifier: listeners told synchronously after a change, plus a version for external-store hooks.
+import { log } from '../platform/logger.ts';
 
 /** Something told that a service's data changed. */
 export type ChangeListener = () => void;
@@ -47,7 +48,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (e) {
-        console.debug(`notifyListeners error: ${String(e)}`);
+        log.debug(`notifyListeners error: ${String(e)}`);
       }
     }
   }

@@ -4,6 +4,7 @@ import { NfcRecord } from '../models/nfc-record.ts';
 import { NfcStatus } from '../models/nfc-status.ts';
 import { TagInfo } from '../models/tag-info.ts';
 import { PlatformException } from '../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { ScriptedChannel, settle } from '../testing/scripted-channel.ts';
 import type { BroadcastStream } from './broadcast.ts';
 import { NfcService } from './nfc-service.ts';
@@ -18,9 +19,10 @@ function collect<T>(stream: BroadcastStream<T>): T[] {
   return out;
 }
 
-let debug: { mock: { calls: unknown[][] } };
+let logger: MemoryLogger;
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  logger = new MemoryLogger();
+  return installLogger(logger);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,7 +40,7 @@ async function hostService(status: unknown = { present: true, enabled: true }) {
 }
 
 function debugLines(): string[] {
-  return debug.mock.calls.map((c: unknown[]) => String(c[0]));
+  return logger.lines('debug');
 }
 
 describe('init', () => {

@@ -26,6 +26,7 @@ import { messageByteSize, NfcRecord } from '../models/nfc-record.ts';
 import { NfcStatus } from '../models/nfc-status.ts';
 import { NdefFacts, TagInfo } from '../models/tag-info.ts';
 import type { ChannelSubscription, EventChannel, MethodChannel } from '../platform/channels.ts';
+import { log } from '../platform/logger.ts';
 import { Broadcast, type BroadcastStream } from './broadcast.ts';
 import { OriginalityVerifier } from './originality-verifier.ts';
 
@@ -150,12 +151,12 @@ export class NfcService {
       if (this.#eventSubscription === null) {
         this.#eventSubscription = this.#eventChannel.receiveBroadcastStream().listen(
           (event) => this._handleNativeEvent(event),
-          (error) => console.debug(`NFC EventChannel error: ${String(error)}`),
+          (error) => log.debug(`NFC EventChannel error: ${String(error)}`),
         );
       }
       await this.refreshStatus();
     } catch (e) {
-      console.debug(`NfcService init error: ${String(e)}`);
+      log.debug(`NfcService init error: ${String(e)}`);
     }
   }
 
@@ -174,7 +175,7 @@ export class NfcService {
       const map = answerMap(answer, NfcMethod.startSession);
       return (map ? readBool(map.active, 'active') : null) === true;
     } catch (e) {
-      console.debug(`startSession error: ${String(e)}`);
+      log.debug(`startSession error: ${String(e)}`);
       return false;
     }
   }
@@ -289,7 +290,7 @@ export class NfcService {
       const map = answerMap(await this.#methodChannel.invokeMethod(NfcMethod.status, null), NfcMethod.status);
       if (map !== null) this.status = NfcStatus.fromMap(map);
     } catch (e) {
-      console.debug(`Error getting NFC status: ${String(e)}`);
+      log.debug(`Error getting NFC status: ${String(e)}`);
     }
     return this.status;
   }
@@ -300,7 +301,7 @@ export class NfcService {
     try {
       await this.#methodChannel.invokeMethod(NfcMethod.openNfcSettings, null);
     } catch (e) {
-      console.debug(`openNfcSettings error: ${String(e)}`);
+      log.debug(`openNfcSettings error: ${String(e)}`);
     }
   }
 
@@ -314,7 +315,7 @@ export class NfcService {
       );
       return map === null ? null : { ...map };
     } catch (e) {
-      console.debug(`pickDeviceFile error: ${String(e)}`);
+      log.debug(`pickDeviceFile error: ${String(e)}`);
       return null;
     }
   }
@@ -329,7 +330,7 @@ export class NfcService {
       );
       return map === null ? null : textMap(map);
     } catch (e) {
-      console.debug(`pickDeviceContact error: ${String(e)}`);
+      log.debug(`pickDeviceContact error: ${String(e)}`);
       return null;
     }
   }
@@ -345,7 +346,7 @@ export class NfcService {
       if (list === null) return NfcService.#builtInApps();
       return list.filter(isHostMap).map(textMap);
     } catch (e) {
-      console.debug(`getInstalledApps error: ${String(e)}`);
+      log.debug(`getInstalledApps error: ${String(e)}`);
       return NfcService.#builtInApps();
     }
   }
@@ -396,7 +397,7 @@ export class NfcService {
     try {
       this.#dispatch(value);
     } catch (e) {
-      console.debug(`NFC event error: ${String(e)}`);
+      log.debug(`NFC event error: ${String(e)}`);
     }
   }
 
@@ -452,9 +453,9 @@ export class NfcService {
         this.#tagDiscovered.add(tag);
       },
       (e) => {
-        console.debug(`getTagInfo error: ${String(e)}`);
+        log.debug(`getTagInfo error: ${String(e)}`);
         if (fromEvent === null) {
-          console.debug(`NFC event error: ${String(eventError ?? e)}`);
+          log.debug(`NFC event error: ${String(eventError ?? e)}`);
           return;
         }
         this.lastTag = fromEvent;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcRecord } from '../models/nfc-record.ts';
 import { RecentWrite, SavedPayload, ScanLogEntry } from '../models/saved-payload.ts';
+import { installLogger, MemoryLogger } from '../platform/logger.ts';
 import { LocalStoragePreferences, MemoryPreferencesStore } from '../platform/preferences.ts';
 import {
   MemorySecureBackend,
@@ -53,10 +54,11 @@ async function withLibrary(...payloads: SavedPayload[]) {
 
 const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
 
-let debug: MockInstance<typeof console.debug>;
+let logger: MemoryLogger;
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'es';
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  logger = new MemoryLogger();
+  return installLogger(logger);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -317,13 +319,13 @@ describe('entries that do not decode', () => {
     prefs.setStringList(StorageKeys.scanLogs, [bad, JSON.stringify(logEntry(1).toJson())]);
     prefs.setStringList(StorageKeys.recentWrites, [bad]);
     const service = await StorageService.init(prefs, new MemorySecureStore());
-    debug.mockClear();
+    logger.clear();
     expect(ids(service.getSavedPayloads())).toEqual(['a', 'b']);
     expect(ids(service.getScanLogs())).toEqual(['read-1']);
     expect(service.getRecentWrites()).toEqual([]);
     service.getSavedPayloads();
     service.getScanLogs();
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = logger.lines('debug');
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/^getSavedPayloads error: skipped stored entry 1 of "tidewisp_library"/);
     expect(lines[1]).toMatch(/^getScanLogs error: /);
@@ -451,14 +453,8 @@ describe('tag passwords', () => {
     expect(service.getTagPassword('04:AA')).toBeNull();
   });
 
-  it('a remembered password appears in no preference, no log entry, no console line and no stored byte', async () => {
+  it('a remembered password appears in no preference, no log entry, no logged line and no stored byte', async () => {
     const secret = 'Zq7!unlock-4471';
-    const lines: string[] = [];
-    for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      });
-    }
     const prefs = new MemoryPreferencesStore();
     prefs.setString(StorageKeys.legacyTagPasswords, JSON.stringify({ '04:AA': secret }));
     // A broken library entry quoting the secret: its debug line must not echo the entry's text.
@@ -486,6 +482,8 @@ describe('tag passwords', () => {
       .map(([, v]) => v);
     const stored = [...prefsText, ...[...backend.values.values()].flatMap(textViews)];
     expect(stored.length).toBeGreaterThan(2);
+    // Every level, the message and what follows it, as the console would print them.
+    const lines = logger.entries.map((e) => [e.message, ...e.details.map(String)].join(' '));
     for (const text of [...stored, ...lines]) expect(text).not.toContain(secret);
     expect(lines.some((l) => l.startsWith('getSavedPayloads error:'))).toBe(true);
   });

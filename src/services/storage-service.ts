@@ -1,7 +1,9 @@
 // The storage service: library, recent writes, activity log, settings and remembered tag passwords.
+
 import { makerWebDomain, supportEmail } from '../config.ts';
 import { RecordKind } from '../models/nfc-record.ts';
 import { RecentWrite, SavedPayload, ScanLogEntry, StoredRecordError } from '../models/saved-payload.ts';
+import { log } from '../platform/logger.ts';
 import {
   openDefaultPreferences,
   type PreferencesStore,
@@ -89,7 +91,7 @@ export class StorageService extends ChangeNotifier {
       service._seedDefaultLibraryIfEmpty();
     } catch (e) {
       // A refused write must not stop start-up; the library is seeded at the next start.
-      console.debug(`_seedDefaultLibraryIfEmpty error: ${String(e)}`);
+      log.debug(`_seedDefaultLibraryIfEmpty error: ${String(e)}`);
     }
     return service;
   }
@@ -348,7 +350,7 @@ export class StorageService extends ChangeNotifier {
     const id = `${key}\u0000${text}`;
     if (this._reportedBadEntries.has(id)) return;
     this._reportedBadEntries.add(id);
-    console.debug(`${operation} error: skipped stored entry ${index} of "${key}": ${reason}`);
+    log.debug(`${operation} error: skipped stored entry ${index} of "${key}": ${reason}`);
   }
 
   private _raiseNotice(notice: StorageNotice): void {
@@ -360,7 +362,7 @@ export class StorageService extends ChangeNotifier {
       try {
         listener(notice);
       } catch (e) {
-        console.debug(`onNotice error: ${String(e)}`);
+        log.debug(`onNotice error: ${String(e)}`);
       }
     }
   }

@@ -1,5 +1,7 @@
 // Remembered tag passwords: one encrypted map shared by every tab, changed one UID at a time.
+
 import { isJsonObject } from '../models/saved-payload.ts';
+import { log } from '../platform/logger.ts';
 import { type SecureStore, SecureStoreError } from '../platform/secure-store.ts';
 
 /** The secure-store entry holding the tag-password map as one JSON object. */
@@ -26,7 +28,7 @@ function decodePasswordMap(text: string | null): Map<string, string> {
   if (text === null) return map;
   const parsed = parseJson(text);
   if (!isJsonObject(parsed)) {
-    console.debug('_loadTagPasswords error: the stored password map is not a JSON object');
+    log.debug('_loadTagPasswords error: the stored password map is not a JSON object');
     return map;
   }
   for (const [uid, pw] of Object.entries(parsed)) if (typeof pw === 'string') map.set(uid, pw);
@@ -132,9 +134,9 @@ export class TagPasswordStore {
       if (e instanceof SecureStoreError && e.code === 'unreadable') {
         // The entry exists but will never decrypt (its key is gone, its bytes are damaged): nothing
         // in it can be saved any more, so the next save replaces it.
-        console.debug(`_loadTagPasswords error: ${e.message}; the stored passwords are lost`);
+        log.debug(`_loadTagPasswords error: ${e.message}; the stored passwords are lost`);
       } else {
-        console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
+        log.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
         this._sessionOnly();
       }
     }
@@ -143,7 +145,7 @@ export class TagPasswordStore {
     if (legacy === null) return;
     const parsed = parseJson(legacy);
     if (!isJsonObject(parsed)) {
-      console.debug('_loadTagPasswords error: dropped a legacy password value that is not a JSON object');
+      log.debug('_loadTagPasswords error: dropped a legacy password value that is not a JSON object');
       this._legacy.remove();
       return;
     }
@@ -163,7 +165,7 @@ export class TagPasswordStore {
       this._takeStored(decodePasswordMap(stored));
     } catch (e) {
       // Keep the legacy copy until the encrypted one exists; the move is tried again at the next start.
-      console.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
+      log.debug(`_loadTagPasswords error: ${e instanceof Error ? e.message : String(e)}`);
       this._sessionOnly();
       return;
     }

@@ -1,8 +1,7 @@
-// Renders one kind form of the Write tab over a live composer state, with memory helpers in place of the phone's.
-import { render } from '@testing-library/react';
+// Renders one kind form of the Write tab over a live composer state, with a memory platform in place of the phone's.
 import { type ComponentType, useState } from 'react';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryHaptics } from '../platform/haptics.ts';
+import type { MemoryClipboard } from '../platform/clipboard.ts';
+import type { MemoryHaptics } from '../platform/haptics.ts';
 import { ComposerHelpersContext } from '../screens/write/composer-context.tsx';
 import type { ComposerSheets } from '../screens/write/composer-sheets.ts';
 import {
@@ -13,9 +12,13 @@ import {
 import { AppStrings } from '../services/app-strings.ts';
 import type { NfcService } from '../services/nfc-service.ts';
 import type { StorageService } from '../services/storage-service.ts';
+import { type MemoryPlatform, makeMemoryPlatform } from './memory-platform.ts';
+import { renderWithPlatform } from './render-with-platform.tsx';
 
 /** What a test holds of a rendered form. */
 export interface FormHarness {
+  /** The platform the form was given: what it copied, felt, opened and logged. */
+  readonly platform: MemoryPlatform;
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly sheets: ComposerSheets;
@@ -28,8 +31,8 @@ export interface FormHarness {
 export interface RenderFormOptions<P extends KindFormProps> {
   nfc?: Partial<NfcService>;
   sheets?: Partial<ComposerSheets>;
-  clipboard?: MemoryClipboard;
-  haptics?: MemoryHaptics;
+  /** The platform to provide; a fresh memory set by default. */
+  platform?: MemoryPlatform;
   /** The props a form takes beyond those every kind form does. */
   props?: Omit<P, keyof KindFormProps>;
 }
@@ -40,8 +43,7 @@ export function renderForm<P extends KindFormProps>(
   start: Partial<ComposerState> = {},
   options: RenderFormOptions<P> = {},
 ): FormHarness {
-  const clipboard = options.clipboard ?? new MemoryClipboard();
-  const haptics = options.haptics ?? new MemoryHaptics();
+  const platform = options.platform ?? makeMemoryPlatform();
   const sheets = (options.sheets ?? {}) as ComposerSheets;
   let latest: ComposerState = { ...initialComposerState(), ...start };
   let setFromOutside: (patch: Partial<ComposerState>) => void = () => {};
@@ -60,10 +62,18 @@ export function renderForm<P extends KindFormProps>(
     } as P;
     return <Form {...props} />;
   }
-  render(
-    <ComposerHelpersContext.Provider value={{ clipboard, haptics, sheets }}>
+  renderWithPlatform(
+    <ComposerHelpersContext.Provider value={{ sheets }}>
       <Host />
     </ComposerHelpersContext.Provider>,
+    platform,
   );
-  return { clipboard, haptics, sheets, current: () => latest, patch: (p) => setFromOutside(p) };
+  return {
+    platform,
+    clipboard: platform.clipboard,
+    haptics: platform.haptics,
+    sheets,
+    current: () => latest,
+    patch: (p) => setFromOutside(p),
+  };
 }

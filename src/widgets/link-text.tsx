@@ -3,11 +3,6 @@ import type { AppStrings } from '../services/app-strings.ts';
 import { linkDisplay } from '../services/link-display.ts';
 import './link-text.css';
 
-/** The words before the host on the host line, in the current language. */
-export function opensHostLabel(strings: AppStrings): string {
-  return strings.isEs ? 'Abre' : 'Opens';
-}
-
 export interface LinkTextProps {
   /** The link as read from a tag or as stored. */
   address: string;
@@ -38,7 +33,7 @@ export function LinkText({ address, strings, className, showHost = true }: LinkT
       </bdi>
       {showHost && d.host !== null && (
         <span className="link-text__host">
-          {opensHostLabel(strings)}{' '}
+          {strings.opensHost}{' '}
           <bdi dir="ltr" translate="no" className="link-text__host-name">
             {d.host}
           </bdi>

@@ -1,5 +1,5 @@
 // The give-out sheet's content per payload, and its two ways out: stop (emulation ends) or keep live.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makerWebRoot } from '../../config.ts';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
@@ -7,6 +7,7 @@ import { PlatformException } from '../../platform/channels.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { sheetStore } from '../../widgets/overlays.ts';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
 import { type GiveOutNfc, LiveGiveOutSheet } from './live-give-out-sheet.tsx';
@@ -28,7 +29,7 @@ function open(
   onStop = vi.fn(),
   kind: RecordKind = RecordKind.url,
 ) {
-  render(<OverlayHosts />);
+  const { platform } = renderWithPlatform(<OverlayHosts />);
   let settled = false;
   let done!: Promise<void>;
   act(() => {
@@ -36,7 +37,7 @@ function open(
       settled = true;
     });
   });
-  return { onStop, done, isSettled: () => settled };
+  return { onStop, done, isSettled: () => settled, logger: platform.logger };
 }
 
 describe('LiveGiveOutSheet content', () => {
@@ -138,19 +139,20 @@ describe('LiveGiveOutSheet buttons', () => {
   });
 
   it('a failing stop keeps the sheet open and the opener live, and says why', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const nfc = {
       stopHce: vi.fn(async () => {
         throw new PlatformException('HCE_ERROR', 'Card emulation could not be stopped');
       }),
     };
-    const { onStop, isSettled } = open([link], nfc);
+    const { onStop, isSettled, logger } = open([link], nfc);
     const stop = await screen.findByRole('button', { name: 'Stop Giving Out' });
     fireEvent.click(stop);
     expect(await screen.findByText('Card emulation could not be stopped')).toBeTruthy();
     expect(onStop).not.toHaveBeenCalled();
     expect(isSettled()).toBe(false);
     await waitFor(() => expect((stop as HTMLButtonElement).disabled).toBe(false));
-    debug.mockRestore();
+    expect(logger.lines('debug')).toEqual([
+      'stopHce error: PlatformException(HCE_ERROR, Card emulation could not be stopped, null, null)',
+    ]);
   });
 });

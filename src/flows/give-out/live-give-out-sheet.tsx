@@ -1,4 +1,5 @@
 // The live give-out sheet: shown while the phone emulates a card with a payload, with its QR backup and stop button.
+
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import { useState } from 'react';
@@ -8,6 +9,7 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { QrCode } from '../../widgets/qr-code.tsx';
 import { payloadQr } from '../../widgets/qr-payload-text.ts';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
@@ -34,6 +36,7 @@ function errorText(error: unknown): string {
 /** The sheet's content. Card emulation is not tied to it: closing leaves emulation running. */
 export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, close }: LiveGiveOutBodyProps) {
   const s = new AppStrings();
+  const { logger } = usePlatform();
   const qr = payloadQr(records);
   const mounted = useIsMounted();
   const [stopping, setStopping] = useState(false);
@@ -45,7 +48,7 @@ export function LiveGiveOutBody({ kind, nfcService, onStop, records, title, clos
       await nfcService.stopHce();
     } catch (error) {
       // Emulation is still running, so the opener keeps its "giving out" state and the sheet stays open.
-      console.debug(`stopHce error: ${String(error)}`);
+      logger.debug(`stopHce error: ${String(error)}`);
       if (mounted()) {
         setStopping(false);
         showSnackBar({ message: errorText(error), tone: 'error' });

@@ -1,10 +1,13 @@
 // The QR sheet shows and copies exactly its text, and "Done" closes it.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { MemoryPlatform } from '../../testing/memory-platform.ts';
+import { makeMemoryPlatform } from '../../testing/memory-platform.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { sheetStore, showSnackBar } from '../../widgets/overlays.ts';
 import { encodeQr, loadQrEncoder, qrModulePath } from '../../widgets/qr-code.tsx';
 import { QrSheet } from './qr-sheet.tsx';
@@ -24,11 +27,16 @@ afterEach(() => {
   AppStrings.currentLocaleCode = 'es';
 });
 
+/** A memory platform whose clipboard is `clipboard`. */
+function platformWith(clipboard: MemoryClipboard): MemoryPlatform {
+  return { ...makeMemoryPlatform(), clipboard };
+}
+
 function open(text: string, clipboard: MemoryClipboard) {
-  render(<OverlayHosts />);
+  renderWithPlatform(<OverlayHosts />, platformWith(clipboard));
   let done!: Promise<void>;
   act(() => {
-    done = QrSheet.show(text, 'Office Wi-Fi', { clipboard });
+    done = QrSheet.show(text, 'Office Wi-Fi');
   });
   return done;
 }
@@ -68,9 +76,9 @@ describe('QrSheet', () => {
 
   it('shows a Wi-Fi payload as the config a camera joins, captioned and copied as a person needs', async () => {
     const clipboard = new MemoryClipboard();
-    render(<OverlayHosts />);
+    renderWithPlatform(<OverlayHosts />, platformWith(clipboard));
     const record = NdefCodec.createWifiRecord('wpa2', 'p;w', 'Office "5G"');
-    act(() => void QrSheet.showPayload([record], 'Office Wi-Fi', { clipboard }));
+    act(() => void QrSheet.showPayload([record], 'Office Wi-Fi'));
     const data = 'WIFI:T:WPA;S:Office \\"5G\\";P:p\\;w;;';
     expect((await screen.findByTestId('qr-text')).textContent).toBe('Office "5G"');
     const qr = screen.getByRole('img', { name: 'qr code' });

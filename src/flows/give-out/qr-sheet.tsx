@@ -2,11 +2,11 @@
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import type { NfcRecord } from '../../models/nfc-record.ts';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet, showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { QrCode } from '../../widgets/qr-code.tsx';
 import { payloadQr } from '../../widgets/qr-payload-text.ts';
 import './share-sheets.css';
@@ -16,19 +16,9 @@ export const SHARE_QR_SIZE = 210;
 /** How long the "copied" snack bar stays, in milliseconds. */
 const COPIED_SNACK_MS = 2000;
 
-/** Seams the sheet reaches the platform through; tests pass memory versions. */
-export interface QrSheetPlatform {
-  clipboard?: Clipboard;
-}
-
-/** How the sheet is shown: its platform seams, and the line under the code when it is not the text itself. */
-export interface QrSheetOptions extends QrSheetPlatform {
+/** How the sheet is shown: the line under the code when it is not the text itself. */
+export interface QrSheetOptions {
   caption?: string;
-}
-
-// Accessible name of the icon-only copy button; it is never shown as text.
-function copyLabel(s: AppStrings): string {
-  return s.isEs ? 'Copiar' : 'Copy';
 }
 
 export interface QrSheetBodyProps {
@@ -37,13 +27,13 @@ export interface QrSheetBodyProps {
   /** The line shown under the code; the text itself by default. */
   caption?: string;
   title: string;
-  clipboard: Clipboard;
   onDone: () => void;
 }
 
 /** The sheet's content; it holds no state of its own. */
-export function QrSheetBody({ text, caption = text, title, clipboard, onDone }: QrSheetBodyProps) {
+export function QrSheetBody({ text, caption = text, title, onDone }: QrSheetBodyProps) {
   const s = new AppStrings();
+  const { clipboard } = usePlatform();
   const copy = async () => {
     // A refused clipboard (no permission, insecure page) copied nothing, so it must not say it did.
     if (await clipboard.writeText(text)) {
@@ -67,8 +57,8 @@ export function QrSheetBody({ text, caption = text, title, clipboard, onDone }: 
         <button
           type="button"
           className="icon-button share-sheet__copy"
-          aria-label={copyLabel(s)}
-          title={copyLabel(s)}
+          aria-label={s.copy}
+          title={s.copy}
           data-testid="qr-copy"
           onClick={() => void copy()}
         >
@@ -91,17 +81,8 @@ export class QrSheet {
 
   /** Shows `text` as a QR code under `title`; settles when the sheet closes. */
   static async show(text: string, title: string, options: QrSheetOptions = {}): Promise<void> {
-    const clipboard = options.clipboard ?? new WebClipboard();
     await showSheet<void>(
-      (close) => (
-        <QrSheetBody
-          text={text}
-          caption={options.caption}
-          title={title}
-          clipboard={clipboard}
-          onDone={() => close()}
-        />
-      ),
+      (close) => <QrSheetBody text={text} caption={options.caption} title={title} onDone={() => close()} />,
       { title, hideTitle: true },
     );
   }
@@ -110,12 +91,8 @@ export class QrSheet {
    * Shows a payload's QR code: a Wi-Fi network as the config a camera joins, a contact as its vCard,
    * anything else as its link or text; the network's or person's name is shown under the code.
    */
-  static showPayload(
-    records: readonly NfcRecord[],
-    title: string,
-    platform: QrSheetPlatform = {},
-  ): Promise<void> {
+  static showPayload(records: readonly NfcRecord[], title: string): Promise<void> {
     const qr = payloadQr(records);
-    return QrSheet.show(qr.data, title, { ...platform, caption: qr.caption });
+    return QrSheet.show(qr.data, title, { caption: qr.caption });
   }
 }

@@ -1,5 +1,5 @@
 // The contact picker: library contacts with search, and the device chooser's cancel and pick paths.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedPayload } from '../../models/saved-payload.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -7,6 +7,7 @@ import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { sheetStore } from '../../widgets/overlays.ts';
 import { ContactSearchSheet } from './contact-search-sheet.tsx';
 
@@ -44,7 +45,7 @@ function deferred<T>() {
 }
 
 function open(pickDeviceContact: () => Promise<Record<string, string> | null>) {
-  render(<OverlayHosts />);
+  const { platform } = renderWithPlatform(<OverlayHosts />);
   const onSelected = vi.fn();
   let settled = false;
   const nfc = { pickDeviceContact: vi.fn(pickDeviceContact) } as unknown as NfcService;
@@ -54,7 +55,7 @@ function open(pickDeviceContact: () => Promise<Record<string, string> | null>) {
       settled = true;
     });
   });
-  return { onSelected, nfc, isSettled: () => settled };
+  return { onSelected, nfc, isSettled: () => settled, logger: platform.logger };
 }
 
 describe('ContactSearchSheet', () => {
@@ -101,9 +102,8 @@ describe('ContactSearchSheet', () => {
     expect(onSelected).toHaveBeenCalledWith({ name: 'Luis', phone: '600', email: '', org: '' });
   });
 
-  it('a chooser error is not shown and re-enables the tile', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { isSettled } = open(async () => {
+  it('a chooser error is not shown and re-enables the tile, and is logged', async () => {
+    const { isSettled, logger } = open(async () => {
       throw new Error('no chooser');
     });
     const tile = await screen.findByRole('button', { name: /Choose from Device Contacts/ });
@@ -111,5 +111,6 @@ describe('ContactSearchSheet', () => {
     expect(tile.getAttribute('aria-busy')).toBe('false');
     expect(screen.queryByText(/no chooser/)).toBeNull();
     expect(isSettled()).toBe(false);
+    expect(logger.lines('debug')).toEqual(['pickDeviceContact error: Error: no chooser']);
   });
 });

@@ -1,4 +1,5 @@
 // The contact picker sheet: contacts from the library, searchable, plus the device's own contact chooser.
+
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg?raw';
@@ -9,6 +10,7 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { contactDetailLine, contactsFromPayloads } from './contact-list.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
@@ -40,6 +42,7 @@ const pick = ({ name, phone, email, org }: ContactItem | ContactSelection): Cont
 /** The sheet's content; the library is read once, when it opens. */
 export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSearchBodyProps) {
   const s = new AppStrings();
+  const { logger } = usePlatform();
   const [allContacts] = useState(() => contactsFromPayloads(storage.getSavedPayloads()));
   const [query, setQuery] = useState('');
   const [isPicking, setIsPicking] = useState(false);
@@ -63,7 +66,7 @@ export function ContactSearchBody({ nfc, storage, onSelected, close }: ContactSe
       }
     } catch (e) {
       // The chooser failing is not the user's concern; the tile becomes tappable again.
-      console.debug(`pickDeviceContact error: ${String(e)}`);
+      logger.debug(`pickDeviceContact error: ${String(e)}`);
     } finally {
       if (mounted()) setIsPicking(false);
     }

@@ -1,9 +1,9 @@
 // The file preview sheet: the file-drop payload's name, picked file, extension, category, target and link.
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import './file-preview-sheet.css';
 
 /** One label/value row of the sheet. */
@@ -26,23 +26,23 @@ export interface FilePreview {
 
 export interface FilePreviewBodyProps {
   preview: FilePreview;
-  launcher: UrlLauncher;
   onCancel: () => void;
   /** Texts in the current language; the process-wide language by default. */
   strings?: AppStrings;
 }
 
 /** The sheet's content. */
-export function FilePreviewBody({ preview, launcher, onCancel, strings }: FilePreviewBodyProps) {
+export function FilePreviewBody({ preview, onCancel, strings }: FilePreviewBodyProps) {
   const s = strings ?? new AppStrings();
+  const { urlLauncher, logger } = usePlatform();
   const uri = preview.fileUri;
   const open = async () => {
     if (uri === null) return;
     try {
       // A refused or unopenable address is ignored; the sheet stays open either way.
-      await launcher.launch(uri);
+      await urlLauncher.launch(uri);
     } catch (e) {
-      console.debug(`openFile error: ${String(e)}`);
+      logger.debug(`openFile error: ${String(e)}`);
     }
   };
   return (
@@ -81,15 +81,9 @@ export function FilePreviewBody({ preview, launcher, onCancel, strings }: FilePr
 
 /** Opens the preview sheet; settles when it closes. */
 export class FilePreviewSheet {
-  static show(
-    preview: FilePreview,
-    strings: AppStrings,
-    launcher: UrlLauncher = new WebUrlLauncher(),
-  ): Promise<void> {
+  static show(preview: FilePreview, strings: AppStrings): Promise<void> {
     return showSheet<void>(
-      (close) => (
-        <FilePreviewBody preview={preview} launcher={launcher} strings={strings} onCancel={() => close()} />
-      ),
+      (close) => <FilePreviewBody preview={preview} strings={strings} onCancel={() => close()} />,
       { title: preview.displayName, hideTitle: true, maxHeight: 0.85 },
     ).then(() => undefined);
   }

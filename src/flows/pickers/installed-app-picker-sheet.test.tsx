@@ -1,10 +1,11 @@
 // The app picker: host entries read leniently, filtering with a stable count, icons and the chosen app.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledAppInfo } from '../../models/installed-app-info.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { sheetStore } from '../../widgets/overlays.ts';
 import { InstalledAppPickerSheet, iconMimeType } from './installed-app-picker-sheet.tsx';
 
@@ -20,7 +21,7 @@ const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 function open(entries: Array<Record<string, string>>) {
-  render(<OverlayHosts />);
+  renderWithPlatform(<OverlayHosts />);
   let result: InstalledAppInfo | null | undefined;
   const nfc = { getInstalledApps: async () => entries } as unknown as NfcService;
   act(() => {

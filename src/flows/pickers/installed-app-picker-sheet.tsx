@@ -14,6 +14,7 @@ import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { PickerSearchField } from './picker-search-field.tsx';
 import { PickerSheetHeader } from './picker-sheet-header.tsx';
@@ -57,6 +58,7 @@ export interface InstalledAppPickerBodyProps {
 /** The sheet's content; the app list is asked for once, when it opens. */
 export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyProps) {
   const s = new AppStrings();
+  const { logger } = usePlatform();
   const [isLoading, setIsLoading] = useState(true);
   const [apps, setApps] = useState<readonly InstalledAppInfo[]>([]);
   const [query, setQuery] = useState('');
@@ -69,14 +71,13 @@ export function InstalledAppPickerBody({ nfc, close }: InstalledAppPickerBodyPro
         const entries = await nfc.getInstalledApps();
         list = entries.map(installedAppFromHostMap).filter((a): a is InstalledAppInfo => a !== null);
       } catch (e) {
-        console.debug(`getInstalledApps error: ${String(e)}`);
+        logger.debug(`getInstalledApps error: ${String(e)}`);
       }
       if (!mounted()) return;
       setApps(list);
       setIsLoading(false);
     })();
-    return () => {};
-  }, [nfc]);
+  }, [nfc, logger]);
 
   const filtered = useMemo(() => filterInstalledApps(apps, query), [apps, query]);
   // Rows are keyed by their place in the loaded list: a host may report one package under two launcher

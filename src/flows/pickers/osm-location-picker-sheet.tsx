@@ -1,4 +1,5 @@
 // The map location picker sheet: a raster map under a fixed pin, place search, reverse-geocoded name, "Use This Location".
+
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -21,6 +22,7 @@ import type { ParsedLocationPin } from '../../services/location-parser.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { type CloseSheet, showSheet } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { MapPickerModel, type MapViewPort, type MapPickerModel as Model } from './map/map-picker-model.ts';
 import { browserHeaders, nominatimHeaders, sixDecimals } from './map/nominatim.ts';
 import { createFetchedTileLayer } from './map/tile-layer.ts';
@@ -68,6 +70,7 @@ export function createMapPickerModel(
 function LeafletMap({ model }: { model: Model }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const { logger } = usePlatform();
 
   useEffect(() => {
     let cancelled = false;
@@ -133,7 +136,7 @@ function LeafletMap({ model }: { model: Model }) {
       });
       resize.observe(el);
     })().catch((e: unknown) => {
-      console.debug(`map load error: ${String(e)}`);
+      logger.debug(`map load error: ${String(e)}`);
       if (!cancelled) setFailed(true);
     });
     return () => {
@@ -142,7 +145,7 @@ function LeafletMap({ model }: { model: Model }) {
       model.attachMap(null);
       map?.remove();
     };
-  }, [model]);
+  }, [model, logger]);
 
   return (
     <div
@@ -224,7 +227,7 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
           <button
             type="button"
             className="icon-button"
-            aria-label={s.isEs ? 'Borrar búsqueda' : 'Clear search'}
+            aria-label={s.clearSearch}
             onClick={() => model.clearSearch()}
           >
             <Icon svg={closeIcon} size={20} />
@@ -236,10 +239,10 @@ export function OsmLocationPickerBody({ model, close }: OsmLocationPickerBodyPro
         <LeafletMap model={model} />
         <CentrePin />
         <div className="map-picker__zoom">
-          <button type="button" aria-label={s.isEs ? 'Acercar' : 'Zoom in'} onClick={() => model.zoomIn()}>
+          <button type="button" aria-label={s.zoomIn} onClick={() => model.zoomIn()}>
             <Icon svg={addIcon} size={22} />
           </button>
-          <button type="button" aria-label={s.isEs ? 'Alejar' : 'Zoom out'} onClick={() => model.zoomOut()}>
+          <button type="button" aria-label={s.zoomOut} onClick={() => model.zoomOut()}>
             <Icon svg={removeIcon} size={22} />
           </button>
         </div>

@@ -29,7 +29,7 @@ export function PickerSearchField({ hint, value, onChange, strings }: PickerSear
         <button
           type="button"
           className="icon-button"
-          aria-label={strings.isEs ? 'Borrar búsqueda' : 'Clear search'}
+          aria-label={strings.clearSearch}
           onClick={() => onChange('')}
         >
           <Icon svg={closeIcon} size={20} />

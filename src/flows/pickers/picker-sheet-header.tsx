@@ -38,12 +38,7 @@ export function PickerSheetHeader({
           </p>
         ) : null}
       </div>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label={s.isEs ? 'Cerrar' : 'Close'}
-        onClick={onClose}
-      >
+      <button type="button" className="icon-button" aria-label={s.close} onClick={onClose}>
         <Icon svg={closeIcon} size={22} />
       </button>
     </header>

@@ -5,7 +5,7 @@ import lockOpenIcon from '@material-symbols/svg-400/rounded/lock_open_right-fill
 import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useSyncExternalStore } from 'react';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
@@ -127,10 +127,9 @@ export interface ProtectSheetOptions extends ProtectRequest {
   storageService: ProtectStorage;
   /** Runs once after a successful operation, if the sheet is still open. */
   onComplete?: () => void;
-  haptics?: Haptics;
+  /** The opener's haptics (its `usePlatform()`): the flow starts before the sheet is drawn. */
+  haptics: Haptics;
 }
-
-let sharedHaptics: Haptics | null = null;
 
 /** The protection sheet on screen, if any: a second one would send a second command to the same tag. */
 let openSheet: Promise<void> | null = null;
@@ -154,12 +153,11 @@ export class ProtectExecutionSheet {
 
   private static async _present(options: ProtectSheetOptions): Promise<void> {
     const { nfcService, storageService, haptics, onComplete, ...request } = options;
-    sharedHaptics ??= new WebHaptics();
     const controller = new ProtectFlowController({
       ...request,
       nfc: nfcService,
       storage: storageService,
-      haptics: haptics ?? sharedHaptics,
+      haptics,
       onComplete,
     });
     controller.open();

@@ -5,6 +5,7 @@ import { makerWebRoot } from '../../config.ts';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { PlatformException } from '../../platform/channels.ts';
 import { MemoryHaptics } from '../../platform/haptics.ts';
+import { installLogger, MemoryLogger } from '../../platform/logger.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -23,7 +24,7 @@ const UID = [0x04, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06];
 
 beforeEach(() => {
   AppStrings.currentLocaleCode = 'en';
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return installLogger(new MemoryLogger());
 });
 afterEach(() => {
   act(() => sheetStore.closeAll());
@@ -332,7 +333,7 @@ describe('WriteExecutionSheet.show', () => {
     render(<OverlayHosts />);
     let done!: Promise<void>;
     act(() => {
-      done = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+      done = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu', new MemoryHaptics());
     });
     expect(nfc.isWriteModeActive).toBe(true);
     fireEvent.click(await screen.findByText('Cancel'));
@@ -347,8 +348,22 @@ describe('WriteExecutionSheet.show', () => {
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {
-      first = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
-      second = WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+      first = WriteExecutionSheet.show(
+        RecordKind.url,
+        nfc,
+        [LINK],
+        storage,
+        'Cafe menu',
+        new MemoryHaptics(),
+      );
+      second = WriteExecutionSheet.show(
+        RecordKind.url,
+        nfc,
+        [LINK],
+        storage,
+        'Cafe menu',
+        new MemoryHaptics(),
+      );
     });
     await screen.findByText('Cancel');
     expect(screen.getAllByTestId('write-sheet')).toHaveLength(1);
@@ -363,7 +378,7 @@ describe('WriteExecutionSheet.show', () => {
     await Promise.all([first, second]);
     // Once closed, the next write opens a sheet of its own.
     act(() => {
-      void WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu');
+      void WriteExecutionSheet.show(RecordKind.url, nfc, [LINK], storage, 'Cafe menu', new MemoryHaptics());
     });
     await screen.findByText('Cancel');
   });

@@ -14,7 +14,7 @@ import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { useSyncExternalStore } from 'react';
 import { makerWebRoot } from '../../config.ts';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
@@ -50,8 +50,6 @@ const BADGE_ICONS = {
   warning: warningIcon,
   lock: lockIcon,
 } as const;
-
-let sharedHaptics: Haptics | null = null;
 
 /**
  * The write sheet on screen, if any. A second `show` while one is open (a double tap on a write
@@ -249,6 +247,7 @@ export class WriteExecutionSheet {
 
   /**
    * Writes `records` to the next tag held to the phone and verifies it; settles when the sheet closes.
+   * `haptics` are the opener's (its `usePlatform()`): the flow starts before the sheet is drawn.
    * `onComplete` runs once after a verified write has been recorded, if the sheet is still open.
    * While a write sheet is open, another `show` opens nothing and settles when that sheet closes.
    */
@@ -258,8 +257,8 @@ export class WriteExecutionSheet {
     records: readonly NfcRecord[],
     storageService: WriteStorage,
     title: string,
+    haptics: Haptics,
     onComplete?: () => void,
-    haptics?: Haptics,
   ): Promise<void> {
     if (openSheet) return openSheet;
     const shown = WriteExecutionSheet._present(
@@ -268,8 +267,8 @@ export class WriteExecutionSheet {
       records,
       storageService,
       title,
-      onComplete,
       haptics,
+      onComplete,
     );
     const settled = shown.finally(() => {
       if (openSheet === settled) openSheet = null;
@@ -284,10 +283,9 @@ export class WriteExecutionSheet {
     records: readonly NfcRecord[],
     storageService: WriteStorage,
     title: string,
+    haptics: Haptics,
     onComplete: (() => void) | undefined,
-    haptics: Haptics | undefined,
   ): Promise<void> {
-    sharedHaptics ??= new WebHaptics();
     const controller = new WriteFlowController({
       kind,
       nfc: nfcService,
@@ -295,7 +293,7 @@ export class WriteExecutionSheet {
       storage: storageService,
       title,
       onComplete,
-      haptics: haptics ?? sharedHaptics,
+      haptics,
     });
     controller.open();
     try {

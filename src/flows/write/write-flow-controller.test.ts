@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { PlatformException } from '../../platform/channels.ts';
 import { MemoryHaptics } from '../../platform/haptics.ts';
+import { installLogger, MemoryLogger } from '../../platform/logger.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { NfcService } from '../../services/nfc-service.ts';
@@ -55,9 +56,7 @@ async function setUp(options: { onComplete?: () => void } = {}) {
   return { host, nfc, storage, preferences, secure, haptics, flow };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+beforeEach(() => installLogger(new MemoryLogger()));
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening and closing', () => {

@@ -5,6 +5,7 @@ import { type NfcRecord, type RecordKind, sameBytes } from '../../models/nfc-rec
 import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../../models/saved-payload.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
 import type { Haptics } from '../../platform/haptics.ts';
+import { log } from '../../platform/logger.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -214,7 +215,7 @@ export class WriteFlowController {
     if (decision === 'write') void this._performWrite(tag);
     else if (decision === 'verify') {
       this._performStandaloneVerification(tag).catch((e: unknown) => {
-        console.debug(`verification error: ${String(e)}`);
+        log.debug(`verification error: ${String(e)}`);
       });
     }
   }
@@ -264,7 +265,7 @@ export class WriteFlowController {
     if (pending === null || pending.uid !== uid || pending.password !== sent) return;
     this.#pendingPassword = null;
     this.options.storage.saveTagPassword(uid, sent).catch((e: unknown) => {
-      console.debug(`saveTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
+      log.debug(`saveTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
     });
   }
 
@@ -283,7 +284,7 @@ export class WriteFlowController {
     this.#refusedRemembered.add(uid);
     if (!wrong) return;
     storage.removeTagPassword(uid).catch((e: unknown) => {
-      console.debug(`removeTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
+      log.debug(`removeTagPassword error: ${e instanceof Error ? e.name : 'unknown'}`);
     });
   }
 
@@ -360,7 +361,7 @@ export class WriteFlowController {
     } catch (e) {
       // The tag is written and verified whatever the store says; only the history is missing.
       stored = false;
-      console.debug(`write history error: ${String(e)}`);
+      log.debug(`write history error: ${String(e)}`);
     }
     if (!this.isOpen) return;
     this.#set(verifiedSuccess(this.#state, tag, bytes));

@@ -1,6 +1,6 @@
 // What the write sheet shows for a flow state: the top badge, the three steps, the message boxes and the actions.
 import { WRITE_ATTEMPT_LIMIT } from '../../models/write-limits.ts';
-import { type AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import {
   isTagConnected,
   isVerifying,
@@ -34,15 +34,14 @@ export function problemTone(state: WriteFlowState): 'amber' | 'red' {
 export function topStatusBadge(state: WriteFlowState, s: AppStrings): TopBadge {
   const { phase } = state;
   if (phase.kind === 'verified') return { tone: 'green', icon: 'check', text: s.tagWrittenAndVerified };
-  const w = new WriteStateStrings(s);
   if (state.problem !== null) {
     const tone = problemTone(state);
-    if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: w.badgePasswordNeeded };
-    if (isWritten(phase)) return { tone, icon: 'warning', text: w.badgeVerificationStopped };
+    if (state.problem.kind === 'protected') return { tone, icon: 'lock', text: s.badgePasswordNeeded };
+    if (isWritten(phase)) return { tone, icon: 'warning', text: s.badgeVerificationStopped };
     const verification = state.problem.kind === 'verifyMismatch' || state.problem.kind === 'writeTimedOut';
-    return { tone, icon: 'error', text: verification ? w.badgeNotVerified : w.badgeWriteStopped };
+    return { tone, icon: 'error', text: verification ? s.badgeNotVerified : s.badgeWriteStopped };
   }
-  if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: w.badgeNfcOff };
+  if (state.nfcOff) return { tone: 'amber', icon: 'nfcOff', text: s.badgeNfcOff };
   if (phase.kind === 'waiting') {
     return {
       tone: 'blue',
@@ -73,7 +72,6 @@ export interface StepRow {
  * stops the step it happened in: the write while the payload is not on the tag, else the read-back.
  */
 export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [StepRow, StepRow, StepRow] {
-  const w = new WriteStateStrings(s);
   const { problem, phase } = state;
   const tone = problemTone(state);
   const connected = isTagConnected(phase);
@@ -87,7 +85,7 @@ export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [
     subtitle: connected
       ? s.stepTagConnectedSubtitle(state.tagUid ?? '', state.tagChip ?? '')
       : nfcOffWaiting
-        ? w.stepNfcOff
+        ? s.stepNfcOff
         : s.stepTagWaitSubtitle,
     active: !connected && !nfcOffWaiting,
     done: connected,
@@ -96,7 +94,7 @@ export function stepRows(state: WriteFlowState, s: AppStrings, bytes: number): [
   const writeStopped = problem !== null && !written && problem.kind !== 'verifyMismatch';
   let writeSubtitle: string;
   if (written) writeSubtitle = s.stepWriteSucceededSubtitle(bytes);
-  else if (writeStopped) writeSubtitle = w.stepWriteStopped;
+  else if (writeStopped) writeSubtitle = s.stepWriteStopped;
   else if (writing && phase.erasing) writeSubtitle = s.stepErasingExistingSubtitle;
   else if (state.signalHint === null && writing) writeSubtitle = s.stepWritingNdefSubtitle;
   else if (state.signalHint === null) writeSubtitle = s.stepWaitingForConnection;
@@ -135,7 +133,7 @@ export function tooLargeSizeNote(
   onTag: number,
 ): string | null {
   if (state.problem?.kind !== 'tooLarge' || shown === onTag) return null;
-  return new WriteStateStrings(s).tooLargeSizeNote(shown, onTag);
+  return s.tooLargeSizeNote(shown, onTag);
 }
 
 /** The problem title of a problem, in the current language. */

@@ -9,7 +9,7 @@ import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { useId, useState } from 'react';
-import { AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import { FrameDialog as Dialog } from '../../widgets/frame-dialog.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { useOverlayContainer } from '../../widgets/overlays.ts';
@@ -86,7 +86,7 @@ export function ProtectedTagDialog({ controller, request, state }: ProtectedTagD
           </Dialog.Description>
           <p className="write-dialog__warning" data-testid="password-lock-warning">
             <Icon svg={warningIcon} size={18} />
-            <span>{new WriteStateStrings(s).passwordLockWarning}</span>
+            <span>{s.passwordLockWarning}</span>
           </p>
           <div className="write-dialog__badges">
             <PillBadge text={`UID: ${tag.formattedUid}`} variant={BadgeVariant.info} />

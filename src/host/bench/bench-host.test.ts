@@ -1,7 +1,9 @@
 // The NFC service over the tag bench through the real channels: reads, writes, weak taps, protection, persistence.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import { connectHost } from '../../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../../platform/logger.ts';
 import { MemoryPickers } from '../../platform/pickers.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { NfcService } from '../../services/nfc-service.ts';
@@ -339,11 +341,11 @@ describe('protection, emulation and the switch', () => {
 
   it('answers a platform error for installed apps, so the service falls back to its list', async () => {
     const { nfc } = await started();
-    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const spy = new MemoryLogger();
+    onTestFinished(installLogger(spy));
     const apps = await nfc.getInstalledApps();
     expect(apps[0]?.packageName).toBe('com.spotify.music');
-    expect(String(spy.mock.calls[0]?.[0])).toMatch(/^getInstalledApps error: .*NOT_SUPPORTED/);
-    spy.mockRestore();
+    expect(spy.lines('debug')[0]).toMatch(/^getInstalledApps error: .*NOT_SUPPORTED/);
   });
 });
 
@@ -507,7 +509,8 @@ describe('persistence', () => {
     const stored = JSON.parse(kv.getItem(`${BENCH_KEY_PREFIX}tags`)!);
     stored.tags.push({ id: 'broken', kind: 'ntag213', chip: { model: 'NTAG213', memory: 'zz' } });
     kv.setItem(`${BENCH_KEY_PREFIX}tags`, JSON.stringify(stored));
-    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const spy = new MemoryLogger();
+    onTestFinished(installLogger(spy));
     expect(
       bench(kv)
         .host.getSnapshot()
@@ -515,7 +518,9 @@ describe('persistence', () => {
     ).toEqual([id]);
     kv.setItem(`${BENCH_KEY_PREFIX}tags`, '{not json');
     expect(bench(kv).host.getSnapshot().tags).toEqual([]);
-    expect(spy).toHaveBeenCalledTimes(2);
-    spy.mockRestore();
+    expect(spy.lines('debug')).toEqual([
+      expect.stringMatching(/^Bench storage dropped a tag: /),
+      expect.stringMatching(/^Bench storage dropped: SyntaxError/),
+    ]);
   });
 });

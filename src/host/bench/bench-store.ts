@@ -1,4 +1,5 @@
 // Persistence of the tag bench: its virtual tags and NFC switch, under the bench's own key prefix.
+import { log } from '../../platform/logger.ts';
 import { Ntag21x } from './ntag21x.ts';
 
 /** Every key the bench writes begins with this, apart from the application's own keys. */
@@ -62,13 +63,13 @@ export class BenchStore {
     try {
       parsed = JSON.parse(text);
     } catch (e) {
-      console.debug(`Bench storage dropped: ${String(e)}`);
+      log.debug(`Bench storage dropped: ${String(e)}`);
       this.safeRemove(TAGS_KEY);
       return null;
     }
     const list = (parsed as { version?: unknown; tags?: unknown } | null)?.tags;
     if ((parsed as { version?: unknown } | null)?.version !== STORE_VERSION || !Array.isArray(list)) {
-      console.debug('Bench storage dropped: not a bench shelf');
+      log.debug('Bench storage dropped: not a bench shelf');
       this.safeRemove(TAGS_KEY);
       return null;
     }
@@ -90,7 +91,7 @@ export class BenchStore {
           chip,
         });
       } catch (err) {
-        console.debug(`Bench storage dropped a tag: ${String(err)}`);
+        log.debug(`Bench storage dropped a tag: ${String(err)}`);
       }
     }
     return tags;
@@ -121,7 +122,7 @@ export class BenchStore {
     try {
       return this.kv.getItem(key);
     } catch (e) {
-      console.debug(`Bench storage unreadable: ${String(e)}`);
+      log.debug(`Bench storage unreadable: ${String(e)}`);
       return null;
     }
   }
@@ -131,7 +132,7 @@ export class BenchStore {
       this.kv.setItem(key, value);
     } catch (e) {
       // A full or blocked store only costs persistence; the bench keeps working in memory.
-      console.debug(`Bench storage not written: ${String(e)}`);
+      log.debug(`Bench storage not written: ${String(e)}`);
     }
   }
 

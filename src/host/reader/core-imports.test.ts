@@ -10,6 +10,8 @@ const CORE = ['host/tag', 'host/reader'];
 const ALLOWED = [
   /^models\//,
   /^platform\/channels\.ts$/,
+  // The logger is plain TypeScript writing to the console by default, which Node has too.
+  /^platform\/logger\.ts$/,
   /^config\.ts$/,
   /^host\/(protocol|host-args|ndef-message)\.ts$/,
   /^host\/(tag|reader)\//,

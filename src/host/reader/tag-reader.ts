@@ -1,6 +1,8 @@
 // The reader core: answers the tag methods of the channel protocol for the tag in a transport's field, over any Transceiver.
+
 import { sameBytes } from '../../models/nfc-record.ts';
 import { PlatformException } from '../../platform/channels.ts';
+import { log } from '../../platform/logger.ts';
 import { argBool, argBytes, argInt, argRecords, argText, formatUid } from '../host-args.ts';
 import { encodeNdefMessage } from '../ndef-message.ts';
 import {
@@ -138,7 +140,7 @@ export class TagReader {
         body = await tagInfoMap(await this.open(tag), tag.handle, tag.atqa, tag.sak);
       } catch (e) {
         this.contact = null;
-        console.debug(`Discovery read failed: ${String(e)}`);
+        log.debug(`Discovery read failed: ${String(e)}`);
         body = { handle: tag.handle, uid: Array.from(tag.uid), techs: ['NfcA'] };
         if (tag.chipName !== undefined) body.chip = tag.chipName;
       }

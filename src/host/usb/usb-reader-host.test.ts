@@ -112,7 +112,7 @@ describe('selectHost with the reader bridge', () => {
   it('picks the USB reader when the bridge greets the page, sending the token as a subprotocol', async () => {
     FakeSocket.made = [];
     FakeSocket.greet = true;
-    const host = await selectHost(pageScope(`#reader=${TOKEN}`).scope);
+    const host = await selectHost(new MemoryPickers(), pageScope(`#reader=${TOKEN}`).scope);
     expect(host.kind).toBe('usbReader');
     expect(host.sidePanel).toBeTypeOf('function');
     expect(FakeSocket.made[0]).toMatchObject({
@@ -124,11 +124,11 @@ describe('selectHost with the reader bridge', () => {
   it('falls back to the bench when the bridge does not answer, and never asks it without a token', async () => {
     FakeSocket.made = [];
     FakeSocket.greet = false;
-    const refused = await selectHost(pageScope(`#reader=${TOKEN}`).scope);
+    const refused = await selectHost(new MemoryPickers(), pageScope(`#reader=${TOKEN}`).scope);
     expect(refused.kind).toBe('bench');
     refused.bench?.dispose();
     FakeSocket.made = [];
-    const plain = await selectHost(pageScope('').scope);
+    const plain = await selectHost(new MemoryPickers(), pageScope('').scope);
     expect(plain.kind).toBe('bench');
     expect(FakeSocket.made).toEqual([]);
     plain.bench?.dispose();

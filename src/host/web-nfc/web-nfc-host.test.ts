@@ -1,8 +1,10 @@
 // The Web NFC host against a fake reader: record bytes both ways, refusals as status, read-back and lost writes.
-import { describe, expect, it, vi } from 'vitest';
+
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NfcRecord } from '../../models/nfc-record.ts';
 import { TagInfo } from '../../models/tag-info.ts';
 import { connectHost, type PlatformException } from '../../platform/channels.ts';
+import { installLogger, MemoryLogger } from '../../platform/logger.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { domError, FakeNdefReader, FakeNfcWorld, readingRecord } from '../../testing/fake-ndef-reader.ts';
 import { NfcMethod } from '../protocol.ts';
@@ -74,13 +76,13 @@ describe('the Web NFC host', () => {
   ])('a scan refused with %s is reported as NFC off (hardware present: %s)', async (name, present) => {
     const { world, methods } = setUp();
     world.scanError = domError(name, 'refused');
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = new MemoryLogger();
+    onTestFinished(installLogger(debug));
     expect(
       await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false }),
     ).toEqual({
       active: false,
     });
-    debug.mockRestore();
     const status = await methods.invokeMethod<Record<string, unknown>>(NfcMethod.status);
     expect(status).toMatchObject({ enabled: false, present, session: false });
   });
@@ -108,10 +110,10 @@ describe('the Web NFC host', () => {
   it('the first status tries a scan, so a refusal shows before any session, and opening the NFC settings asks again', async () => {
     const { world, methods, events } = setUp();
     world.scanError = domError('NotAllowedError', 'refused');
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = new MemoryLogger();
+    onTestFinished(installLogger(debug));
     expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ present: true, enabled: false });
     await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
-    debug.mockRestore();
     world.scanError = null;
     await methods.invokeMethod(NfcMethod.openNfcSettings);
     expect(await methods.invokeMethod(NfcMethod.status)).toMatchObject({ enabled: true, session: true });
@@ -223,11 +225,11 @@ describe('the Web NFC host', () => {
   ])('%s shows a tag whose content could not be read, never an empty one', async (_n, how, uid) => {
     const { world, host, methods, events } = setUp();
     await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = new MemoryLogger();
+    onTestFinished(installLogger(debug));
     const reader = world.readers[0]!;
     if (how === 'error') reader.onreadingerror?.(new Event('readingerror'));
     else reader.onreading?.({ serialNumber: world.serial, message: { records: [null as never] } });
-    debug.mockRestore();
     await settle();
     const found = events.find((e) => e.event === 'tagDiscovered');
     expect(found).toMatchObject({ uid, ndef: { records: [], readError: 'UNREADABLE' } });

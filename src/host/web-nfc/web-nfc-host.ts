@@ -1,9 +1,11 @@
 // The NFC host over the browser's Web NFC reader: NDEF reads and writes of real tags, with read-back by a second reading.
+
 import type { RecordMap } from '../../models/nfc-record.ts';
 import { NfcRecord, sameBytes } from '../../models/nfc-record.ts';
 import { UNKNOWN_CHIP } from '../../models/tag-info.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../platform/channels.ts';
 import { browserDeviceModel } from '../../platform/device-model.ts';
+import { log } from '../../platform/logger.ts';
 import type { Pickers } from '../../platform/pickers.ts';
 import { utf8Bytes, utf8Text } from '../../services/ndef-text.ts';
 import { splitUriPrefix, uriPrefixForCode } from '../../services/ndef-uri.ts';
@@ -357,7 +359,7 @@ export class WebNfcHost implements NfcHost {
       // NotSupportedError: no NFC adapter. NotAllowedError: permission refused. NotReadableError: NFC off.
       if (name === 'NotSupportedError') this.present = false;
       this.enabled = false;
-      console.debug(`Web NFC scan refused: ${name} ${errorText(e)}`);
+      log.debug(`Web NFC scan refused: ${name} ${errorText(e)}`);
     }
     if (wasEnabled !== this.enabled) this.emit({ event: NfcEvent.stateChanged, enabled: this.enabled });
     return this.scanning;
@@ -372,7 +374,7 @@ export class WebNfcHost implements NfcHost {
       facts = ndefFacts(records);
     } catch (e) {
       // The tag was read but its message could not be taken apart: shown as such, never as empty.
-      console.debug(`Web NFC reading not understood: ${errorText(e)}`);
+      log.debug(`Web NFC reading not understood: ${errorText(e)}`);
       records = [];
       facts = unreadableFacts(`A record of the reading could not be read: ${errorText(e)}`);
     }
@@ -389,7 +391,7 @@ export class WebNfcHost implements NfcHost {
    * as one whose content could not be read, and can be written over.
    */
   private onReadingError(): void {
-    console.debug('Web NFC: a tag was in range but could not be read');
+    log.debug('Web NFC: a tag was in range but could not be read');
     // A read-back that fails leaves the write unverified once its window ends.
     if (this.readBack) return;
     this.publish('', [], unreadableFacts('The browser could not read an NDEF message from this tag'), []);

@@ -3,7 +3,7 @@
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import type { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import type { Haptics } from '../../platform/haptics.ts';
-import { AppStrings, HomeScreenStrings, LibraryStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -175,7 +175,7 @@ export class HomeController {
           await this.#nfc.stopHce();
         } catch (e) {
           debugError('stopHce')(e);
-          this.#failed(this.#texts().giveOutStopFailed);
+          this.#failed(this.#strings().giveOutStopFailed);
           return;
         }
         this.#set({ givingOut: false });
@@ -252,7 +252,7 @@ export class HomeController {
     void this.#seams.haptics.medium();
     const strings = this.#strings();
     this.#seams.showSnackBar({
-      message: this.#texts().tempSendActive(p.title),
+      message: this.#strings().tempSendActive(p.title),
       duration: Number.POSITIVE_INFINITY,
       action: { label: strings.revertNow, onPressed: () => this.revertHeldTagToDefault() },
     });
@@ -273,7 +273,7 @@ export class HomeController {
     if (this.#state.givingOut) this.#nfc.startHce(d.records).catch(debugError('startHce'));
     this.#storage.addScanLog(tempRevertEntry(d, this.#now())).catch(debugError('addScanLog'));
     this.#seams.showSnackBar({
-      message: this.#texts().revertedToDefault(d.title),
+      message: this.#strings().revertedToDefault(d.title),
       duration: REVERTED_SNACK_MS,
     });
   }
@@ -291,7 +291,7 @@ export class HomeController {
     if (!this.#alive || !this.#seams.isShown()) return;
     void this.#seams.haptics.heavy();
     this.#seams.showSnackBar({
-      message: this.#texts().hceReadBy(this.#state.activePayload?.title ?? ''),
+      message: this.#strings().hceReadBy(this.#state.activePayload?.title ?? ''),
       duration: HCE_READ_SNACK_MS,
       tone: 'success',
     });
@@ -302,7 +302,7 @@ export class HomeController {
       await run();
     } catch (e) {
       debugError(operation)(e);
-      this.#failed(new LibraryStrings(this.#strings()).libraryChangeFailed);
+      this.#failed(this.#strings().libraryChangeFailed);
       return;
     }
     if (this.#alive) this.loadData();
@@ -319,10 +319,6 @@ export class HomeController {
 
   #strings(): AppStrings {
     return new AppStrings(this.#storage.getLocaleCode());
-  }
-
-  #texts(): HomeScreenStrings {
-    return new HomeScreenStrings(this.#strings());
   }
 
   #now(): Date {

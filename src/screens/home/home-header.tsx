@@ -2,7 +2,7 @@
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { NfcStatus } from '../../models/nfc-status.ts';
-import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 
 /** The app icon, served beside the page. */
@@ -11,22 +11,13 @@ const APP_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 export interface HomeHeaderProps {
   status: NfcStatus;
   strings: AppStrings;
-  texts: HomeScreenStrings;
   refreshing: boolean;
   onRefresh: () => void;
   onLocale: (code: 'es' | 'en') => void;
   onScan: () => void;
 }
 
-export function HomeHeader({
-  status,
-  strings,
-  texts,
-  refreshing,
-  onRefresh,
-  onLocale,
-  onScan,
-}: HomeHeaderProps) {
+export function HomeHeader({ status, strings, refreshing, onRefresh, onLocale, onScan }: HomeHeaderProps) {
   const ready = status.enabled;
   const line = ready ? strings.nfcReady(status.model) : strings.nfcDisabled;
   return (
@@ -47,14 +38,14 @@ export function HomeHeader({
             <Icon
               svg={refreshIcon}
               size={14}
-              label={texts.refreshStatus}
+              label={strings.refreshStatus}
               className="home-status__icon"
               style={{ display: 'inline-block', verticalAlign: '-2px' }}
             />
           </span>
         </button>
       </div>
-      <fieldset className="lang-switch" aria-label={texts.language}>
+      <fieldset className="lang-switch" aria-label={strings.language}>
         {(['es', 'en'] as const).map((code) => {
           const selected = strings.localeCode === code;
           return (
@@ -74,8 +65,8 @@ export function HomeHeader({
       <button
         type="button"
         className="icon-button home-header__nfc"
-        aria-label={texts.openScan}
-        title={texts.openScan}
+        aria-label={strings.openScan}
+        title={strings.openScan}
         onClick={onScan}
       >
         <Icon svg={nfcIcon} size={24} />

@@ -10,7 +10,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import touchIcon from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import { type AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
@@ -124,7 +124,7 @@ function LibraryCard({ payload: p, active, strings, actions }: LibraryCardProps)
           <bdi className="home-card__summary">{lines.summary}</bdi>
         </div>
         <CardMenuButton
-          label={new LibraryStrings(strings).moreActionsFor(p.title)}
+          label={strings.moreActionsFor(p.title)}
           items={[
             { value: 'pin', label: strings.setAsDefault, icon: pinIcon, onSelect: () => actions.pin(p) },
             {

@@ -1,17 +1,17 @@
 // The Home tab drawn over a seeded store and a scripted host: the active card, the countdown, the selector, empty states, refresh.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcMethod } from '../../host/protocol.ts';
 import { RecordKind } from '../../models/nfc-record.ts';
 import { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import { PlatformException } from '../../platform/channels.ts';
-import { MemoryHaptics } from '../../platform/haptics.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { NfcService } from '../../services/nfc-service.ts';
 import { StorageService } from '../../services/storage-service.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { ScriptedChannel } from '../../testing/scripted-channel.ts';
 import { attachSnackBarPresenter, type SnackBarRequest, sheetStore } from '../../widgets/overlays.ts';
 import type { HomeSheets } from './home-controller.ts';
@@ -44,18 +44,11 @@ async function renderHome(options: { empty?: boolean; locale?: string } = {}): P
   const navigate = vi.fn();
   const ui = (active: boolean) => (
     <>
-      <HomeScreen
-        nfc={nfc}
-        storage={storage}
-        navigateToTab={navigate}
-        active={active}
-        sheets={sheets}
-        haptics={new MemoryHaptics()}
-      />
+      <HomeScreen nfc={nfc} storage={storage} navigateToTab={navigate} active={active} sheets={sheets} />
       <OverlayHosts />
     </>
   );
-  const { rerender } = render(ui(true));
+  const { rerender } = renderWithPlatform(ui(true));
   return { storage, host, sheets, navigate, rerender: (active) => rerender(ui(active)) };
 }
 

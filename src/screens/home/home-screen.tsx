@@ -2,12 +2,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { TabIndex } from '../../models/tab-index.ts';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
-import { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pageStack } from '../../widgets/page-stack.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { HomeController, type HomeSheets } from './home-controller.ts';
 import { HomeHeader } from './home-header.tsx';
@@ -27,23 +27,20 @@ export interface HomeScreenProps {
   active: boolean;
   /** The sheets and pages; the real ones by default. */
   sheets?: HomeSheets;
-  haptics?: Haptics;
 }
 
-let webHaptics: Haptics | null = null;
-
-function debugError(operation: string): (e: unknown) => void {
-  return (e) => console.debug(`${operation} error: ${String(e)}`);
-}
-
-export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptics }: HomeScreenProps) {
+export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: HomeScreenProps) {
+  const { haptics, logger } = usePlatform();
+  const debugError =
+    (operation: string) =>
+    (e: unknown): void =>
+      logger.debug(`${operation} error: ${String(e)}`);
   const shown = useRef(active);
   shown.current = active;
   const [controller] = useState(() => {
-    webHaptics ??= new WebHaptics();
     const c = new HomeController(nfc, storage, {
-      sheets: sheets ?? homeSheets(nfc, storage),
-      haptics: haptics ?? webHaptics,
+      sheets: sheets ?? homeSheets(nfc, storage, haptics),
+      haptics,
       showSnackBar,
       // Shown: the selected tab, with no page pushed over the tabs.
       isShown: () => shown.current && pageStack.depth === 0,
@@ -71,7 +68,6 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
   };
 
   const strings = new AppStrings(storage.getLocaleCode());
-  const texts = new HomeScreenStrings(strings);
   const card = controller.cardPayload();
   const activeId = card?.id ?? null;
 
@@ -100,13 +96,16 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
     <PullToRefresh
       onRefresh={refresh}
       refreshing={refreshing}
-      labels={{ pull: texts.pullToRefresh, release: texts.releaseToRefresh, refreshing: texts.refreshing }}
+      labels={{
+        pull: strings.pullToRefresh,
+        release: strings.releaseToRefresh,
+        refreshing: strings.refreshing,
+      }}
     >
       <div className="home" data-testid="home-screen">
         <HomeHeader
           status={nfc.status}
           strings={strings}
-          texts={texts}
           refreshing={refreshing}
           onRefresh={refresh}
           onLocale={(code) => void storage.setLocaleCode(code).catch(debugError('setLocaleCode'))}
@@ -134,7 +133,6 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets, haptic
           writes={state.recentWrites}
           now={new Date()}
           strings={strings}
-          texts={texts}
           onViewAll={() => controller.sheets.openActivityLog().catch(debugError('ActivityLogScreen'))}
         />
       </div>

@@ -1,6 +1,7 @@
 // The sheets and pages the Home tab opens; each module loads on first use, so Home's first paint stays small.
 import { lazy, Suspense } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -13,11 +14,11 @@ const ActivityLogScreen = lazy(() =>
 );
 
 /** The real sheets and pages, opened with the app's services. */
-export function homeSheets(nfc: NfcService, storage: StorageService): HomeSheets {
+export function homeSheets(nfc: NfcService, storage: StorageService, haptics: Haptics): HomeSheets {
   return {
     async openWriteSheet(p: SavedPayload, onComplete: () => void) {
       const { WriteExecutionSheet } = await import('../../flows/write/write-execution-sheet.tsx');
-      await WriteExecutionSheet.show(p.kind, nfc, p.records, storage, p.title, onComplete);
+      await WriteExecutionSheet.show(p.kind, nfc, p.records, storage, p.title, haptics, onComplete);
     },
     async openGiveOutSheet(kind, onStop, records, title) {
       const { LiveGiveOutSheet } = await import('../../flows/give-out/live-give-out-sheet.tsx');

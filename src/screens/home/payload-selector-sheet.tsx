@@ -3,7 +3,7 @@ import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import { type AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
@@ -21,7 +21,6 @@ export interface PayloadSelectorBodyProps {
 }
 
 export function PayloadSelectorBody({ payloads, activeId, strings, close }: PayloadSelectorBodyProps) {
-  const texts = new HomeScreenStrings(strings);
   return (
     <div className="selector" data-testid="payload-selector">
       <div className="selector__head">
@@ -31,8 +30,8 @@ export function PayloadSelectorBody({ payloads, activeId, strings, close }: Payl
         <button
           type="button"
           className="icon-button"
-          aria-label={texts.close}
-          title={texts.close}
+          aria-label={strings.close}
+          title={strings.close}
           onClick={() => close()}
         >
           <Icon svg={closeIcon} size={22} />

@@ -1,6 +1,6 @@
 // Home's recent activity: the three latest writes with their size, tag and age, and the way to the whole log.
 import type { RecentWrite } from '../../models/saved-payload.ts';
-import type { AppStrings, HomeScreenStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { formatTime } from './home-logic.ts';
@@ -8,15 +8,19 @@ import { formatTime } from './home-logic.ts';
 /** How many recent writes Home lists. */
 export const HOME_RECENT_COUNT = 3;
 
+/** A recent write's line: its size and the tag it went to; the same in both languages, so not in the string table. */
+function recentWriteLine(byteCount: number, tagUid: string | null): string {
+  return `${byteCount} bytes • Tag ${tagUid ?? 'N/A'}`;
+}
+
 export interface RecentActivityProps {
   writes: readonly RecentWrite[];
   now: Date;
   strings: AppStrings;
-  texts: HomeScreenStrings;
   onViewAll: () => void;
 }
 
-export function RecentActivity({ writes, now, strings, texts, onViewAll }: RecentActivityProps) {
+export function RecentActivity({ writes, now, strings, onViewAll }: RecentActivityProps) {
   return (
     <section className="home-section" aria-labelledby="home-recent-title">
       <div className="home-section__head">
@@ -43,7 +47,7 @@ export function RecentActivity({ writes, now, strings, texts, onViewAll }: Recen
               <RecordBadgeIcon kind={w.kind} linkText="" className="home-badge" />
               <div className="recent-card__text">
                 <p className="recent-card__title">{w.title}</p>
-                <p className="recent-card__line">{texts.recentWriteLine(w.byteCount, w.tagUid)}</p>
+                <p className="recent-card__line">{recentWriteLine(w.byteCount, w.tagUid)}</p>
               </div>
               <span className="recent-card__age">{formatTime(w.timestamp, now)}</span>
             </li>

@@ -1,15 +1,15 @@
 // The saved-payload editor over a memory store: what "Save Changes" stores, what leaving stores, and a refused save.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordKind } from '../../models/nfc-record.ts';
 import { SavedPayload } from '../../models/saved-payload.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../platform/haptics.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
+import type { MemoryPlatform } from '../../testing/memory-platform.ts';
 import { PageHost } from '../../testing/page-host.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import type { ComposerHelpers } from '../write/composer-context.tsx';
@@ -35,6 +35,7 @@ interface Harness {
   close: ReturnType<typeof vi.fn>;
   openWriteSheet: ReturnType<typeof vi.fn>;
   unmount: () => void;
+  logger: MemoryPlatform['logger'];
 }
 
 async function renderEditor(payload: SavedPayload, others: SavedPayload[] = []): Promise<Harness> {
@@ -50,10 +51,8 @@ async function renderEditor(payload: SavedPayload, others: SavedPayload[] = []):
       openContactPicker: vi.fn(async () => undefined),
       pickInstalledApp: vi.fn(async () => null),
     },
-    clipboard: new MemoryClipboard(),
-    haptics: new MemoryHaptics(),
   };
-  const { unmount } = render(
+  const { unmount, platform } = renderWithPlatform(
     <EditPayloadScreen
       payload={payload}
       nfc={{} as NfcService}
@@ -62,7 +61,7 @@ async function renderEditor(payload: SavedPayload, others: SavedPayload[] = []):
       helpers={helpers}
     />,
   );
-  return { storage, close, openWriteSheet, unmount };
+  return { storage, close, openWriteSheet, unmount, logger: platform.logger };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -145,10 +144,9 @@ describe('Save Changes', () => {
   it('keeps the screen open with its edits and shows nothing when the store refuses', async () => {
     const h = await renderEditor(note('payload-6', 'Locker 42'));
     vi.spyOn(h.storage, 'savePayload').mockRejectedValue(new Error('quota'));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.change(field('Note Content *'), { target: { value: 'Locker 99' } });
     fireEvent.click(button('Save Changes'));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('savePayload error: Error: quota'));
+    await waitFor(() => expect(h.logger.lines('debug')).toEqual(['savePayload error: Error: quota']));
     expect(h.close).not.toHaveBeenCalled();
     expect(snacks).toEqual([]);
     expect(field('Note Content *').value).toBe('Locker 99');
@@ -158,7 +156,6 @@ describe('Save Changes', () => {
   it('says why a note whose language code a text record cannot carry is neither saved nor written', async () => {
     const h = await renderEditor(note('payload-8', 'Hola', { title: 'Hola' }));
     fireEvent.change(field('Language Code (Optional)'), { target: { value: 'español' } });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(button('Save Changes'));
     fireEvent.click(button('Write to Tag'));
     await act(async () => {});
@@ -257,7 +254,7 @@ describe('the forms in the editor', () => {
     const h = await renderEditor(payload);
     expect(aids()).toMatchObject(inEditor);
     h.unmount();
-    render(<WriteScreen nfc={{} as NfcService} storage={h.storage} initialPayload={payload} />);
+    renderWithPlatform(<WriteScreen nfc={{} as NfcService} storage={h.storage} initialPayload={payload} />);
     expect(aids()).toMatchObject(onWriteTab);
   });
 });
@@ -268,7 +265,7 @@ describe('openEditPayload', () => {
     await storage.setLocaleCode('en');
     const payload = note('payload-10', 'Locker 42');
     await storage.savePayload(payload);
-    render(
+    renderWithPlatform(
       <PageHost>
         <p>tabs</p>
       </PageHost>,

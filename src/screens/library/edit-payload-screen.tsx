@@ -5,12 +5,13 @@ import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import { AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
@@ -30,6 +31,12 @@ import './library.css';
 /** Time the "updated" snack bar stays, in milliseconds. */
 const UPDATED_SNACK_MS = 2000;
 
+/** Texts of the editor that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  writeToTag: 'Write to Tag',
+  saveChanges: 'Save Changes',
+};
+
 export interface EditPayloadScreenProps {
   /** The library entry edited; read once, when the screen starts. */
   payload: SavedPayload;
@@ -37,7 +44,7 @@ export interface EditPayloadScreenProps {
   storage: StorageService;
   /** Closes the screen: with the stored payload after "Save Changes", with nothing from the back arrow. */
   close: (saved?: SavedPayload) => void;
-  /** Sheets, clipboard and haptics; the real ones by default. */
+  /** The composer's sheets; the real ones by default. */
   helpers?: ComposerHelpers;
 }
 
@@ -47,11 +54,11 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
   const [state, setState] = useState<ComposerState>(() => loadFromPayload(initialComposerState(), payload));
   const mounted = useIsMounted();
   const saving = useRef(false);
+  const { haptics, logger } = usePlatform();
   // A page is drawn above the tabs, so it follows a language change itself.
   useSyncExternalStore(storage.subscribe, storage.getVersion);
 
   const strings = new AppStrings(storage.getLocaleCode());
-  const texts = new LibraryStrings(strings);
 
   /**
    * The record of the form as it stands. Neither action validates, but a note whose language code
@@ -61,7 +68,7 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
     try {
       return buildCurrentRecord(state);
     } catch (e) {
-      console.debug(`_buildCurrentRecord error: ${String(e)}`);
+      logger.debug(`_buildCurrentRecord error: ${String(e)}`);
       showSnackBar({ message: validateBeforeAction(state, strings) ?? String(e), tone: 'error' });
       return null;
     }
@@ -71,8 +78,8 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
     const record = currentRecord();
     if (record === null) return;
     used.sheets
-      .openWriteSheet(state.selectedKind, nfc, [record], storage, effectiveTitle(state, strings))
-      .catch((e: unknown) => console.debug(`openWriteSheet error: ${String(e)}`));
+      .openWriteSheet(state.selectedKind, nfc, [record], storage, effectiveTitle(state, strings), haptics)
+      .catch((e: unknown) => logger.debug(`openWriteSheet error: ${String(e)}`));
   };
 
   const saveChanges = async () => {
@@ -87,13 +94,13 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
       await storage.savePayload(edited);
     } catch (e) {
       // The edits stay on the screen, to be saved again.
-      console.debug(`savePayload error: ${String(e)}`);
+      logger.debug(`savePayload error: ${String(e)}`);
       return;
     } finally {
       saving.current = false;
     }
     if (!mounted()) return;
-    showSnackBar({ message: texts.updatedSuccessfully(title), duration: UPDATED_SNACK_MS });
+    showSnackBar({ message: strings.updatedSuccessfully(title), duration: UPDATED_SNACK_MS });
     close(edited);
   };
 
@@ -125,10 +132,10 @@ export function EditPayloadScreen({ payload, nfc, storage, close, helpers }: Edi
         <div className="edit-payload__panel">
           <button type="button" className="outlined-button edit-payload__write" onClick={openWriteSheet}>
             <Icon svg={nfcIcon} size={20} />
-            {texts.editorWriteToTag}
+            {SAME_IN_BOTH.writeToTag}
           </button>
           <GradientButton
-            label={texts.saveChanges}
+            label={SAME_IN_BOTH.saveChanges}
             icon={checkCircleIcon}
             height={48}
             width={Number.POSITIVE_INFINITY}

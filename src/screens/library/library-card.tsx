@@ -8,11 +8,17 @@ import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import { type AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import type { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
 import { payloadValue } from './library-filter.ts';
+
+/** Texts of the card that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  /** The value line of a payload without records. */
+  noData: 'No data',
+};
 
 export interface PayloadCardProps {
   payload: SavedPayload;
@@ -37,7 +43,6 @@ export function PayloadCard({
   onPin,
   onDelete,
 }: PayloadCardProps) {
-  const texts = new LibraryStrings(strings);
   const value = payloadValue(p);
 
   const onCardClick = (e: MouseEvent<HTMLElement>) => {
@@ -68,7 +73,7 @@ export function PayloadCard({
             <button
               type="button"
               className="icon-button library-card__menu"
-              aria-label={texts.moreActionsFor(p.title)}
+              aria-label={strings.moreActionsFor(p.title)}
             >
               <Icon svg={moreVertIcon} size={22} />
             </button>
@@ -81,7 +86,7 @@ export function PayloadCard({
               </DropdownMenu.Item>
               <DropdownMenu.Item className="library-menu__item" onSelect={onPin}>
                 <Icon svg={pinIcon} size={20} />
-                {p.isPinnedDefault ? texts.pinnedAsDefault : strings.setAsDefault}
+                {p.isPinnedDefault ? strings.pinnedAsDefault : strings.setAsDefault}
               </DropdownMenu.Item>
               <DropdownMenu.Item
                 className="library-menu__item library-menu__item--danger"
@@ -96,7 +101,9 @@ export function PayloadCard({
       </div>
       <div className="library-card__value mono" data-testid="payload-value">
         {value === null ? (
-          <span className="library-card__value-text library-card__value-text--none">{texts.noData}</span>
+          <span className="library-card__value-text library-card__value-text--none">
+            {SAME_IN_BOTH.noData}
+          </span>
         ) : value.isLink ? (
           <LinkText address={value.text} strings={strings} className="library-card__value-text" />
         ) : (

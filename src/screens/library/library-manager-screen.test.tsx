@@ -1,5 +1,5 @@
 // The Library over a memory store: listing, search and filters, the card's actions and menu, and the pushed page's buttons.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordKind } from '../../models/nfc-record.ts';
@@ -7,7 +7,9 @@ import { SavedPayload } from '../../models/saved-payload.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
+import type { MemoryPlatform } from '../../testing/memory-platform.ts';
 import { PageHost } from '../../testing/page-host.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import { LibraryManagerScreen } from './library-manager-screen.tsx';
@@ -45,6 +47,7 @@ interface Harness {
   sheets: { [K in keyof LibrarySheets]: ReturnType<typeof vi.fn> };
   navigateToTab: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn> | undefined;
+  haptics: MemoryPlatform['haptics'];
 }
 
 async function renderLibrary(
@@ -62,7 +65,7 @@ async function renderLibrary(
   };
   const navigateToTab = vi.fn();
   const close = opts.pushed ? vi.fn() : undefined;
-  render(
+  const { platform } = renderWithPlatform(
     <LibraryManagerScreen
       storage={storage}
       nfc={nfc as unknown as NfcService}
@@ -71,7 +74,7 @@ async function renderLibrary(
       sheets={sheets}
     />,
   );
-  return { storage, nfc, sheets, navigateToTab, close };
+  return { storage, nfc, sheets, navigateToTab, close, haptics: platform.haptics };
 }
 
 const cards = () => screen.queryAllByRole('article');
@@ -216,7 +219,6 @@ describe('the menu', () => {
   it('a refused pin or delete is said and leaves the list as it was', async () => {
     const h = await renderLibrary();
     vi.spyOn(h.storage, 'deletePayload').mockRejectedValue(new Error('quota'));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(await menuItem('Guest Wi-Fi', 'Delete'));
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks[0]).toMatchObject({
@@ -249,6 +251,7 @@ describe('the actions', () => {
       WIFI.records,
       h.storage,
       'Guest Wi-Fi',
+      h.haptics,
       expect.any(Function),
     );
     await waitFor(() => expect(h.storage.getLastSelectedPayloadId()).toBe('wifi'));
@@ -267,7 +270,6 @@ describe('the actions', () => {
 
   it('a give-out the phone refuses is said and opens no sheet', async () => {
     const h = await renderLibrary({ startHce: async () => Promise.reject(new Error('HCE unavailable')) });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(within(card('Lunch menu')).getByRole('button', { name: 'Give Out' }));
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks[0]?.tone).toBe('error');
@@ -296,7 +298,7 @@ describe('openLibraryManager', () => {
   it('pushes the Library as a page with a back arrow, which closes it', async () => {
     const { storage, nfc } = makeShellServices();
     await storage.setLocaleCode('en');
-    render(
+    renderWithPlatform(
       <PageHost>
         <p>tabs</p>
       </PageHost>,

@@ -7,18 +7,25 @@ import { PickerSearchField } from '../../flows/pickers/picker-search-field.tsx';
 import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { TabIndex } from '../../models/tab-index.ts';
-import { AppStrings, LibraryStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { PayloadCard } from './library-card.tsx';
 import { filterPayloads } from './library-filter.ts';
 import { type LibrarySheets, librarySheets } from './library-sheets.ts';
 import '../../flows/pickers/picker-sheets.css';
 import './library.css';
+
+/** Texts of the empty result that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  noPayloadsFound: 'No payloads found',
+  tryClearingFilters: 'Try clearing search filters or create a new one in Composer',
+};
 
 export interface LibraryManagerScreenProps {
   storage: StorageService;
@@ -68,6 +75,7 @@ export function LibraryManagerScreen({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useIsMounted();
   const givingOut = useRef(false);
+  const { haptics, logger } = usePlatform();
 
   // Every storage change reloads; the search and the kind filter stay and apply to the new list.
   const loadPayloads = useCallback(() => {
@@ -79,7 +87,6 @@ export function LibraryManagerScreen({
   }, [storage, loadPayloads]);
 
   const strings = new AppStrings(storage.getLocaleCode());
-  const texts = new LibraryStrings(strings);
   const shown = filterPayloads(allPayloads, searchText, kindFilter);
 
   const openEdit = (p: SavedPayload) => {
@@ -88,7 +95,7 @@ export function LibraryManagerScreen({
       .then((saved) => {
         if (saved !== undefined) loadPayloads();
       })
-      .catch((e: unknown) => console.debug(`_openEdit error: ${String(e)}`));
+      .catch((e: unknown) => logger.debug(`_openEdit error: ${String(e)}`));
   };
 
   const startGivingOut = async (p: SavedPayload) => {
@@ -99,7 +106,7 @@ export function LibraryManagerScreen({
       await storage.setLastSelectedPayloadId(p.id);
       await nfc.startHce(p.records);
     } catch (e) {
-      console.debug(`_startGivingOut error: ${String(e)}`);
+      logger.debug(`_startGivingOut error: ${String(e)}`);
       if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     } finally {
@@ -108,16 +115,16 @@ export function LibraryManagerScreen({
     if (!mounted()) return;
     sheets
       .openGiveOutSheet(p.kind, nfc, () => mounted() && redraw(), p.records, p.title)
-      .catch((e: unknown) => console.debug(`LiveGiveOutSheet error: ${String(e)}`));
+      .catch((e: unknown) => logger.debug(`LiveGiveOutSheet error: ${String(e)}`));
   };
 
   const write = (p: SavedPayload) => {
     storage
       .setLastSelectedPayloadId(p.id)
-      .catch((e: unknown) => console.debug(`setLastSelectedPayloadId error: ${String(e)}`));
+      .catch((e: unknown) => logger.debug(`setLastSelectedPayloadId error: ${String(e)}`));
     sheets
-      .openWriteSheet(p.kind, nfc, p.records, storage, p.title, loadPayloads)
-      .catch((e: unknown) => console.debug(`WriteExecutionSheet error: ${String(e)}`));
+      .openWriteSheet(p.kind, nfc, p.records, storage, p.title, haptics, loadPayloads)
+      .catch((e: unknown) => logger.debug(`WriteExecutionSheet error: ${String(e)}`));
   };
 
   /** Runs a library change, then reloads; a refused one is said and changes nothing. */
@@ -125,8 +132,8 @@ export function LibraryManagerScreen({
     try {
       await run();
     } catch (e) {
-      console.debug(`${name} error: ${String(e)}`);
-      if (mounted()) showSnackBar({ message: texts.libraryChangeFailed, tone: 'error' });
+      logger.debug(`${name} error: ${String(e)}`);
+      if (mounted()) showSnackBar({ message: strings.libraryChangeFailed, tone: 'error' });
       return;
     }
     loadPayloads();
@@ -155,14 +162,14 @@ export function LibraryManagerScreen({
           <div className="library__heading">
             <h1 className="library__title">{strings.libraryManager}</h1>
             <p className="library__count" data-testid="library-count">
-              {texts.savedPayloadsCount(allPayloads.length)}
+              {strings.savedPayloadsCount(allPayloads.length)}
             </p>
           </div>
           <button
             type="button"
             className="icon-button library__add"
-            aria-label={texts.createNewPayload}
-            title={texts.createNewPayload}
+            aria-label={strings.createNewPayload}
+            title={strings.createNewPayload}
             onClick={addNew}
           >
             <Icon svg={addIcon} size={24} />
@@ -174,7 +181,7 @@ export function LibraryManagerScreen({
           onChange={setSearchText}
           strings={strings}
         />
-        <fieldset className="library__pills" aria-label={texts.filterByKind}>
+        <fieldset className="library__pills" aria-label={strings.filterByKind}>
           <FilterPill
             label={strings.all}
             kind={null}
@@ -195,8 +202,8 @@ export function LibraryManagerScreen({
       {shown.length === 0 ? (
         <div className="library__empty" data-testid="library-empty">
           <Icon svg={folderOpenIcon} size={56} className="library__empty-icon" />
-          <p className="library__empty-title">{texts.noPayloadsFound}</p>
-          <p className="library__empty-text">{texts.tryClearingFilters}</p>
+          <p className="library__empty-title">{SAME_IN_BOTH.noPayloadsFound}</p>
+          <p className="library__empty-text">{SAME_IN_BOTH.tryClearingFilters}</p>
         </div>
       ) : (
         <ul className="library__list" aria-label={strings.tabLibrary}>

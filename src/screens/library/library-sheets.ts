@@ -4,6 +4,7 @@ import { LiveGiveOutSheet } from '../../flows/give-out/live-give-out-sheet.tsx';
 import { WriteExecutionSheet } from '../../flows/write/write-execution-sheet.tsx';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { openEditPayload } from './open-edit-payload.tsx';
@@ -16,6 +17,7 @@ export interface LibrarySheets {
     records: readonly NfcRecord[],
     storage: StorageService,
     title: string,
+    haptics: Haptics,
     onComplete: () => void,
   ): Promise<void>;
   /** Opens the give-out sheet over emulation already started; settles when it closes. */
@@ -36,8 +38,8 @@ export interface LibrarySheets {
 
 /** The real sheets and the editor page. */
 export const librarySheets: LibrarySheets = {
-  openWriteSheet: (kind, nfc, records, storage, title, onComplete) =>
-    WriteExecutionSheet.show(kind, nfc, records, storage, title, onComplete),
+  openWriteSheet: (kind, nfc, records, storage, title, haptics, onComplete) =>
+    WriteExecutionSheet.show(kind, nfc, records, storage, title, haptics, onComplete),
   openGiveOutSheet: (kind, nfc, onStop, records, title) =>
     LiveGiveOutSheet.show(kind, nfc, onStop, records, title),
   openEditor: openEditPayload,

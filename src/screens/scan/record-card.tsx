@@ -9,7 +9,6 @@ import { NdefCodec } from '../../services/ndef-codec.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
-import { copyLinkTooltip } from './scan-texts.ts';
 
 export interface RecordCardProps {
   record: NfcRecord;
@@ -26,7 +25,7 @@ export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCa
   const url = d.actionUrl;
   const platform = d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null;
   const label = platform !== null ? platform.displayName : strings.recordKindName(d.kind);
-  const copyLinkTip = copyLinkTooltip(strings);
+  const copyLinkTip = strings.copyLinkTooltip;
 
   return (
     <article className="card scan-record" data-kind={d.kind} data-platform={platform?.type}>

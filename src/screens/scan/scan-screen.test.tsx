@@ -1,16 +1,19 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NfcStatus } from '../../models/nfc-status.ts';
 import type { ScanLogEntry } from '../../models/saved-payload.ts';
 import { NdefFacts, type TagInfo } from '../../models/tag-info.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../platform/haptics.ts';
+import type { MemoryClipboard } from '../../platform/clipboard.ts';
+import type { MemoryHaptics } from '../../platform/haptics.ts';
+import type { MemoryLogger } from '../../platform/logger.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
-import { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
+import type { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
 import { Broadcast } from '../../services/broadcast.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { StorageService } from '../../services/storage-service.ts';
 import { makeTagInfo } from '../../testing/make-tag-info.ts';
+import { makeMemoryPlatform } from '../../testing/memory-platform.ts';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { settle } from '../../testing/scripted-channel.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import { type ScanNfc, ScanScreen } from './scan-screen.tsx';
@@ -92,6 +95,7 @@ interface Setup {
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
   launcher: MemoryUrlLauncher;
+  logger: MemoryLogger;
   tabs: number[];
   rerender: (active: boolean) => void;
   unmount: () => void;
@@ -102,29 +106,20 @@ function setup({ active = true, locale = 'en' } = {}): Setup {
   const storage = new StorageService(prefs);
   void storage.setLocaleCode(locale);
   const nfc = new FakeNfc();
-  const clipboard = new MemoryClipboard();
-  const haptics = new MemoryHaptics();
-  const launcher = new MemoryUrlLauncher();
+  const platform = makeMemoryPlatform();
   const tabs: number[] = [];
   const ui = (isActive: boolean) => (
-    <ScanScreen
-      nfc={nfc}
-      storage={storage}
-      navigateToTab={(i) => tabs.push(i)}
-      active={isActive}
-      clipboard={clipboard}
-      haptics={haptics}
-      urlLauncher={launcher}
-    />
+    <ScanScreen nfc={nfc} storage={storage} navigateToTab={(i) => tabs.push(i)} active={isActive} />
   );
-  const r = render(ui(active));
+  const r = renderWithPlatform(ui(active), platform);
   return {
     nfc,
     storage,
     prefs,
-    clipboard,
-    haptics,
-    launcher,
+    clipboard: platform.clipboard,
+    haptics: platform.haptics,
+    launcher: platform.urlLauncher,
+    logger: platform.logger,
     tabs,
     rerender: (a) => r.rerender(ui(a)),
     unmount: r.unmount,
@@ -236,11 +231,14 @@ describe('tag handler', () => {
     expect(logs(s.storage)).toHaveLength(2);
   });
 
-  it('a refused log write still shows the tag', async () => {
+  it('a refused log write still shows the tag, and says why in a debug line', async () => {
     const s = setup();
     s.prefs.refuseWrites = new DOMException('full', 'QuotaExceededError');
     await s.nfc.present(linkTag('https://example.com/menu'));
     await screen.findByTestId('scan-result');
+    expect(s.logger.lines('debug')).toEqual([
+      'addScanLog error: PreferencesWriteError: the preferences store refused to write "tidewisp_scan_logs": full',
+    ]);
   });
 });
 
@@ -500,7 +498,9 @@ describe('waiting view', () => {
     const storage = new StorageService(prefs);
     await storage.setLocaleCode('en');
     if (spot) await storage.saveAntennaSpot(spot[0], spot[1]);
-    render(<ScanScreen nfc={new FakeNfc()} storage={storage} navigateToTab={() => {}} active={false} />);
+    renderWithPlatform(
+      <ScanScreen nfc={new FakeNfc()} storage={storage} navigateToTab={() => {}} active={false} />,
+    );
     expect(screen.getByText(hint)).toBeTruthy();
     expect(screen.getByTestId('antenna-marker').getAttribute('data-x')).toBe(markerX);
   });

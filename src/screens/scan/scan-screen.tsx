@@ -4,10 +4,7 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
-import { type UrlLauncher, WebUrlLauncher } from '../../platform/url-launcher.ts';
-import { AppStrings, WriteStateStrings } from '../../services/app-strings.ts';
+import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -15,10 +12,10 @@ import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { readLogEntry } from './read-log.ts';
 import { RecordCard } from './record-card.tsx';
-import { copyFailedMessage } from './scan-texts.ts';
 import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card.tsx';
 import { judgeTagLink, quotedLink } from './tag-link.ts';
 import { contentProblem } from './unreadable.ts';
@@ -49,28 +46,6 @@ export interface ScanScreenProps {
   navigateToTab: (index: number) => void;
   /** True exactly while the Scan tab is the selected one. */
   active: boolean;
-  /** Platform capabilities; the browser's own when absent. */
-  clipboard?: Clipboard;
-  haptics?: Haptics;
-  urlLauncher?: UrlLauncher;
-}
-
-/** The browser's own capabilities, made on first use and shared by every render. */
-const webPlatform: { clipboard?: Clipboard; haptics?: Haptics; urlLauncher?: UrlLauncher } = {};
-
-function webClipboard(): Clipboard {
-  webPlatform.clipboard ??= new WebClipboard();
-  return webPlatform.clipboard;
-}
-
-function webHaptics(): Haptics {
-  webPlatform.haptics ??= new WebHaptics();
-  return webPlatform.haptics;
-}
-
-function webUrlLauncher(): UrlLauncher {
-  webPlatform.urlLauncher ??= new WebUrlLauncher();
-  return webPlatform.urlLauncher;
 }
 
 /** The state of the Scan tab that outlives renders. */
@@ -84,17 +59,15 @@ interface _ScanScreenState {
 /** Reads every tag held to the phone while the tab is selected; a newer tag replaces the one on show. */
 export function ScanScreen(props: ScanScreenProps) {
   const { nfc, storage, navigateToTab, active } = props;
-  const clipboard = props.clipboard ?? webClipboard();
-  const haptics = props.haptics ?? webHaptics();
-  const urlLauncher = props.urlLauncher ?? webUrlLauncher();
+  const { clipboard, haptics, urlLauncher, logger } = usePlatform();
 
   const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
   const [reading, setReading] = useState(false);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
-  const latest = useRef({ nfc, storage, haptics, active });
-  latest.current = { nfc, storage, haptics, active };
+  const latest = useRef({ nfc, storage, haptics, logger, active });
+  latest.current = { nfc, storage, haptics, logger, active };
 
   const strings = new AppStrings(storage.getLocaleCode());
 
@@ -114,7 +87,7 @@ export function ScanScreen(props: ScanScreenProps) {
       await store.addScanLog(readLogEntry(tag, new Date()));
     } catch (e) {
       // A refused log write (storage full) must not leave the screen stuck reading.
-      console.debug(`addScanLog error: ${String(e)}`);
+      latest.current.logger.debug(`addScanLog error: ${String(e)}`);
     }
     if (!mounted()) return;
     state.current.scannedTag = tag;
@@ -177,7 +150,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const _copy = async (text: string, done: string) => {
     const ok = await clipboard.writeText(text);
     if (!mounted()) return;
-    showSnackBar({ message: ok ? done : copyFailedMessage(strings), tone: ok ? 'default' : 'error' });
+    showSnackBar({ message: ok ? done : strings.copyToClipboardFailed, tone: ok ? 'default' : 'error' });
   };
 
   const _openLink = async (address: string) => {
@@ -218,11 +191,7 @@ export function ScanScreen(props: ScanScreenProps) {
             <span className="scan-ready-dot" />
           )}
           <span>
-            {reading
-              ? strings.readingTagDetails
-              : nfcOff
-                ? new WriteStateStrings(strings).scanNfcOff
-                : strings.readyToScanBringTag}
+            {reading ? strings.readingTagDetails : nfcOff ? strings.scanNfcOff : strings.readyToScanBringTag}
           </span>
         </div>
       </div>

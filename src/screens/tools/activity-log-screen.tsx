@@ -13,8 +13,6 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw
 import { type CSSProperties, useState } from 'react';
 import { LogActionType, type ScanLogEntry } from '../../models/saved-payload.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
-import type { Clipboard } from '../../platform/clipboard.ts';
-import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { linkDisplay } from '../../services/link-display.ts';
 import type { StorageService } from '../../services/storage-service.ts';
@@ -22,6 +20,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
 import { showAppDialog, showSnackBar } from '../../widgets/overlays.ts';
 import { PlatformIcon } from '../../widgets/platform-icon.tsx';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   _exportText,
@@ -34,7 +33,6 @@ import {
   type LogFilter,
 } from './activity-log-logic.ts';
 import { ToolPage } from './tool-page.tsx';
-import { webClipboard, webUrlLauncher } from './tools-platform.ts';
 import './activity-log-screen.css';
 
 /** What the activity log uses of the storage service. */
@@ -44,8 +42,6 @@ export interface ActivityLogScreenProps {
   storage: ActivityLogStorage;
   /** Closes the page. */
   onBack: () => void;
-  clipboard?: Clipboard;
-  urlLauncher?: UrlLauncher;
   /** The clock the entry ages are told by. */
   now?: () => Date;
 }
@@ -108,8 +104,7 @@ export function _getBadgeConfig(type: LogActionType, strings: AppStrings): _Badg
 /** Lists the log as it was when the page opened; it is read again only after clearing. */
 export function ActivityLogScreen(props: ActivityLogScreenProps) {
   const { storage, onBack } = props;
-  const clipboard = props.clipboard ?? webClipboard();
-  const urlLauncher = props.urlLauncher ?? webUrlLauncher();
+  const { clipboard, urlLauncher, logger } = usePlatform();
   const [_logs, setLogs] = useState<readonly ScanLogEntry[]>(() => storage.getScanLogs());
   const [_selectedFilter, setSelectedFilter] = useState<LogFilter>(null);
   const mounted = useIsMounted();
@@ -145,7 +140,7 @@ export function ActivityLogScreen(props: ActivityLogScreenProps) {
     try {
       await storage.clearLogs();
     } catch (e) {
-      console.debug(`clearLogs error: ${String(e)}`);
+      logger.debug(`clearLogs error: ${String(e)}`);
       if (mounted()) showSnackBar({ message: strings.clearLogsFailed, tone: 'error' });
       return;
     }

@@ -1,15 +1,14 @@
 // The antenna finder: the user marks where the phone's NFC antenna sits on the phone drawing and saves the spot.
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { type KeyboardEvent, useId, useState } from 'react';
-import type { Haptics } from '../../platform/haptics.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { DEFAULT_ANTENNA_X, DEFAULT_ANTENNA_Y, PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ToolPage } from './tool-page.tsx';
-import { webHaptics } from './tools-platform.ts';
 import './hotspot-finder-screen.css';
 
 /** What the antenna finder uses of the storage service. */
@@ -22,7 +21,6 @@ export interface HotspotFinderScreenProps {
   storage: HotspotStorage;
   /** Closes the page. */
   onBack: () => void;
-  haptics?: Haptics;
 }
 
 /** How long the saved snack bar stays, in milliseconds. */
@@ -62,7 +60,7 @@ export function spotAfterKey(key: string, x: number, y: number): { x: number; y:
 /** Marks the antenna spot by a tap on the drawing (or the arrow keys) and saves it on the button. */
 export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
   const { storage, onBack } = props;
-  const haptics = props.haptics ?? webHaptics();
+  const { haptics, logger } = usePlatform();
   const [spot, setSpot] = useState(() => startingSpot(storage));
   const [_spotSaved, setSpotSaved] = useState(false);
   const mounted = useIsMounted();
@@ -89,7 +87,7 @@ export function HotspotFinderScreen(props: HotspotFinderScreenProps) {
     try {
       await storage.saveAntennaSpot(x, y);
     } catch (e) {
-      console.debug(`saveAntennaSpot error: ${String(e)}`);
+      logger.debug(`saveAntennaSpot error: ${String(e)}`);
       if (mounted()) showSnackBar({ message: strings.saveAntennaSpotFailed, tone: 'error' });
       return;
     }

@@ -1,5 +1,5 @@
 // The tag protection form: what the lock and unlock buttons hand to the sheet, the PIN shuffle, the switch and the advanced group.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultUnlockPin } from '../../config.ts';
 import type { ProtectSheetOptions } from '../../flows/protection/protect-execution-sheet.tsx';
@@ -10,6 +10,7 @@ import { AppStrings } from '../../services/app-strings.ts';
 import { Broadcast } from '../../services/broadcast.ts';
 import { StorageService } from '../../services/storage-service.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { TagProtectScreen } from './tag-protect-screen.tsx';
 
 afterEach(() => {
@@ -31,7 +32,7 @@ function mount(random = new MemoryRandomSource()) {
   const storage = new StorageService(prefs, new MemorySecureStore());
   const opened: ProtectSheetOptions[] = [];
   const onBack = vi.fn();
-  render(
+  const { platform } = renderWithPlatform(
     <>
       <TagProtectScreen
         nfcService={nfc}
@@ -45,7 +46,7 @@ function mount(random = new MemoryRandomSource()) {
       <OverlayHosts />
     </>,
   );
-  return { opened, onBack, storage };
+  return { opened, onBack, storage, platform };
 }
 
 const passwordField = () => screen.getByLabelText('Password / 8-Digit PIN *') as HTMLInputElement;
@@ -80,8 +81,8 @@ describe('TagProtectScreen', () => {
     expect(opened).toEqual([]);
   });
 
-  it('locks with the parsed password, PACK, AUTH0 and read protection', () => {
-    const { opened } = mount();
+  it('locks with the parsed password, PACK, AUTH0 and read protection, through the platform haptics', () => {
+    const { opened, platform } = mount();
     type('Password / 8-Digit PIN *', ' 12:34:56:78 ');
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.getByTestId('protect-mode-desc').textContent).toBe(
@@ -102,6 +103,7 @@ describe('TagProtectScreen', () => {
       },
     ]);
     expect(opened[0]!.nfcService).toBe(nfc);
+    expect(opened[0]!.haptics).toBe(platform.haptics);
   });
 
   it('locks with PACK 0, 0 and AUTH0 4 when the advanced fields are empty or malformed, writes only', () => {

@@ -32,6 +32,7 @@ import {
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import './tag-protect-screen.css';
 
@@ -122,6 +123,7 @@ export function TagProtectScreen({
   random,
   openSheet = (options) => ProtectExecutionSheet.show(options),
 }: TagProtectScreenProps) {
+  const { haptics, logger } = usePlatform();
   const [passwordController, setPassword] = useState('');
   const [packController, setPack] = useState('');
   const [auth0Controller, setAuth0] = useState('');
@@ -139,16 +141,19 @@ export function TagProtectScreen({
     setPassword(generateRandomPin(random ?? sharedRandom));
   };
 
-  const open = (options: Omit<ProtectSheetOptions, 'nfcService' | 'storageService' | 'onComplete'>) => {
+  const open = (
+    options: Omit<ProtectSheetOptions, 'nfcService' | 'storageService' | 'haptics' | 'onComplete'>,
+  ) => {
     setPasswordMasked(true);
     openSheet({
       ...options,
       nfcService,
       storageService,
+      haptics,
       onComplete: () => {
         if (mounted()) rebuild();
       },
-    }).catch((e: unknown) => console.debug(`ProtectExecutionSheet error: ${String(e)}`));
+    }).catch((e: unknown) => logger.debug(`ProtectExecutionSheet error: ${String(e)}`));
   };
 
   const startLockFlow = () => {

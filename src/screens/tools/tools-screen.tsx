@@ -17,18 +17,17 @@ import type { StorageService } from '../../services/storage-service.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { ActivityLogScreen } from './activity-log-screen.tsx';
 import { DeviceInfoScreen } from './device-info-screen.tsx';
 import { HotspotFinderScreen } from './hotspot-finder-screen.tsx';
 import { TagProtectScreen } from './tag-protect-screen.tsx';
-import { webUrlLauncher } from './tools-platform.ts';
 import './tools-screen.css';
 
 export interface ToolsScreenProps {
   nfc: NfcService;
   storage: StorageService;
-  urlLauncher?: UrlLauncher;
 }
 
 /** What opening an outside address needs. */
@@ -63,8 +62,8 @@ interface CardSpec {
 }
 
 /** Lists the tools and the legal links; the tools open as pages over the tab. */
-export function ToolsScreen({ nfc, storage, urlLauncher }: ToolsScreenProps) {
-  const launcher = urlLauncher ?? webUrlLauncher();
+export function ToolsScreen({ nfc, storage }: ToolsScreenProps) {
+  const { urlLauncher: launcher } = usePlatform();
   const mounted = useIsMounted();
 
   const localeCode = storage.getLocaleCode();

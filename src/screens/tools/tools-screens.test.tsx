@@ -1,16 +1,15 @@
 // Component tests of the Tools tab and its pages with memory stores: log filters and clearing, the device report, the finder.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NfcStatus } from '../../models/nfc-status.ts';
 import { type LogActionType, ScanLogEntry } from '../../models/saved-payload.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../platform/haptics.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
-import { MemoryUrlLauncher } from '../../platform/url-launcher.ts';
 import { StorageService } from '../../services/storage-service.ts';
+import { makeMemoryPlatform } from '../../testing/memory-platform.ts';
 import { OverlayHosts } from '../../testing/overlay-hosts.tsx';
 import { PageHost } from '../../testing/page-host.tsx';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, dialogStore, type SnackBarRequest } from '../../widgets/overlays.ts';
 import { pageStack } from '../../widgets/page-stack.ts';
@@ -51,7 +50,7 @@ async function addLog(storage: StorageService, type: LogActionType, actionUrl: s
 
 describe('ActivityLogScreen', () => {
   it('shows the empty view and no export or clear action for an empty log', () => {
-    render(<ActivityLogScreen storage={storageWith()} onBack={() => {}} />);
+    renderWithPlatform(<ActivityLogScreen storage={storageWith()} onBack={() => {}} />);
     expect(screen.getByText('No activity recorded yet')).toBeTruthy();
     expect(screen.getByText('Scans, writes, and held-tag operations will appear here')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Export Log' })).toBeNull();
@@ -64,7 +63,7 @@ describe('ActivityLogScreen', () => {
     await addLog(storage, 'write');
     await addLog(storage, 'tempSend');
     await addLog(storage, 'revertDefault');
-    render(<ActivityLogScreen storage={storage} onBack={() => {}} clipboard={new MemoryClipboard()} />);
+    renderWithPlatform(<ActivityLogScreen storage={storage} onBack={() => {}} />);
     const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
     expect(chips).toEqual(['Reads (1)', 'Writes (1)', 'Held Tag (2)', 'Security (0)']);
     expect(screen.getByRole('button', { pressed: true }).textContent).toBe('All (4)');
@@ -91,11 +90,9 @@ describe('ActivityLogScreen', () => {
   it('copies an address for a second and refuses to open a script address', async () => {
     const storage = storageWith();
     await addLog(storage, 'read', 'javascript:alert(1)');
-    const clipboard = new MemoryClipboard();
-    const launcher = new MemoryUrlLauncher();
-    render(
-      <ActivityLogScreen storage={storage} onBack={() => {}} clipboard={clipboard} urlLauncher={launcher} />,
-    );
+    const platform = makeMemoryPlatform();
+    const { clipboard, urlLauncher: launcher } = platform;
+    renderWithPlatform(<ActivityLogScreen storage={storage} onBack={() => {}} />, platform);
     fireEvent.click(screen.getByRole('button', { name: 'Copy address' }));
     await waitFor(() =>
       expect(snacks.at(-1)).toMatchObject({ message: 'URL copied to clipboard', duration: 1000 }),
@@ -112,7 +109,7 @@ describe('ActivityLogScreen', () => {
   it('asks before clearing, in Spanish; only "Borrar Todo" clears', async () => {
     const storage = storageWith('es');
     await addLog(storage, 'read');
-    render(
+    renderWithPlatform(
       <>
         <ActivityLogScreen storage={storage} onBack={() => {}} />
         <OverlayHosts />
@@ -154,7 +151,7 @@ describe('DeviceInfoScreen', () => {
         });
       },
     };
-    render(<DeviceInfoScreen nfc={nfc} storage={storageWith()} onBack={() => {}} />);
+    renderWithPlatform(<DeviceInfoScreen nfc={nfc} storage={storageWith()} onBack={() => {}} />);
     expect(screen.getByRole('heading', { name: 'Device' })).toBeTruthy();
     expect(screen.getByText('Manufacturer: Unknown • Android API 0')).toBeTruthy();
     expect(screen.getByText('Disabled', { selector: '.pill-badge' })).toBeTruthy();
@@ -180,8 +177,9 @@ describe('HotspotFinderScreen', () => {
     const storage = storageWith();
     const prefs = (storage as unknown as { _prefs: MemoryPreferencesStore })._prefs;
     prefs.setDouble('tidewisp_antenna_x', 0.3);
-    const haptics = new MemoryHaptics();
-    render(<HotspotFinderScreen storage={storage} onBack={() => {}} haptics={haptics} />);
+    const { haptics } = renderWithPlatform(
+      <HotspotFinderScreen storage={storage} onBack={() => {}} />,
+    ).platform;
     expect(position()).toBe('Antenna position: (50%, 22%)');
 
     const drawing = screen.getByRole('application', { name: /Phone outline/ });
@@ -210,13 +208,13 @@ describe('HotspotFinderScreen', () => {
   it('keeps the button as it was and says so when the spot cannot be stored', async () => {
     const storage = storageWith();
     storage.saveAntennaSpot = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    render(<HotspotFinderScreen storage={storage} onBack={() => {}} haptics={new MemoryHaptics()} />);
+    const { logger } = renderWithPlatform(
+      <HotspotFinderScreen storage={storage} onBack={() => {}} />,
+    ).platform;
     fireEvent.click(screen.getByRole('button', { name: 'Save Antenna Spot' }));
     await waitFor(() => expect(snacks.at(-1)).toMatchObject({ message: 'Could not save the antenna spot' }));
     expect(screen.getByRole('button', { name: 'Save Antenna Spot' })).toBeTruthy();
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^saveAntennaSpot error: /));
-    debug.mockRestore();
+    expect(logger.lines('debug')).toEqual([expect.stringMatching(/^saveAntennaSpot error: /)]);
   });
 });
 
@@ -224,12 +222,13 @@ describe('ToolsScreen', () => {
   it('lists the tools and links in order, opens a tool as a page that its back arrow closes, and reports a link it could not open', async () => {
     const { nfc } = makeShellServices();
     const storage = storageWith();
-    const refusing = new MemoryUrlLauncher();
-    refusing.launch = async () => false;
-    render(
+    const platform = makeMemoryPlatform();
+    platform.urlLauncher.launch = async () => false;
+    renderWithPlatform(
       <PageHost>
-        <ToolsScreen nfc={nfc} storage={storage} urlLauncher={refusing} />
+        <ToolsScreen nfc={nfc} storage={storage} />
       </PageHost>,
+      platform,
     );
     const titles = [...document.querySelectorAll('.tool-card__title')].map((t) => t.textContent);
     expect(titles).toEqual([

@@ -1,21 +1,16 @@
-// The composer's outside helpers (sheets, clipboard, haptics), handed to the forms through context so tests can swap them.
+// The composer's sheets (pickers, previews, write and give-out), handed to the forms through context so tests can swap them.
 import { createContext, useContext } from 'react';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard.ts';
-import { type Haptics, WebHaptics } from '../../platform/haptics.ts';
 import { type ComposerSheets, composerSheets } from './composer-sheets.ts';
 
 export interface ComposerHelpers {
   sheets: ComposerSheets;
-  clipboard: Clipboard;
-  haptics: Haptics;
 }
 
-let defaults: ComposerHelpers | null = null;
+const DEFAULT_HELPERS: ComposerHelpers = { sheets: composerSheets };
 
-/** The real helpers, made once. */
+/** The real helpers. */
 export function defaultComposerHelpers(): ComposerHelpers {
-  defaults ??= { sheets: composerSheets, clipboard: new WebClipboard(), haptics: new WebHaptics() };
-  return defaults;
+  return DEFAULT_HELPERS;
 }
 
 export const ComposerHelpersContext = createContext<ComposerHelpers | null>(null);

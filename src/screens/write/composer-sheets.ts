@@ -2,6 +2,8 @@
 
 import type { ContactSelection } from '../../flows/pickers/contact-search-sheet.tsx';
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import { log } from '../../platform/logger.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 
@@ -10,13 +12,14 @@ export type PickedContact = ContactSelection;
 
 /** The seam through which the composer opens its sheets; tests pass their own. */
 export interface ComposerSheets {
-  /** Opens the write sheet; settles once the sheet is shown, not when it closes. */
+  /** Opens the write sheet, its flow feeling through `haptics`; settles once the sheet is shown, not when it closes. */
   openWriteSheet(
     kind: RecordKind,
     nfc: NfcService,
     records: readonly NfcRecord[],
     storage: StorageService,
     title: string,
+    haptics: Haptics,
   ): Promise<void>;
   /** Opens the give-out sheet over emulation the caller has already started; settles once it is shown. */
   openGiveOutSheet(
@@ -38,14 +41,17 @@ export interface ComposerSheets {
 
 /** Logs a sheet that failed after it was shown; nobody awaits it any more. */
 function settleQuietly(name: string, shown: Promise<unknown>): void {
-  shown.catch((e: unknown) => console.debug(`${name} error: ${String(e)}`));
+  shown.catch((e: unknown) => log.debug(`${name} error: ${String(e)}`));
 }
 
 /** The real sheets. */
 export const composerSheets: ComposerSheets = {
-  async openWriteSheet(kind, nfc, records, storage, title) {
+  async openWriteSheet(kind, nfc, records, storage, title, haptics) {
     const { WriteExecutionSheet } = await import('../../flows/write/write-execution-sheet.tsx');
-    settleQuietly('WriteExecutionSheet', WriteExecutionSheet.show(kind, nfc, records, storage, title));
+    settleQuietly(
+      'WriteExecutionSheet',
+      WriteExecutionSheet.show(kind, nfc, records, storage, title, haptics),
+    );
   },
   async openGiveOutSheet(kind, nfc, onStop, records, title) {
     const { LiveGiveOutSheet } = await import('../../flows/give-out/live-give-out-sheet.tsx');

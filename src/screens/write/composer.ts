@@ -223,23 +223,21 @@ function noteTitle(note: string): string {
 /** The title used when the user types none, from the current kind's inputs. */
 export function derivedDefaultTitle(state: ComposerState, strings: AppStrings): string {
   const s = state;
-  const es = strings.isEs;
-  const pick = (en: string, spanish: string) => (es ? spanish : en);
   const or = (value: string, fallback: string) => (value === '' ? fallback : value);
   switch (s.selectedKind) {
     case RecordKind.url: {
       const platform = s.selectedPlatform;
       switch (platform.type) {
         case 'website':
-          return or(s.websiteController.trim(), pick('Website Link', 'Enlace Web'));
+          return or(s.websiteController.trim(), strings.defaultTitleWebsite);
         case 'googleReviews': {
           const review = s.reviewLinkController.trim();
-          if (review === '') return pick('Google Review', 'Reseña de Google');
-          return `${pick('Google Review', 'Reseña de Google')} (${review})`;
+          if (review === '') return strings.defaultTitleGoogleReview;
+          return `${strings.defaultTitleGoogleReview} (${review})`;
         }
         case 'whatsapp': {
           const number = s.handleController.trim();
-          return number === '' ? pick('WhatsApp Chat', 'Chat de WhatsApp') : `WhatsApp: ${number}`;
+          return number === '' ? strings.defaultTitleWhatsapp : `WhatsApp: ${number}`;
         }
         default: {
           const handle = SocialPlatform.cleanHandle(s.handleController.trim());
@@ -248,29 +246,29 @@ export function derivedDefaultTitle(state: ComposerState, strings: AppStrings): 
       }
     }
     case RecordKind.text:
-      return or(noteTitle(s.noteController), pick('Text Note', 'Nota de Texto'));
+      return or(noteTitle(s.noteController), strings.defaultTitleNote);
     case RecordKind.wifi: {
       const ssid = s.wifiSsidController.trim();
-      return ssid === '' ? pick('Wi-Fi Network', 'Red Wi-Fi') : `Wi-Fi: ${ssid}`;
+      return ssid === '' ? strings.defaultTitleWifi : `Wi-Fi: ${ssid}`;
     }
     case RecordKind.contact:
       return or(
         s.contactNameController.trim() || s.contactOrgController.trim() || s.contactPhoneController.trim(),
-        pick('Contact Card', 'Tarjeta de Contacto'),
+        strings.defaultTitleContact,
       );
     case RecordKind.phone: {
       const number = s.phoneController.trim();
-      return number === '' ? pick('Phone Call', 'Llamada Telefónica') : `${pick('Call', 'Llamar')} ${number}`;
+      return number === '' ? strings.defaultTitlePhone : strings.defaultTitleCall(number);
     }
     case RecordKind.email: {
       const to = s.emailToController.trim();
       const subject = s.emailSubjectController.trim();
-      if (to === '') return pick('Email', 'Correo Electrónico');
+      if (to === '') return strings.defaultTitleEmail;
       return subject === '' ? to : `${to} (${subject})`;
     }
     case RecordKind.sms: {
       const number = s.smsNumberController.trim();
-      return number === '' ? pick('SMS Message', 'Mensaje SMS') : `SMS: ${number}`;
+      return number === '' ? strings.defaultTitleSms : `SMS: ${number}`;
     }
     case RecordKind.geo: {
       const label = s.geoLabelController.trim();
@@ -278,16 +276,16 @@ export function derivedDefaultTitle(state: ComposerState, strings: AppStrings): 
       const lat = s.latitudeController.trim();
       const lng = s.longitudeController.trim();
       if (lat !== '' && lng !== '') return `${lat}, ${lng}`;
-      return or(s.geoInputController.trim(), pick('Location Pin', 'Ubicación en Mapa'));
+      return or(s.geoInputController.trim(), strings.defaultTitleLocation);
     }
     case RecordKind.app:
-      return or(s.appPackageController.trim(), pick('Launch App', 'Abrir App'));
+      return or(s.appPackageController.trim(), strings.defaultTitleApp);
     case RecordKind.mime:
-      return or(s.mimeTypeController.trim(), pick('Custom Data', 'Datos Personalizados'));
+      return or(s.mimeTypeController.trim(), strings.defaultTitleMime);
     case RecordKind.fileDrop: {
       const name = s.fileNameController.trim();
       if (name !== '') return name + s.fileExtension;
-      return or(s.pickedFileName?.trim() ?? '', pick('File Drop', 'Archivo Compartido'));
+      return or(s.pickedFileName?.trim() ?? '', strings.defaultTitleFileDrop);
     }
   }
 }
@@ -301,46 +299,39 @@ export function effectiveTitle(state: ComposerState, strings: AppStrings): strin
 /** The hint of the title field for the current kind. */
 export function titleHintText(state: ComposerState, strings: AppStrings): string {
   const s = state;
-  const pick = (en: string, es: string) => (strings.isEs ? es : en);
   switch (s.selectedKind) {
     case RecordKind.url: {
       const name = s.selectedPlatform.displayName;
       if (s.selectedPlatform.type === 'website') {
         const site = s.websiteController.trim();
         if (site !== '') return site;
-        return pick('e.g. My Website or Portfolio (defaults to link)', 'ej. Mi Sitio Web o Portafolio');
+        return strings.titleHintWebsite;
       }
-      return pick(`e.g. ${name} Profile (defaults to handle)`, `ej. Perfil de ${name}`);
+      return strings.titleHintSocial(name);
     }
     case RecordKind.text:
-      return pick(
-        'e.g. Locker Code, Meeting Notes (defaults to note text)',
-        'ej. Código de Casillero, Notas',
-      );
+      return strings.titleHintNote;
     case RecordKind.wifi: {
       const ssid = s.wifiSsidController.trim();
       if (ssid !== '') return `Wi-Fi: ${ssid}`;
-      return pick('e.g. Home Wi-Fi, Office Guest (defaults to SSID)', 'ej. Wi-Fi Casa, Invitados Oficina');
+      return strings.titleHintWifi;
     }
     case RecordKind.contact:
-      return pick('e.g. Work Business Card (defaults to contact name)', 'ej. Tarjeta de Presentación');
+      return strings.titleHintContact;
     case RecordKind.phone:
-      return pick('e.g. Reception Desk (defaults to phone number)', 'ej. Recepción');
+      return strings.titleHintPhone;
     case RecordKind.email:
-      return pick('e.g. Support Inquiry (defaults to email address)', 'ej. Soporte al Cliente');
+      return strings.titleHintEmail;
     case RecordKind.sms:
-      return pick('e.g. Quick Text Check-In (defaults to phone number)', 'ej. Confirmación Rápida');
+      return strings.titleHintSms;
     case RecordKind.geo:
-      return pick(
-        'e.g. Storefront Location, Parking Spot (defaults to place/coords)',
-        'ej. Sucursal Centro, Estacionamiento',
-      );
+      return strings.titleHintLocation;
     case RecordKind.app:
-      return pick('e.g. Open Music Player (defaults to package name)', 'ej. Abrir Reproductor de Música');
+      return strings.titleHintApp;
     case RecordKind.mime:
-      return pick('e.g. Sensor Config JSON (defaults to MIME type)', 'ej. Configuración Sensor JSON');
+      return strings.titleHintMime;
     case RecordKind.fileDrop:
-      return pick('e.g. Product Brochure PDF (defaults to file name)', 'ej. Folleto de Producto PDF');
+      return strings.titleHintFileDrop;
   }
 }
 

@@ -128,7 +128,7 @@ export function previewDisplayName(state: ComposerState, strings: AppStrings): s
   const typed = state.fileNameController.trim() + state.fileExtension;
   if (typed !== '') return typed;
   if (state.pickedFileName !== null && state.pickedFileName !== '') return state.pickedFileName;
-  return strings.isEs ? 'Archivo Seleccionado' : 'Selected File';
+  return strings.selectedFileLabel;
 }
 
 /** One label/value row of the preview sheet. */

@@ -1,5 +1,6 @@
 // The link form's text handling: finding links in typed or pasted text and moving them to the right platform.
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../models/social-platform.ts';
+import { log } from '../../platform/logger.ts';
 import { stripTrailingPunctuation } from '../../services/trailing-punctuation.ts';
 import type { ComposerState } from './composer-state.ts';
 
@@ -163,7 +164,7 @@ export function handleUrlInput(state: ComposerState, text: string): LinkPatch | 
   try {
     return applyPastedUrlOrText(state, text);
   } catch (e) {
-    console.debug(`applyPastedUrlOrText error: ${String(e)}`);
+    log.debug(`applyPastedUrlOrText error: ${String(e)}`);
     return null;
   }
 }

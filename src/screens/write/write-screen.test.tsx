@@ -1,12 +1,13 @@
 // The Write tab over fake services: saving to the library, validation holding every action back, and give-out outcomes.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SavedPayload } from '../../models/saved-payload.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../platform/haptics.ts';
+import type { MemoryHaptics } from '../../platform/haptics.ts';
+import type { MemoryLogger } from '../../platform/logger.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { makeShellServices } from '../../testing/shell-services.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import type { ComposerHelpers } from './composer-context.tsx';
@@ -35,6 +36,7 @@ interface Harness {
   nfc: { startHce: ReturnType<typeof vi.fn>; stopHce: ReturnType<typeof vi.fn> };
   sheets: { [K in keyof ComposerSheets]: ReturnType<typeof vi.fn> };
   haptics: MemoryHaptics;
+  logger: MemoryLogger;
   unmount: () => void;
 }
 
@@ -57,9 +59,8 @@ function renderScreen(
     openContactPicker: vi.fn(async () => undefined),
     pickInstalledApp: vi.fn(async () => null),
   };
-  const haptics = new MemoryHaptics();
-  const helpers: ComposerHelpers = { sheets, clipboard: new MemoryClipboard(), haptics };
-  const { unmount } = render(
+  const helpers: ComposerHelpers = { sheets };
+  const { unmount, platform } = renderWithPlatform(
     <WriteScreen
       nfc={nfc as unknown as NfcService}
       storage={storage}
@@ -67,7 +68,7 @@ function renderScreen(
       helpers={helpers}
     />,
   );
-  return { storage, nfc, sheets, haptics, unmount };
+  return { storage, nfc, sheets, haptics: platform.haptics, logger: platform.logger, unmount };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -121,9 +122,8 @@ describe('save to library', () => {
   it('says so when the store refuses, and shows nothing when the tab closed during the save', async () => {
     const refused = renderScreen({ initialPayload: notePayload('Locker 42') });
     vi.spyOn(refused.storage, 'savePayload').mockRejectedValue(new Error('quota'));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(button('Save to Library'));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('savePayload error: Error: quota'));
+    await waitFor(() => expect(refused.logger.lines('debug')).toEqual(['savePayload error: Error: quota']));
     expect(snacks.map((s) => s.message)).toEqual(['Could not save to the library. Nothing was changed.']);
     snacks.length = 0;
     refused.unmount();
@@ -161,14 +161,15 @@ describe('validation', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('releases the actions on the keystroke that makes the form valid, and Write opens the sheet', () => {
+  it('releases the actions on the keystroke that makes the form valid, and Write opens the sheet with the platform haptics', () => {
     const h = renderScreen();
     typeWebsite('example.com');
     expect(screen.queryByText('Fill required fields to write to tag')).toBeNull();
     fireEvent.click(button('Write to Tag'));
     expect(h.sheets.openWriteSheet).toHaveBeenCalledTimes(1);
-    const [kind, nfc, records, storage, title] = h.sheets.openWriteSheet.mock.calls[0]!;
+    const [kind, nfc, records, storage, title, haptics] = h.sheets.openWriteSheet.mock.calls[0]!;
     expect([kind, nfc, storage, title]).toEqual([RecordKind.url, h.nfc, h.storage, 'example.com']);
+    expect(haptics).toBe(h.haptics);
     expect(records).toHaveLength(1);
   });
 });
@@ -206,7 +207,6 @@ describe('give out', () => {
   });
 
   it('keeps "Start Giving Out" and opens no sheet when emulation fails to start', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const h = renderScreen({
       initialPayload: notePayload('Locker 42'),
       startHce: async () => {
@@ -214,7 +214,7 @@ describe('give out', () => {
       },
     });
     fireEvent.click(button('Start Giving Out'));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('startHce error: Error: HCE_UNAVAILABLE'));
+    await waitFor(() => expect(h.logger.lines('debug')).toEqual(['startHce error: Error: HCE_UNAVAILABLE']));
     expect(button('Start Giving Out').disabled).toBe(false);
     expect(h.sheets.openGiveOutSheet).not.toHaveBeenCalled();
     expect(h.haptics.calls).toEqual([]);
@@ -223,7 +223,6 @@ describe('give out', () => {
   });
 
   it('stays "Stop Giving Out" when stopping fails, and stops without validating once it works', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     let stopFails = true;
     const h = renderScreen({
       initialPayload: notePayload('Locker 42'),
@@ -234,7 +233,7 @@ describe('give out', () => {
     fireEvent.click(button('Start Giving Out'));
     await screen.findByRole('button', { name: 'Stop Giving Out' });
     fireEvent.click(button('Stop Giving Out'));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('stopHce error: Error: busy'));
+    await waitFor(() => expect(h.logger.lines('debug')).toEqual(['stopHce error: Error: busy']));
     expect(button('Stop Giving Out')).toBeTruthy();
 
     // Emptying the note makes the form invalid; stopping must still be possible.

@@ -13,6 +13,7 @@ import { Palette } from '../../theme/palette.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
+import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import {
   buildCurrentRecord,
@@ -49,13 +50,14 @@ export interface WriteScreenProps {
   storage: StorageService;
   /** A library entry to start from; loaded again whenever another entry is passed. */
   initialPayload?: SavedPayload | null;
-  /** Sheets, clipboard and haptics; the real ones by default. */
+  /** The sheets the composer opens; the real ones by default. */
   helpers?: ComposerHelpers;
 }
 
 /** The Write tab. */
 export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScreenProps) {
   const used = helpers ?? defaultComposerHelpers();
+  const { haptics, logger } = usePlatform();
   const [state, setState] = useState<ComposerState>(() =>
     initialPayload ? loadFromPayload(initialComposerState(), initialPayload) : initialComposerState(),
   );
@@ -88,7 +90,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     try {
       await storage.savePayload(payload);
     } catch (e) {
-      console.debug(`savePayload error: ${String(e)}`);
+      logger.debug(`savePayload error: ${String(e)}`);
       if (mounted()) showSnackBar({ message: strings.saveToLibraryFailed, tone: 'error' });
       return;
     }
@@ -100,8 +102,8 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     if (!checkValid()) return;
     const records = [buildCurrentRecord(state)];
     used.sheets
-      .openWriteSheet(state.selectedKind, nfc, records, storage, effectiveTitle(state, strings))
-      .catch((e: unknown) => console.debug(`openWriteSheet error: ${String(e)}`));
+      .openWriteSheet(state.selectedKind, nfc, records, storage, effectiveTitle(state, strings), haptics)
+      .catch((e: unknown) => logger.debug(`openWriteSheet error: ${String(e)}`));
   };
 
   // A second tap while emulation is starting or stopping would start it twice and open two sheets.
@@ -120,7 +122,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
       try {
         await nfc.stopHce();
       } catch (e) {
-        console.debug(`stopHce error: ${String(e)}`);
+        logger.debug(`stopHce error: ${String(e)}`);
         return;
       }
       if (mounted()) update({ isHceActive: false });
@@ -133,16 +135,16 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     try {
       await nfc.startHce(records);
     } catch (e) {
-      console.debug(`startHce error: ${String(e)}`);
+      logger.debug(`startHce error: ${String(e)}`);
       if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
       return;
     }
     if (!mounted()) return;
     update({ isHceActive: true });
-    void used.haptics.medium();
+    void haptics.medium();
     used.sheets
       .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
-      .catch((e: unknown) => console.debug(`openGiveOutSheet error: ${String(e)}`));
+      .catch((e: unknown) => logger.debug(`openGiveOutSheet error: ${String(e)}`));
   };
 
   return (

@@ -2,6 +2,7 @@
 import appsIcon from '@material-symbols/svg-400/rounded/apps.svg?raw';
 import type { CSSProperties } from 'react';
 import { Icon } from '../../../widgets/icons.tsx';
+import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { KindFormProps } from '../composer-state.ts';
 import { APP_PRESETS, type AppPreset, isPresetSelected } from './app-presets.ts';
@@ -35,8 +36,8 @@ function PresetPill({
 
 /** Choose the app to launch; every way of setting the package also clears the title. */
 export function AppForm({ state, update, nfc, strings }: KindFormProps) {
-  const { sheets, clipboard } = useComposerHelpers();
-  const es = strings.isEs;
+  const { sheets } = useComposerHelpers();
+  const { clipboard, logger } = usePlatform();
   const setPackage = (name: string) => update({ titleController: '', appPackageController: name });
 
   const pickApp = async () => {
@@ -44,14 +45,14 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
       const packageName = await sheets.pickInstalledApp(nfc);
       if (packageName !== null && packageName !== '') setPackage(packageName);
     } catch (e) {
-      console.debug(`pickInstalledApp error: ${String(e)}`);
+      logger.debug(`pickInstalledApp error: ${String(e)}`);
     }
   };
   const paste = async () => {
     const text = (await clipboard.readText())?.trim() ?? '';
     if (text !== '') setPackage(text);
   };
-  const pasteTooltip = es ? 'Pegar nombre de paquete' : 'Paste package name';
+  const pasteTooltip = strings.pastePackageNameTooltip;
 
   return (
     <div className="kind-form">
@@ -67,7 +68,7 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
         onChange={(v) => update({ appPackageController: v })}
         extraActions={<PasteButton tooltip={pasteTooltip} onPaste={() => void paste()} />}
       />
-      <p className="kind-form__caption">{es ? 'Aplicaciones Populares' : 'Popular Apps'}</p>
+      <p className="kind-form__caption">{strings.popularApps}</p>
       <div className="preset-pills">
         {APP_PRESETS.map((p) => (
           <PresetPill

@@ -62,7 +62,7 @@ export function ContactForm({ state, update, nfc, storage, strings }: KindFormPr
       </div>
       <ComposerField
         label={strings.contactWebsiteOptional}
-        hint={strings.isEs ? 'ej. https://maria.example.com' : 'e.g. https://jane.example.com'}
+        hint={strings.contactWebsiteHint}
         keyboard="url"
         {...field('contactWebsiteController')}
       />

@@ -6,7 +6,6 @@ import { PickContactButton } from './pick-contact-button.tsx';
 /** Recipient, copies, subject and body of the message to start. */
 export function EmailForm(props: KindFormProps) {
   const { state, update, strings } = props;
-  const es = strings.isEs;
   return (
     <div className="kind-form">
       <div className="kind-form__with-button">
@@ -24,7 +23,7 @@ export function EmailForm(props: KindFormProps) {
         <ComposerField
           name="emailCc"
           label={strings.emailCcOptional}
-          hint={es ? 'equipo@example.com' : 'team@example.com'}
+          hint={strings.emailCcHint}
           keyboard="email"
           value={state.emailCcController}
           onChange={(v) => update({ emailCcController: v })}
@@ -32,7 +31,7 @@ export function EmailForm(props: KindFormProps) {
         <ComposerField
           name="emailBcc"
           label={strings.emailBccOptional}
-          hint={es ? 'archivo@example.com' : 'archive@example.com'}
+          hint={strings.emailBccHint}
           keyboard="email"
           value={state.emailBccController}
           onChange={(v) => update({ emailBccController: v })}

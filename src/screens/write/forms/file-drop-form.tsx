@@ -83,10 +83,7 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
       {
         icon: filterIcon,
         displayName: previewDisplayName(state, strings),
-        originalLine: strings.originalFileLabel(
-          state.pickedFileName ?? (strings.isEs ? 'Ninguno' : 'None'),
-          sizeText,
-        ),
+        originalLine: strings.originalFileLabel(state.pickedFileName ?? strings.noFilePicked, sizeText),
         rows: previewRows(state, strings),
         fileUri: state.pickedFileUri,
       },

@@ -1,5 +1,5 @@
 // The link and file-drop forms over a live composer state: clipboard paste, refusal, file picking and the preview sheet.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fileDropShareHost, localDropBoxAddress } from '../../../config.ts';
 import { FilePreviewBody } from '../../../flows/pickers/file-preview-sheet.tsx';
@@ -7,9 +7,10 @@ import { FileDropShareMode } from '../../../models/file-drop-config.ts';
 import { RecordKind } from '../../../models/nfc-record.ts';
 import { SocialPlatform } from '../../../models/social-platform.ts';
 import type { MemoryClipboard } from '../../../platform/clipboard.ts';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher.ts';
 import { AppStrings } from '../../../services/app-strings.ts';
+import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
 import { renderForm } from '../../../testing/render-form.tsx';
+import { renderWithPlatform } from '../../../testing/render-with-platform.tsx';
 import { initialComposerState } from '../composer-state.ts';
 import { FileDropForm } from './file-drop-form.tsx';
 import { LinkForm } from './link-form.tsx';
@@ -164,15 +165,16 @@ describe('FilePreviewBody', () => {
 
   it('opens the picked file through the launcher and stays open', async () => {
     // The page that picked the file, whose blob: addresses alone may be opened.
-    const launcher = new MemoryUrlLauncher('http://127.0.0.1');
+    const platform = makeMemoryPlatform({ origin: 'http://127.0.0.1' });
+    const launcher = platform.urlLauncher;
     const onCancel = vi.fn();
-    render(
+    renderWithPlatform(
       <FilePreviewBody
         preview={{ ...preview, fileUri: 'blob:http://127.0.0.1/f1' }}
-        launcher={launcher}
         strings={new AppStrings('en')}
         onCancel={onCancel}
       />,
+      platform,
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Open File/ }));
@@ -182,25 +184,23 @@ describe('FilePreviewBody', () => {
   });
 
   it('offers no Open File without a picked file, and ignores an address the launcher refuses', async () => {
-    const { unmount } = render(
+    const { unmount } = renderWithPlatform(
       <FilePreviewBody
         preview={{ ...preview, fileUri: null }}
-        launcher={new MemoryUrlLauncher()}
         strings={new AppStrings('en')}
         onCancel={() => {}}
       />,
     );
     expect(screen.queryByRole('button', { name: /Open File/ })).toBeNull();
     unmount();
-    const launcher = new MemoryUrlLauncher();
-    render(
+    const { platform } = renderWithPlatform(
       <FilePreviewBody
         preview={{ ...preview, fileUri: 'content://media/1' }}
-        launcher={launcher}
         strings={new AppStrings('en')}
         onCancel={() => {}}
       />,
     );
+    const launcher = platform.urlLauncher;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Open File/ }));
     });

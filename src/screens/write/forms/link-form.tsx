@@ -6,12 +6,11 @@ import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
 import { type CSSProperties, useCallback, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
-import type { AppStrings } from '../../../services/app-strings.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
+import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { currentGeneratedUrl } from '../composer.ts';
-import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, ComposerVariant, KindFormProps } from '../composer-state.ts';
 import {
   applyPastedUrlOrText,
@@ -35,28 +34,16 @@ const SCHEMES = ['https://', 'http://'] as const;
 
 const EXAMPLE_REVIEW_LINK = `${SOCIAL_DOMAINS.googleReviewShort}/r/CabcdEFGhij/review`;
 
-/** Texts of this form that are not in the string table; the platform captions read the same in both languages. */
-function texts(s: AppStrings, variant: ComposerVariant) {
-  const es = s.isEs;
-  return {
-    selectPlatform: 'Select Platform / Brand',
-    reviewInfo: es
-      ? 'Pega el enlace de reseña de tu perfil de Google Business'
-      : 'Paste your Google Business review link (from Business Profile → Ask for reviews, or Maps → Share review form)',
-    pasteReviewTooltip: es ? 'Pegar enlace de reseña' : 'Paste review link',
-    whatsappHeader: es
-      ? 'Enlace de Chat de WhatsApp con Mensaje Inicial'
-      : 'WhatsApp Chat Link with Starting Message',
-    pastePhoneTooltip: es ? 'Pegar teléfono' : 'Paste phone number',
-    pasteHandleTooltip: 'Paste handle or link',
-    paste: es ? 'Pegar' : 'Paste',
-    schemeLabel: es ? 'Esquema' : 'Scheme',
-    whatsappMessageHint:
-      variant === 'edit'
-        ? 'e.g. Hi! I tapped your NFC tag...'
-        : 'e.g. Hi! I tapped your NFC tag and wanted to connect...',
-  };
-}
+/** Texts of this form that read the same in both languages, so they are not in the string table. */
+const SAME_IN_BOTH = {
+  selectPlatform: 'Select Platform / Brand',
+  pasteHandleTooltip: 'Paste handle or link',
+  /** The editor's column is narrower, so its example message is shorter. */
+  whatsappMessageHint: (variant: ComposerVariant): string =>
+    variant === 'edit'
+      ? 'e.g. Hi! I tapped your NFC tag...'
+      : 'e.g. Hi! I tapped your NFC tag and wanted to connect...',
+};
 
 interface ChipProps {
   platform: SocialPlatform;
@@ -119,8 +106,7 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
 /** The link kind's form. */
 export function LinkForm(props: KindFormProps) {
   const { state, update, strings, variant = 'write' } = props;
-  const { clipboard, haptics } = useComposerHelpers();
-  const t = texts(strings, variant);
+  const { clipboard, haptics } = usePlatform();
   // The saved-payload editor leaves out the information boxes, the paste tooltips and the WhatsApp contacts button.
   const aids = variant === 'write';
 
@@ -144,7 +130,7 @@ export function LinkForm(props: KindFormProps) {
 
   return (
     <div className="kind-form link-form">
-      <p className="kind-form__caption">{t.selectPlatform}</p>
+      <p className="kind-form__caption">{SAME_IN_BOTH.selectPlatform}</p>
       <div className="link-form__chips">
         {CHIP_ROWS.map((row) => (
           <div className="link-form__chip-row" key={row[0]?.type}>
@@ -164,7 +150,7 @@ export function LinkForm(props: KindFormProps) {
         <div className="kind-form__with-button">
           <SchemeSelect
             value={state.websiteScheme}
-            label={t.schemeLabel}
+            label={strings.schemeLabel}
             onChange={(v) => update({ websiteScheme: v })}
           />
           <ComposerField
@@ -187,7 +173,7 @@ export function LinkForm(props: KindFormProps) {
           {aids && (
             <div className="link-form__info">
               <PlatformIcon platform={SocialPlatform.googleReviews} size={22} />
-              <span>{t.reviewInfo}</span>
+              <span>{strings.reviewLinkInfo}</span>
             </div>
           )}
           <div className="link-form__leading-field">
@@ -200,7 +186,9 @@ export function LinkForm(props: KindFormProps) {
               value={state.reviewLinkController}
               onChange={(v) => update(reviewInputChanged(state, v))}
               onCleared={() => update({ reviewLinkController: '', lastReviewInput: '' })}
-              extraActions={<PasteButton tooltip={t.pasteReviewTooltip} onPaste={paste} showTooltip={aids} />}
+              extraActions={
+                <PasteButton tooltip={strings.pasteReviewLinkTooltip} onPaste={paste} showTooltip={aids} />
+              }
             />
           </div>
         </>
@@ -211,7 +199,7 @@ export function LinkForm(props: KindFormProps) {
           {aids && (
             <div className="link-form__info link-form__info--whatsapp">
               <PlatformIcon platform={SocialPlatform.whatsapp} size={22} />
-              <span>{t.whatsappHeader}</span>
+              <span>{strings.whatsappChatHeader}</span>
             </div>
           )}
           <div className="kind-form__with-button">
@@ -224,7 +212,9 @@ export function LinkForm(props: KindFormProps) {
               value={state.handleController}
               onChange={(v) => update(handleInputChanged(state, v, true))}
               onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-              extraActions={<PasteButton tooltip={t.pastePhoneTooltip} onPaste={paste} showTooltip={aids} />}
+              extraActions={
+                <PasteButton tooltip={strings.pastePhoneTooltip} onPaste={paste} showTooltip={aids} />
+              }
             />
             {aids && (
               <PickContactButton
@@ -240,7 +230,7 @@ export function LinkForm(props: KindFormProps) {
           <ComposerField
             name="whatsappMessage"
             label={strings.whatsappStartingMessage}
-            hint={t.whatsappMessageHint}
+            hint={SAME_IN_BOTH.whatsappMessageHint(variant)}
             keyboard="multiline"
             lines={2}
             value={state.whatsappMessageController}
@@ -259,7 +249,9 @@ export function LinkForm(props: KindFormProps) {
             value={state.handleController}
             onChange={(v) => update(handleInputChanged(state, v, false))}
             onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-            extraActions={<PasteButton tooltip={t.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />}
+            extraActions={
+              <PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />
+            }
           />
         </div>
       )}
@@ -276,7 +268,7 @@ export function LinkForm(props: KindFormProps) {
         )}
         <button type="button" className="link-form__preview-paste" onClick={paste}>
           <Icon svg={pasteIcon} size={16} />
-          {t.paste}
+          {strings.paste}
         </button>
       </div>
     </div>

@@ -1,27 +1,20 @@
 // The location form against a real composer state: typed and pasted input, short-link resolution, map picker and maps app.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../platform/clipboard.ts';
-import { MemoryHaptics } from '../../../platform/haptics.ts';
 import type { HttpClient, HttpClientFactory, HttpResponse } from '../../../platform/http.ts';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher.ts';
 import { LocationParser, ParsedLocationPin } from '../../../services/location-parser.ts';
+import { makeMemoryPlatform } from '../../../testing/memory-platform.ts';
 import { type FormHarness, renderForm } from '../../../testing/render-form.tsx';
 import type { ComposerState } from '../composer-state.ts';
 import { LocationForm, MAPS_WEB_ADDRESS, type OpenMapPicker } from './location-form.tsx';
 
-const clipboard = new MemoryClipboard();
-const haptics = new MemoryHaptics();
-const launcher = new MemoryUrlLauncher();
+const platform = makeMemoryPlatform();
+const { clipboard, haptics, urlLauncher: launcher } = platform;
 let form: FormHarness;
 
-/** The location form over `start`, with the map picker given and the memory launcher. */
+/** The location form over `start`, with the map picker given, on the memory platform. */
 function renderLocation(start: Partial<ComposerState> = {}, openMapPicker?: OpenMapPicker) {
-  form = renderForm(
-    LocationForm,
-    { selectedKind: 'geo', ...start },
-    { clipboard, haptics, props: { openMapPicker, urlLauncher: launcher } },
-  );
+  form = renderForm(LocationForm, { selectedKind: 'geo', ...start }, { platform, props: { openMapPicker } });
 }
 
 const input = () => screen.getByPlaceholderText('Paste Google Maps link or lat,lng');

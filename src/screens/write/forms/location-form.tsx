@@ -5,13 +5,12 @@ import locationSearchIcon from '@material-symbols/svg-400/rounded/location_searc
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import { useEffect, useId, useRef } from 'react';
-import { type UrlLauncher, WebUrlLauncher } from '../../../platform/url-launcher.ts';
 import { LocationParser, type ParsedLocationPin } from '../../../services/location-parser.ts';
 import { GradientButton } from '../../../widgets/gradient-button.tsx';
 import { Icon } from '../../../widgets/icons.tsx';
+import { usePlatform } from '../../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../../widgets/use-is-mounted.ts';
 import { parseCoordinateField } from '../composer.ts';
-import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { ClearSuffix, ComposerField, PasteButton } from './composer-field.tsx';
 import './location-form.css';
@@ -30,8 +29,6 @@ const openOsmPicker: OpenMapPicker = async (label, lat, lon) => {
   const { OsmLocationPickerSheet } = await import('../../../flows/pickers/osm-location-picker-sheet.tsx');
   return OsmLocationPickerSheet.show(label, lat, lon);
 };
-
-let webLauncher: UrlLauncher | null = null;
 
 type Patch = { -readonly [K in keyof ComposerState]?: ComposerState[K] };
 
@@ -76,13 +73,11 @@ export function resolvedPinFields(pin: ParsedLocationPin, untouched: (field: Geo
 export interface LocationFormProps extends KindFormProps {
   /** The map picker; the real sheet by default. */
   openMapPicker?: OpenMapPicker;
-  /** Opens the maps app; the browser's by default. */
-  urlLauncher?: UrlLauncher;
 }
 
 /** The location kind's form. */
-export function LocationForm({ state, update, strings, openMapPicker, urlLauncher }: LocationFormProps) {
-  const { clipboard, haptics } = useComposerHelpers();
+export function LocationForm({ state, update, strings, openMapPicker }: LocationFormProps) {
+  const { clipboard, haptics, urlLauncher, logger } = usePlatform();
   const mounted = useIsMounted();
   const inputId = useId();
   // Read once on mount: a resolution of an earlier form (left by switching kinds) can never end
@@ -93,7 +88,6 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     leftResolving.current = false;
     return () => {};
   }, [update]);
-  const es = strings.isEs;
 
   // A short link resolves for seconds, and the fields may change meanwhile. Each new location
   // input (typed, pasted, picked on the map, cleared) starts a new generation, and a resolution
@@ -141,7 +135,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
 
   const onInputChanged = (text: string) => {
     handleGeoPasteOrInput(text, { geoInputController: text }).catch((e: unknown) =>
-      console.debug(`location input error: ${String(e)}`),
+      logger.debug(`location input error: ${String(e)}`),
     );
   };
 
@@ -154,9 +148,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
 
   const openGoogleMapsPicker = async () => {
     try {
-      webLauncher ??= new WebUrlLauncher();
-      const launcher = urlLauncher ?? webLauncher;
-      await launcher.launch(MAPS_WEB_ADDRESS);
+      await urlLauncher.launch(MAPS_WEB_ADDRESS);
     } catch {
       // Nothing comes back from the maps app; a failure to open it changes nothing here.
     }
@@ -169,7 +161,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     try {
       pin = await (openMapPicker ?? openOsmPicker)(state.geoLabelController.trim(), lat, lon);
     } catch (e) {
-      console.debug(`map picker error: ${String(e)}`);
+      logger.debug(`map picker error: ${String(e)}`);
       return;
     }
     if (!mounted() || pin === null || pin.latitude === null || pin.longitude === null) return;
@@ -184,7 +176,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
     });
   };
 
-  const pasteTooltip = es ? 'Pegar del portapapeles' : 'Paste from clipboard';
+  const pasteTooltip = strings.pasteFromClipboardTooltip;
 
   return (
     <div className="kind-form location-form">
@@ -213,7 +205,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
             className="outlined-button"
             aria-busy={state.isResolvingLocation}
             onClick={() => {
-              pasteIntoGeoField().catch((e: unknown) => console.debug(`paste location error: ${String(e)}`));
+              pasteIntoGeoField().catch((e: unknown) => logger.debug(`paste location error: ${String(e)}`));
             }}
           >
             {state.isResolvingLocation ? (
@@ -260,7 +252,7 @@ export function LocationForm({ state, update, strings, openMapPicker, urlLaunche
                 tooltip={pasteTooltip}
                 onPaste={() => {
                   pasteIntoGeoField().catch((e: unknown) =>
-                    console.debug(`paste location error: ${String(e)}`),
+                    logger.debug(`paste location error: ${String(e)}`),
                   );
                 }}
               />

@@ -1,5 +1,6 @@
 // The contacts icon button beside a phone or e-mail field: fills it from a picked contact when the contact has that value.
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import { log } from '../../../platform/logger.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerSheets, PickedContact } from '../composer-sheets.ts';
@@ -20,7 +21,7 @@ export function openContactPicker(
 ): void {
   sheets
     .openContactPicker(nfc, onSelected, storage)
-    .catch((e: unknown) => console.debug(`openContactPicker error: ${String(e)}`));
+    .catch((e: unknown) => log.debug(`openContactPicker error: ${String(e)}`));
 }
 
 /** An icon button with the "Pick from Contacts" tooltip. */
