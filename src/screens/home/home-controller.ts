@@ -171,14 +171,7 @@ export class HomeController {
     this.#hceBusy = true;
     try {
       if (this.#state.givingOut && this.#state.activePayload?.id === p.id) {
-        try {
-          await this.#nfc.stopHce();
-        } catch (e) {
-          debugError('stopHce')(e);
-          this.#failed(this.#strings().giveOutStopFailed);
-          return;
-        }
-        this.#set({ givingOut: false });
+        await this.#stop();
         return;
       }
       this.#storage.setLastSelectedPayloadId(p.id).catch(debugError('setLastSelectedPayloadId'));
@@ -198,6 +191,31 @@ export class HomeController {
     } finally {
       this.#hceBusy = false;
     }
+  }
+
+  /**
+   * Stops card emulation started here. The empty active card offers it: the payload being given out
+   * can be deleted while the phone still gives it out, and there must be a way to end that.
+   */
+  async stopGivingOut(): Promise<void> {
+    if (this.#hceBusy || !this.#state.givingOut) return;
+    this.#hceBusy = true;
+    try {
+      await this.#stop();
+    } finally {
+      this.#hceBusy = false;
+    }
+  }
+
+  async #stop(): Promise<void> {
+    try {
+      await this.#nfc.stopHce();
+    } catch (e) {
+      debugError('stopHce')(e);
+      this.#failed(this.#strings().giveOutStopFailed);
+      return;
+    }
+    this.#set({ givingOut: false });
   }
 
   /**

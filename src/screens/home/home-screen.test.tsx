@@ -117,6 +117,17 @@ describe('empty library', () => {
 });
 
 describe('the active card', () => {
+  it('deleting every payload while giving out still offers "Stop Giving Out", which ends emulation', async () => {
+    const h = await renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Start Giving Out' }));
+    await screen.findByRole('button', { name: 'Stop Giving Out' });
+    for (const p of h.storage.getSavedPayloads()) await act(() => h.storage.deletePayload(p.id));
+    expect(within(card()).getByText('Add payloads in Add to enable Live Sharing')).toBeTruthy();
+    fireEvent.click(within(card()).getByRole('button', { name: 'Stop Giving Out' }));
+    await waitFor(() => expect(h.host.callsTo(NfcMethod.hceStop)).toHaveLength(1));
+    await waitFor(() => expect(within(card()).queryByRole('button', { name: 'Stop Giving Out' })).toBeNull());
+  });
+
   it('"Start Giving Out" opens the give-out sheet and marks the card; a failing start changes nothing', async () => {
     const h = await renderHome();
     h.host.fail(NfcMethod.hceStart, new PlatformException('HCE_UNAVAILABLE', 'no emulation'));

@@ -120,6 +120,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: Home
           onRevert={() => controller.revertHeldTagToDefault()}
           onWrite={() => card && controller.writeToTag(card)}
           onToggle={() => card && void controller.toggleHce(card)}
+          onStop={() => void controller.stopGivingOut()}
         />
         <HomeLibrarySection
           payloads={state.payloads}

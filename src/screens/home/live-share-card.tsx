@@ -28,6 +28,8 @@ export interface LiveShareCardProps {
   onRevert: () => void;
   onWrite: () => void;
   onToggle: () => void;
+  /** Stops giving out when no payload is left to show. */
+  onStop: () => void;
 }
 
 export function LiveShareCard({
@@ -39,11 +41,22 @@ export function LiveShareCard({
   onRevert,
   onWrite,
   onToggle,
+  onStop,
 }: LiveShareCardProps) {
   if (p === null) {
     return (
       <section className="card live-card live-card--empty" data-testid="active-card">
         <p>{strings.addPayloadsInWrite}</p>
+        {/* The payload given out was deleted while the phone still gives it out. */}
+        {state.givingOut && (
+          <GradientButton
+            label={strings.stopGivingOut}
+            icon={stopIcon}
+            gradient={STOP_GRADIENT}
+            width={Number.POSITIVE_INFINITY}
+            onPressed={onStop}
+          />
+        )}
       </section>
     );
   }
