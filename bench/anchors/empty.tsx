@@ -1,0 +1,13 @@
+// Anchor page of the start-up benchmark: React 19 mounting one empty component, marked as the app marks Home.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterNextPaint } from '../../src/app/after-paint.ts';
+import { HOME_INTERACTIVE_MARK } from '../../src/app/startup-marks.ts';
+
+function Empty() {
+  // The same mark the app's root sets once its first frame is painted.
+  useEffect(() => afterNextPaint(() => performance.mark(HOME_INTERACTIVE_MARK)), []);
+  return <main />;
+}
+
+createRoot(document.getElementById('root')!).render(<Empty />);
