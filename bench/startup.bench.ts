@@ -1,43 +1,40 @@
-// Start-up cost: gzipped JS loaded before the first screen, and navigation-to-interactive-Home time in Chromium.
+// Start-up cost: JS loaded before the first screen (with its largest modules), and navigation to interactive Home against an empty React page.
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
 import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks.ts';
 import { printTable } from './harness.ts';
+import { ratio, reportGoal } from './support/goals.ts';
+import {
+  CPU_THROTTLING_RATE,
+  evaluate,
+  launchChromium,
+  openPhonePage,
+  throttleCpu,
+} from './support/phone.ts';
+import { runs } from './support/runs.ts';
+import { benchSite, type Manifest, type Site } from './support/site.ts';
+import { median, range } from './support/stats.ts';
 
-/** Budgets for the first screen. */
-const FIRST_SCREEN_JS_BUDGET_KB = 170;
-const HOME_INTERACTIVE_BUDGET_MS = 800;
-/** CPU slow-down applied through the DevTools protocol, a mid-range phone's speed on a desktop core. */
-const CPU_THROTTLING_RATE = 4;
-const RUNS = 11;
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
-type Manifest = Record<string, ManifestChunk>;
+/** Gzipped JS the first screen may wait for, the home screen's own code counted. */
+const FIRST_SCREEN_JS_BUDGET_KB = 110;
+/** Navigation to interactive Home may take this many times an empty React 19 page's. */
+const HOME_MAX_RATIO = 1.25;
+/** How many of the first screen's modules are listed. */
+const LARGEST_MODULES = 5;
 
 /** The chunks the entry loads before anything else: the entry and everything it imports statically. */
 export function staticClosure(manifest: Manifest): { js: string[]; css: string[]; keys: string[] } {
-  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  if (!entryKey) throw new Error('build manifest has no entry');
+  const key = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  if (!key) throw new Error('build manifest has no entry');
   const seen = new Set<string>();
-  const queue = [entryKey];
+  const queue = [key];
   while (queue.length > 0) {
-    const key = queue.shift()!;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) queue.push(next);
+    const next = queue.shift()!;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    for (const dep of manifest[next]?.imports ?? []) queue.push(dep);
   }
   const keys = [...seen];
   const js = keys.map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
@@ -47,17 +44,13 @@ export function staticClosure(manifest: Manifest): { js: string[]; css: string[]
 
 const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
 /** What one navigation measured: Home's mark, each start-up step's duration, and the scripts and styles fetched before the mark. */
 interface StartUpRun {
   homeMs: number;
   stepMs: Record<string, number>;
   filesBeforeHome: string[];
+  /** Elements in the Home tab when the mark was set; null on a page without tabs (the anchor). */
+  homeElements: number | null;
 }
 
 // Evaluated through the DevTools protocol, not Playwright's page helpers: those inject Playwright's
@@ -65,6 +58,7 @@ interface StartUpRun {
 // counted as the app's time. This waits on a performance observer and then reads the entries.
 const AWAIT_HOME_EXPRESSION = `new Promise((resolve) => {
   const mark = ${JSON.stringify(HOME_INTERACTIVE_MARK)};
+  let homeElements = null;
   const report = () => {
     const home = performance.getEntriesByName(mark)[0];
     if (!home) return false;
@@ -74,121 +68,138 @@ const AWAIT_HOME_EXPRESSION = `new Promise((resolve) => {
     const files = performance.getEntriesByType('resource')
       .filter((r) => r.startTime <= home.startTime && /\\.(js|css)$/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    resolve({ homeMs: home.startTime, stepMs: steps, filesBeforeHome: files });
+    resolve({ homeMs: home.startTime, stepMs: steps, filesBeforeHome: files, homeElements });
     return true;
   };
   if (report()) return;
-  const observer = new PerformanceObserver(() => { if (report()) observer.disconnect(); });
+  const observer = new PerformanceObserver(() => {
+    const tab = document.querySelector('[data-tab-index="0"]');
+    homeElements = tab ? tab.querySelectorAll('*').length : null;
+    if (report()) observer.disconnect();
+  });
   observer.observe({ type: 'mark' });
 })`;
 
-async function timeHomeInteractive(url: string): Promise<StartUpRun[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const runs: StartUpRun[] = [];
+/** One navigation in a fresh context (empty storage, no service worker, nothing cached) at 4x CPU. */
+async function navigate(browser: Browser, url: string): Promise<StartUpRun> {
+  const { context, page, cdp } = await openPhonePage(browser);
   try {
-    for (let i = 0; i < RUNS + 1; i++) {
-      // A fresh context per run: empty storage, no service worker, nothing cached.
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
-      await page.goto(url, { waitUntil: 'commit' });
-      const answer = (await cdp.send('Runtime.evaluate', {
-        expression: AWAIT_HOME_EXPRESSION,
-        awaitPromise: true,
-        returnByValue: true,
-      })) as { result: { value?: StartUpRun }; exceptionDetails?: unknown };
-      if (!answer.result.value) throw new Error(`start-up did not report: ${JSON.stringify(answer)}`);
-      if (i > 0) runs.push(answer.result.value); // the first run warms the disk cache of the preview server
-      await context.close();
+    await throttleCpu(cdp, CPU_THROTTLING_RATE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const result = await evaluate<StartUpRun | undefined>(cdp, AWAIT_HOME_EXPRESSION);
+    if (!result) throw new Error(`start-up of ${url} did not report`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first screen's JS: every file, its gzipped size, and an estimate of each module's share. */
+function firstScreenJs(site: Site, files: Set<string>) {
+  const js = [...files].filter((f) => f.endsWith('.js'));
+  const css = [...files].filter((f) => f.endsWith('.css'));
+  const modules: Array<{ id: string; kb: number }> = [];
+  let jsKb = 0;
+  for (const file of js) {
+    const kb = gzipKb(join(site.outDir, file));
+    jsKb += kb;
+    // A module's share of its chunk's gzipped size, by its share of the chunk's rendered code.
+    const shares = site.chunkModules.get(file) ?? [];
+    const total = shares.reduce((s, m) => s + m.renderedLength, 0);
+    for (const m of shares) if (total > 0) modules.push({ id: m.id, kb: (kb * m.renderedLength) / total });
+  }
+  const cssKb = css.reduce((sum, f) => sum + gzipKb(join(site.outDir, f)), 0);
+  modules.sort((a, b) => b.kb - a.kb);
+  return { js, jsKb, cssKb, largest: modules.slice(0, LARGEST_MODULES) };
+}
+
+const shortId = (id: string) => relative(process.cwd(), id.replace(/\0/g, '')).replace(/^node_modules\//, '');
+
+export async function run(): Promise<void> {
+  const site = await benchSite();
+  const first = staticClosure(site.manifest);
+  const browser = await launchChromium();
+  const app: StartUpRun[] = [];
+  const empty: StartUpRun[] = [];
+  const n = runs();
+  try {
+    // The first round warms the preview server's disk cache and is not counted; then the two pages
+    // alternate, so a burst of load on the machine hits both.
+    for (let i = 0; i <= n; i++) {
+      const a = await navigate(browser, site.appUrl);
+      const e = await navigate(browser, site.emptyUrl);
+      if (i === 0) continue;
+      app.push(a);
+      empty.push(e);
     }
   } finally {
     await browser.close();
   }
-  return runs;
-}
+  const emptyHome = app.filter((r) => r.homeElements === 0 || r.homeElements === null).length;
+  if (emptyHome > 0)
+    throw new Error(`Home's tab was empty at its mark in ${emptyHome} of ${app.length} runs`);
 
-export async function run(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'corvana-bench-'));
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const first = staticClosure(manifest);
+  // Everything the first screen waits for: the entry's static imports and every script and style
+  // the page fetched before Home was shown (the chunks start-up imports on the way), each file once.
+  const files = new Set([...first.js, ...first.css]);
+  for (const r of app) for (const path of r.filesBeforeHome) files.add(path.replace(/^\//, ''));
+  const js = firstScreenJs(site, files);
 
-    const server = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      // Port 0: the OS picks a free one, so a bench never clashes with a journey run or a dev server.
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    let runs: StartUpRun[];
-    try {
-      const address = server.httpServer.address();
-      if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-      runs = await timeHomeInteractive(`http://127.0.0.1:${address.port}/`);
-    } finally {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    }
-    const times = runs.map((r) => r.homeMs);
-    const homeMs = median(times);
-    // Everything the first screen waits for: the entry's static imports and every script and style
-    // the page fetched before Home was shown (the chunks start-up imports on the way), each file once.
-    const firstFiles = new Set([...first.js, ...first.css]);
-    for (const r of runs) for (const path of r.filesBeforeHome) firstFiles.add(path.replace(/^\//, ''));
-    const firstJs = [...firstFiles].filter((f) => f.endsWith('.js'));
-    const firstCss = [...firstFiles].filter((f) => f.endsWith('.css'));
-    const jsKb = firstJs.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
-    const cssKb = firstCss.reduce((sum, f) => sum + gzipKb(join(outDir, f)), 0);
-    // The sources behind the chunks loaded before Home; overlays, the map and the QR encoder must not be among them.
-    const eagerSources = Object.entries(manifest)
-      .filter(([, c]) => firstFiles.has(c.file))
-      .map(([key]) => key);
-    const lazySources = Object.entries(manifest)
-      .filter(([key, c]) => c.src && !c.isEntry && !eagerSources.includes(key))
-      .map(([key]) => key);
-    const eagerOverlays = eagerSources.filter((k) =>
-      /sheet-view|dialog-view|snack-bar-view|leaflet|qrcode/.test(k),
-    );
-    const stepNames = [...new Set(runs.flatMap((r) => Object.keys(r.stepMs)))];
-    const steps = stepNames
-      .map(
-        (name) =>
-          `${name.slice(startUpStepMeasure('').length)} ${median(runs.map((r) => r.stepMs[name] ?? 0)).toFixed(0)}`,
-      )
-      .join(', ');
+  // The sources behind the chunks loaded before Home; overlays, the map and the QR encoder must not be among them.
+  const eagerSources = Object.entries(site.manifest)
+    .filter(([, c]) => files.has(c.file))
+    .map(([key]) => key);
+  const eagerOverlays = eagerSources.filter((k) =>
+    /sheet-view|dialog-view|snack-bar-view|leaflet|qrcode/.test(k),
+  );
 
-    printTable('Start-up (first screen)', [
-      {
-        measure: 'JS before first screen (gzip)',
-        value: `${jsKb.toFixed(1)} kB in ${firstJs.length} files`,
-        budget: `<= ${FIRST_SCREEN_JS_BUDGET_KB} kB`,
-        ok: jsKb <= FIRST_SCREEN_JS_BUDGET_KB ? 'yes' : 'NO',
-      },
-      { measure: 'CSS before first screen (gzip)', value: `${cssKb.toFixed(1)} kB`, budget: '-', ok: '-' },
-      {
-        measure: `navigation to interactive Home (median of ${times.length}, CPU x${CPU_THROTTLING_RATE})`,
-        value: `${homeMs.toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`,
-        budget: `<= ${HOME_INTERACTIVE_BUDGET_MS} ms`,
-        ok: homeMs <= HOME_INTERACTIVE_BUDGET_MS ? 'yes' : 'NO',
-      },
-      { measure: 'start-up steps (median ms)', value: steps, budget: '-', ok: '-' },
-      {
-        measure: 'overlay, map and QR code kept lazy',
-        value:
-          eagerOverlays.length === 0
-            ? `${lazySources.length} lazy modules`
-            : `eager: ${eagerOverlays.join(', ')}`,
-        budget: 'none eager',
-        ok: eagerOverlays.length === 0 ? 'yes' : 'NO',
-      },
-    ]);
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  const homeTimes = app.map((r) => r.homeMs);
+  const emptyTimes = empty.map((r) => r.homeMs);
+  const homeMs = median(homeTimes);
+  const emptyMs = median(emptyTimes);
+  const stepNames = [...new Set(app.flatMap((r) => Object.keys(r.stepMs)))];
+  const steps = stepNames
+    .map(
+      (name) =>
+        `${name.slice(startUpStepMeasure('').length)} ${median(app.map((r) => r.stepMs[name] ?? 0)).toFixed(0)}`,
+    )
+    .join(', ');
+  const spread = (t: number[]) =>
+    range(t)
+      .map((v) => v.toFixed(0))
+      .join('-');
+
+  printTable(`Start-up (first screen), median of ${n} navigations each, CPU x${CPU_THROTTLING_RATE}`, [
+    { measure: 'navigation to interactive Home', value: `${homeMs.toFixed(0)} ms (${spread(homeTimes)})` },
+    {
+      measure: 'empty React 19 page, same settings',
+      value: `${emptyMs.toFixed(0)} ms (${spread(emptyTimes)})`,
+    },
+    { measure: 'start-up steps (median ms)', value: steps },
+    { measure: 'JS before first screen (gzip)', value: `${js.jsKb.toFixed(1)} kB in ${js.js.length} files` },
+    { measure: 'CSS before first screen (gzip)', value: `${js.cssKb.toFixed(1)} kB` },
+    ...js.largest.map((m, i) => ({
+      measure: `  largest module ${i + 1}`,
+      value: `${m.kb.toFixed(1)} kB  ${shortId(m.id)}`,
+    })),
+    {
+      measure: 'overlay, map and QR code kept lazy',
+      value: eagerOverlays.length === 0 ? 'yes' : `NO, eager: ${eagerOverlays.join(', ')}`,
+    },
+  ]);
+  reportGoal({
+    row: 'navigation to interactive Home',
+    figure: `${homeMs.toFixed(0)} ms vs ${emptyMs.toFixed(0)} ms`,
+    goal: `<= ${HOME_MAX_RATIO}x empty React page`,
+    ratio: ratio(homeMs, emptyMs),
+    met: homeMs <= HOME_MAX_RATIO * emptyMs,
+  });
+  reportGoal({
+    row: 'JS before the first screen (gzip)',
+    figure: `${js.jsKb.toFixed(1)} kB`,
+    goal: `<= ${FIRST_SCREEN_JS_BUDGET_KB} kB`,
+    ratio: ratio(js.jsKb, FIRST_SCREEN_JS_BUDGET_KB),
+    met: js.jsKb <= FIRST_SCREEN_JS_BUDGET_KB && eagerOverlays.length === 0,
+    note: eagerOverlays.length === 0 ? undefined : `eager: ${eagerOverlays.join(', ')}`,
+  });
 }
