@@ -5,13 +5,15 @@ import { openPhonePage, type PhonePage } from './phone.ts';
 /** The preferences key of the chosen language. */
 export const LOCALE_KEY = 'tidewisp_locale_code';
 
-/** Opens the app at `url` in English (plus any `preferences`) and waits until the tag bench is up. */
+/** Opens the app at `url` in English (plus any `preferences`, and a script run before the page's own) and waits until the tag bench is up. */
 export async function openApp(
   browser: Browser,
   url: string,
   preferences: Record<string, string> = {},
+  initScript?: string,
 ): Promise<PhonePage> {
   const s = await openPhonePage(browser, { [LOCALE_KEY]: 'en', ...preferences });
+  if (initScript) await s.context.addInitScript({ content: initScript });
   await s.page.goto(url);
   await s.page.waitForFunction(() => window.corvanaBench !== undefined);
   return s;
