@@ -7,6 +7,7 @@ import { CountingTransceiver } from '../src/host/tag/transceiver.ts';
 import { Type2Tag } from '../src/host/tag/type2-tag.ts';
 import { NfcRecord } from '../src/models/nfc-record.ts';
 import { printTable } from './harness.ts';
+import { reportGoal } from './support/goals.ts';
 
 /** 868 bytes of message: a MIME record with a long payload (7 header bytes + type "x"). */
 const FULL = new NfcRecord(
@@ -103,11 +104,23 @@ export async function run(): Promise<void> {
 
   const hostWrite = await hostWriteCommands();
 
-  printTable('Type 2 chip commands on NTAG216 (minimum: one FAST_READ for a read, one WRITE per page)', [
-    { ...row('connect (GET_VERSION + header FAST_READ)', connect, 0), target: '-' },
+  const held = [
     row('read 868-byte message, from connect', readFresh, 1),
     row('write 868-byte message, after connect + readConfig', writeConfigured, TLV_PAGES),
     row('write_ndef of 868 bytes on the bench host, after discovery', hostWrite, TLV_PAGES),
+  ];
+  printTable('Type 2 chip commands on NTAG216 (minimum: one FAST_READ for a read, one WRITE per page)', [
+    { ...row('connect (GET_VERSION + header FAST_READ)', connect, 0), target: '-' },
+    ...held,
     { ...row('write 868-byte message, from a cold connect', writeFresh, TLV_PAGES), target: 'info' },
   ]);
+  for (const r of held) {
+    reportGoal({
+      row: `chip commands, ${r.operation}`,
+      figure: `${r.commands} commands`,
+      goal: `<= ${r.minimum} + 2 (datasheet minimum)`,
+      ratio: `+${r.over}`,
+      met: r.over <= 2,
+    });
+  }
 }
