@@ -1,7 +1,8 @@
 // Tag held to painted record card on the Scan tab, 4x CPU, on the tag bench without step delays: a link tag and a full NTAG216.
 import { Ntag21x } from '../src/host/bench/ntag21x.ts';
-import { Type2Tag } from '../src/host/bench/type2-tag.ts';
+import { answeredAtOnce } from '../src/host/bench/virtual-link.ts';
 import { encodeNdefMessage } from '../src/host/ndef-message.ts';
+import { Type2Tag } from '../src/host/tag/type2-tag.ts';
 import { NfcRecord, type RecordMap } from '../src/models/nfc-record.ts';
 import { NdefCodec } from '../src/services/ndef-codec.ts';
 import { printTable } from './harness.ts';
@@ -17,7 +18,7 @@ const CARD_BUDGET_MS = 60;
 const FULL_RECORDS = 20;
 
 /** Twenty records of ten kinds, the last a text padded until the message fills an NTAG216. */
-function fullMessage(): RecordMap[] {
+async function fullMessage(): Promise<RecordMap[]> {
   const short = (i: number): NfcRecord => {
     switch (i % 8) {
       case 0:
@@ -43,9 +44,9 @@ function fullMessage(): RecordMap[] {
     NdefCodec.createWifiRecord('wpa2', 'correct horse', 'Office'),
     NdefCodec.createContactRecord('Ana Ruiz', 'ana@example.com', '', '', '', '', '', ''),
   ];
-  const fits = (pad: number) => {
+  const fits = async (pad: number) => {
     try {
-      Type2Tag.connect(new Ntag21x('NTAG216')).writeNdef([
+      await (await Type2Tag.connect(answeredAtOnce(new Ntag21x('NTAG216')))).writeNdef([
         ...head,
         NdefCodec.createTextRecord('x'.repeat(pad), 'en'),
       ]);
@@ -54,12 +55,12 @@ function fullMessage(): RecordMap[] {
       return false;
     }
   };
-  if (!fits(0)) throw new Error('the 20-record message does not fit an NTAG216');
+  if (!(await fits(0))) throw new Error('the 20-record message does not fit an NTAG216');
   let lo = 0;
   let hi = 900;
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
-    if (fits(mid)) lo = mid;
+    if (await fits(mid)) lo = mid;
     else hi = mid - 1;
   }
   return [...head, NdefCodec.createTextRecord('x'.repeat(lo), 'en')].map((r) => r.toMap());
@@ -95,7 +96,7 @@ export async function run(): Promise<void> {
   const site = await benchSite();
   const browser = await launchChromium();
   const n = runs();
-  const full = fullMessage();
+  const full = await fullMessage();
   const fullBytes = encodeNdefMessage(full.map((m) => NfcRecord.fromMap(m))).length;
   const times: Record<'link' | 'full', number[]> = { link: [], full: [] };
   const cold: Record<'link' | 'full', number> = { link: 0, full: 0 };
