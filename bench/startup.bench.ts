@@ -21,8 +21,8 @@ import { median, range } from './support/stats.ts';
 const FIRST_SCREEN_JS_BUDGET_KB = 110;
 /** Navigation to interactive Home may take this many times an empty React 19 page's. */
 const HOME_MAX_RATIO = 1.25;
-/** How many of the first screen's modules are listed. */
-const LARGEST_MODULES = 5;
+/** How many of the first screen's modules are listed (BENCH_MODULES lists more). */
+const LARGEST_MODULES = Number(process.env.BENCH_MODULES ?? 5);
 
 /** The chunks the entry loads before anything else: the entry and everything it imports statically. */
 export function staticClosure(manifest: Manifest): { js: string[]; css: string[]; keys: string[] } {
@@ -144,6 +144,11 @@ export async function run(): Promise<void> {
   const files = new Set([...first.js, ...first.css]);
   for (const r of app) for (const path of r.filesBeforeHome) files.add(path.replace(/^\//, ''));
   const js = firstScreenJs(site, files);
+  // BENCH_VERBOSE lists every file the first screen waited for.
+  if (process.env.BENCH_VERBOSE === '1') {
+    for (const f of [...files].sort())
+      console.log(`  ${gzipKb(join(site.outDir, f)).toFixed(1).padStart(6)} kB  ${f}`);
+  }
 
   // The sources behind the chunks loaded before Home; overlays, the map and the QR encoder must not be among them.
   const eagerSources = Object.entries(site.manifest)
