@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks.ts';
+import { ANCHOR_SCRIPT_MARK } from './anchors/marks.ts';
 import { printTable } from './harness.ts';
 import { ratio, reportGoal } from './support/goals.ts';
 import {
@@ -47,6 +48,8 @@ const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).leng
 /** What one navigation measured: Home's mark, each start-up step's duration, and the scripts and styles fetched before the mark. */
 interface StartUpRun {
   homeMs: number;
+  /** When the entry script started running: the first start-up step, or the anchor's own mark. */
+  entryMs: number;
   stepMs: Record<string, number>;
   filesBeforeHome: string[];
   /** Elements in the Home tab when the mark was set; null on a page without tabs (the anchor). */
@@ -68,7 +71,9 @@ const AWAIT_HOME_EXPRESSION = `new Promise((resolve) => {
     const files = performance.getEntriesByType('resource')
       .filter((r) => r.startTime <= home.startTime && /\\.(js|css)$/.test(new URL(r.name).pathname))
       .map((r) => new URL(r.name).pathname);
-    resolve({ homeMs: home.startTime, stepMs: steps, filesBeforeHome: files, homeElements });
+    const entry = performance.getEntriesByName(${JSON.stringify(startUpStepMeasure('prepareUi'))})[0]
+      ?? performance.getEntriesByName(${JSON.stringify(ANCHOR_SCRIPT_MARK)})[0];
+    resolve({ homeMs: home.startTime, entryMs: entry ? entry.startTime : -1, stepMs: steps, filesBeforeHome: files, homeElements });
     return true;
   };
   if (report()) return;
@@ -179,6 +184,10 @@ export async function run(): Promise<void> {
     {
       measure: 'empty React 19 page, same settings',
       value: `${emptyMs.toFixed(0)} ms (${spread(emptyTimes)})`,
+    },
+    {
+      measure: 'entry script starts running',
+      value: `app ${median(app.map((r) => r.entryMs)).toFixed(0)} ms, empty page ${median(empty.map((r) => r.entryMs)).toFixed(0)} ms`,
     },
     { measure: 'start-up steps (median ms)', value: steps },
     { measure: 'JS before first screen (gzip)', value: `${js.jsKb.toFixed(1)} kB in ${js.js.length} files` },

@@ -2,7 +2,6 @@
 import { runStartUp } from './app/start-up.ts';
 import { showStartUpErrorPage } from './app/startup-error-page.ts';
 import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
-import { findNativePort } from './host/native-bridge.ts';
 import { installLogger, log } from './platform/logger.ts';
 import { createWebPlatformServices } from './platform/platform-services.ts';
 import { StorageService } from './services/storage-service.ts';
@@ -72,12 +71,6 @@ if (container) {
   // after it; nothing in it runs before its own step.
   const nfcModule = loadEarly(() => import('./app/open-nfc.ts'));
   const rootModule = loadEarly(() => import('./app/mount-root.tsx'));
-  // Host selection imports the tag bench's panel; on a page that will get the bench (no native
-  // bridge, no Web NFC) that import is started now as well.
-  const scope = globalThis as Record<string, unknown>;
-  if (!findNativePort(scope) && typeof scope.NDEFReader !== 'function') {
-    loadEarly(() => import('./host/bench/bench-panel.tsx'));
-  }
 
   runStartUp({
     prepareUi: setStatusBarColour,

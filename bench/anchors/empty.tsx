@@ -3,6 +3,9 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from '../../src/app/after-paint.ts';
 import { HOME_INTERACTIVE_MARK } from '../../src/app/startup-marks.ts';
+import { ANCHOR_SCRIPT_MARK } from './marks.ts';
+
+performance.mark(ANCHOR_SCRIPT_MARK);
 
 function Empty() {
   // The same mark the app's root sets once its first frame is painted.

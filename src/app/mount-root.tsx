@@ -1,5 +1,5 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PlatformServices } from '../platform/platform-services.ts';
 import type { StorageService } from '../services/storage-service.ts';
@@ -42,7 +42,14 @@ export function mountRoot(
       storage={storage}
       nfc={nfc}
       platform={platform}
-      sidePanel={SidePanel ? <SidePanel /> : undefined}
+      sidePanel={
+        SidePanel ? (
+          // The bench's panel loads its code when first drawn; until then the side stays empty.
+          <Suspense fallback={null}>
+            <SidePanel />
+          </Suspense>
+        ) : undefined
+      }
     />,
   );
 }

@@ -35,7 +35,8 @@ describe('selectHost', () => {
     const scope: { corvanaBench?: CorvanaBenchApi } = {};
     const bench = await selectHost(pickers, scope);
     expect(bench.kind).toBe('bench');
-    expect(bench.sidePanel).toBeTypeOf('function');
+    // The panel is a lazily loaded component: its code is fetched only when it is first drawn.
+    expect(bench.sidePanel).toBeDefined();
     const id = scope.corvanaBench!.addTag('genuine');
     expect(scope.corvanaBench!.listTags().find((t) => t.id === id)?.uid).toBe('04:E1:0C:DA:99:3C:80');
     bench.bench?.dispose();

@@ -1,5 +1,5 @@
 // Chooses the NFC host once at start-up by capability: a native shell, else Web NFC, else the USB reader bridge, else the tag bench.
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { channelPrefix } from '../config.ts';
 import { connectHost, type HostChannels } from '../platform/channels.ts';
 import type { Pickers } from '../platform/pickers.ts';
@@ -7,9 +7,9 @@ import { createBenchApi } from './bench/bench-api.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import type { BenchKeyValue } from './bench/bench-store.ts';
 import { findNativePort, NativeBridgeHost } from './native-bridge.ts';
-import { UsbReaderHost } from './usb/usb-reader-host.ts';
+import type { UsbReaderHost } from './usb/usb-reader-host.ts';
 import { connectUsbReader, takeReaderToken, type WebSocketConstructor } from './usb/usb-reader-link.ts';
-import { type WebNdefReaderConstructor, WebNfcHost } from './web-nfc/web-nfc-host.ts';
+import type { WebNdefReaderConstructor } from './web-nfc/web-nfc-host.ts';
 
 /** Which kind of host answers. */
 export type HostKind = 'native' | 'webNfc' | 'usbReader' | 'bench';
@@ -21,6 +21,14 @@ export interface SelectedHost {
   sidePanel?: ComponentType;
   bench?: BenchHost;
   usbReader?: UsbReaderHost;
+}
+
+/**
+ * A side panel whose code loads when it is first drawn. Panels are drawn beside the app once its first
+ * screen is painted, so start-up never waits for their code or their style sheets.
+ */
+function lazyPanel(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
 }
 
 /** Pause between the radio steps of a bench write, so the write sheet's steps can be seen. */
@@ -49,6 +57,8 @@ export async function selectHost(
   const port = findNativePort(s);
   if (port) return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
   if (typeof s.NDEFReader === 'function') {
+    // Each road loads only its own host's code.
+    const { WebNfcHost } = await import('./web-nfc/web-nfc-host.ts');
     const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers });
     return { kind: 'webNfc', channels: connectHost(host, prefix) };
   }
@@ -57,32 +67,39 @@ export async function selectHost(
   if (token !== null && typeof s.WebSocket === 'function') {
     const link = await connectUsbReader(s.WebSocket as WebSocketConstructor, token);
     if (link) {
+      const { UsbReaderHost } = await import('./usb/usb-reader-host.ts');
       const usbReader = new UsbReaderHost({
         socket: link.socket,
         readers: link.readers,
         pickers,
         startBench: () => startBench(s, pickers),
       });
-      const { usbReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
       return {
         kind: 'usbReader',
         channels: connectHost(usbReader, prefix),
-        sidePanel: usbReaderPanelFor(usbReader),
+        sidePanel: lazyPanel(async () =>
+          (await import('./usb/usb-reader-panel.tsx')).usbReaderPanelFor(usbReader),
+        ),
         usbReader,
       };
     }
     const bench = startBench(s, pickers);
-    const { unreachableReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
     return {
       kind: 'bench',
       channels: connectHost(bench, prefix),
-      sidePanel: unreachableReaderPanelFor(bench),
+      sidePanel: lazyPanel(async () =>
+        (await import('./usb/usb-reader-panel.tsx')).unreachableReaderPanelFor(bench),
+      ),
       bench,
     };
   }
   const bench = startBench(s, pickers);
-  const { benchPanelFor } = await import('./bench/bench-panel.tsx');
-  return { kind: 'bench', channels: connectHost(bench, prefix), sidePanel: benchPanelFor(bench), bench };
+  return {
+    kind: 'bench',
+    channels: connectHost(bench, prefix),
+    sidePanel: lazyPanel(async () => (await import('./bench/bench-panel.tsx')).benchPanelFor(bench)),
+    bench,
+  };
 }
 
 /** The tag bench of this page, installed as `corvanaBench`. */
