@@ -90,13 +90,16 @@ if (container) {
     },
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
 
-  // The offline worker is registered once the page has loaded, off the first screen's path; builds only.
+  // The offline worker is registered once the page has loaded and the first screen is painted (or
+  // given up on), off the first screen's path; builds only.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const register = () =>
       void import('./app/app-updates.ts').then(({ registerAppWorker }) =>
         registerAppWorker(navigator.serviceWorker, () => window.location.reload()),
       );
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    afterFirstScreenPainted(() => {
+      if (document.readyState === 'complete') register();
+      else window.addEventListener('load', register, { once: true });
+    });
   }
 }
