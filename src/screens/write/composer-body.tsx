@@ -1,5 +1,5 @@
 // The composer's column, shared by the Write tab and the saved-payload editor: kind drop-down, the kind's form, title and size card.
-import { type Dispatch, type ReactNode, type SetStateAction, useCallback } from 'react';
+import { type Dispatch, memo, type ReactNode, type SetStateAction, useCallback, useMemo } from 'react';
 import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -60,6 +60,59 @@ function KindBadge({ kind }: { kind: RecordKind }) {
   );
 }
 
+/** The "Payload Type" drop-down; its entries depend on the language only, so typing leaves it alone. */
+const KindSelect = memo(function KindSelect({
+  strings,
+  value,
+  onChange,
+}: {
+  strings: AppStrings;
+  value: RecordKind;
+  onChange: (kind: RecordKind) => void;
+}) {
+  const entries = useMemo(
+    () =>
+      RECORD_KINDS.map((k) => ({
+        value: k,
+        label: strings.recordKindName(k),
+        leading: <KindBadge kind={k} />,
+      })),
+    [strings],
+  );
+  return (
+    <ComposerSelect<RecordKind>
+      name="payloadType"
+      label={strings.payloadType}
+      value={value}
+      entries={entries}
+      onChange={onChange}
+    />
+  );
+});
+
+/** The size card: the payload's byte count and whether it fits each tag type. */
+const SizeCard = memo(function SizeCard({ bytes }: { bytes: number }) {
+  return (
+    <section className="size-card" aria-label="Payload Size">
+      <div className="size-card__row">
+        <span className="size-card__label">Payload Size</span>
+        <span className="size-card__figure" data-testid="payload-bytes">
+          {bytes} bytes
+        </span>
+      </div>
+      <div className="size-card__pills">
+        {capacityPills(bytes).map((p) => (
+          <PillBadge
+            key={p.label}
+            text={p.label}
+            variant={p.fits ? BadgeVariant.success : BadgeVariant.error}
+          />
+        ))}
+      </div>
+    </section>
+  );
+});
+
 export interface ComposerBodyProps {
   state: ComposerState;
   setState: Dispatch<SetStateAction<ComposerState>>;
@@ -76,47 +129,24 @@ export function ComposerBody({ state, setState, nfc, storage, strings, variant }
     (patch: Partial<ComposerState>) => setState((s) => ({ ...s, ...patch })),
     [setState],
   );
-  const bytes = currentPayloadBytes(state);
+  // Worked out once per change of the form, not again when something else draws the column.
+  const bytes = useMemo(() => currentPayloadBytes(state), [state]);
+  const onKindChange = useCallback((k: RecordKind) => setState((s) => switchKind(s, k)), [setState]);
+  const onTitleChange = useCallback((v: string) => update({ titleController: v }), [update]);
   const optional = strings.isEs ? '(Opcional)' : '(Optional)';
   const formProps: KindFormProps = { state, update, nfc, storage, strings, variant };
   return (
     <>
-      <ComposerSelect<RecordKind>
-        name="payloadType"
-        label={strings.payloadType}
-        value={state.selectedKind}
-        entries={RECORD_KINDS.map((k) => ({
-          value: k,
-          label: strings.recordKindName(k),
-          leading: <KindBadge kind={k} />,
-        }))}
-        onChange={(k) => setState((s) => switchKind(s, k))}
-      />
+      <KindSelect strings={strings} value={state.selectedKind} onChange={onKindChange} />
       <KindForm {...formProps} />
       <ComposerField
         name="title"
         label={`${strings.payloadTitle} ${optional}`}
         hint={titleHintText(state, strings)}
         value={state.titleController}
-        onChange={(v) => update({ titleController: v })}
+        onChange={onTitleChange}
       />
-      <section className="size-card" aria-label="Payload Size">
-        <div className="size-card__row">
-          <span className="size-card__label">Payload Size</span>
-          <span className="size-card__figure" data-testid="payload-bytes">
-            {bytes} bytes
-          </span>
-        </div>
-        <div className="size-card__pills">
-          {capacityPills(bytes).map((p) => (
-            <PillBadge
-              key={p.label}
-              text={p.label}
-              variant={p.fits ? BadgeVariant.success : BadgeVariant.error}
-            />
-          ))}
-        </div>
-      </section>
+      <SizeCard bytes={bytes} />
     </>
   );
 }

@@ -4,7 +4,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -73,8 +73,10 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
 
   const update = useCallback((patch: Partial<ComposerState>) => setState((s) => ({ ...s, ...patch })), []);
 
-  const strings = new AppStrings(storage.getLocaleCode());
-  const invalid = validateBeforeAction(state, strings);
+  // One string table per language, so the memoised parts of the column keep their props between keystrokes.
+  const localeCode = storage.getLocaleCode();
+  const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
+  const invalid = useMemo(() => validateBeforeAction(state, strings), [state, strings]);
 
   /** Shows the validation message and answers false when the form may not be used yet. */
   const checkValid = (): boolean => {

@@ -7,6 +7,7 @@ import { useComposerHelpers } from '../composer-context.tsx';
 import type { KindFormProps } from '../composer-state.ts';
 import { APP_PRESETS, type AppPreset, isPresetSelected } from './app-presets.ts';
 import { ComposerField, PasteButton } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 
 function PresetPill({
   preset,
@@ -36,6 +37,7 @@ function PresetPill({
 
 /** Choose the app to launch; every way of setting the package also clears the title. */
 export function AppForm({ state, update, nfc, strings }: KindFormProps) {
+  const setField = useFieldSetters(update);
   const { sheets } = useComposerHelpers();
   const { clipboard, logger } = usePlatform();
   const setPackage = (name: string) => update({ titleController: '', appPackageController: name });
@@ -65,7 +67,7 @@ export function AppForm({ state, update, nfc, strings }: KindFormProps) {
         label={strings.appPackageNameReq}
         hint={strings.appPackageNameHint}
         value={state.appPackageController}
-        onChange={(v) => update({ appPackageController: v })}
+        onChange={setField('appPackageController')}
         extraActions={<PasteButton tooltip={pasteTooltip} onPaste={() => void paste()} />}
       />
       <p className="kind-form__caption">{strings.popularApps}</p>

@@ -1,7 +1,7 @@
 // One text field of the composer forms: a label always floating above, a hint, a keyboard, a line count and a clear button.
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
-import { type ReactNode, useId } from 'react';
+import { memo, type ReactNode, useId } from 'react';
 import { Icon } from '../../../widgets/icons.tsx';
 
 /** Which on-screen keyboard a field asks for. */
@@ -76,8 +76,11 @@ export interface ComposerFieldProps {
   verbatim?: boolean;
 }
 
-/** A labelled input or text area with the composer's frame. */
-export function ComposerField({
+/**
+ * A labelled input or text area with the composer's frame. Memoised: typing in one field leaves the
+ * others as they are, as long as their handlers are stable (see `useFieldSetters`).
+ */
+export const ComposerField = memo(function ComposerField({
   label,
   hint,
   value,
@@ -126,7 +129,7 @@ export function ComposerField({
       </div>
     </div>
   );
-}
+});
 
 export interface PasteButtonProps {
   /** The button's name, also shown as its tooltip unless `showTooltip` is false. */

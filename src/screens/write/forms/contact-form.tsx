@@ -4,6 +4,7 @@ import { Icon } from '../../../widgets/icons.tsx';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 import { openContactPicker } from './pick-contact-button.tsx';
 
 /** Name, phone, e-mail, company and job title, website, address and note. */
@@ -18,10 +19,11 @@ export function ContactForm({ state, update, nfc, storage, strings }: KindFormPr
       if (c.org !== '') patch.contactOrgController = c.org;
       update(patch);
     });
+  const setField = useFieldSetters(update);
   const field = (key: keyof ComposerState & `contact${string}Controller`) => ({
     name: key,
     value: state[key],
-    onChange: (v: string) => update({ [key]: v }),
+    onChange: setField(key),
   });
   return (
     <div className="kind-form">

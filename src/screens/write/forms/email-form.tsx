@@ -1,11 +1,13 @@
 // The e-mail form: recipient with a contacts button, CC and BCC, subject and body.
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 import { PickContactButton } from './pick-contact-button.tsx';
 
 /** Recipient, copies, subject and body of the message to start. */
 export function EmailForm(props: KindFormProps) {
   const { state, update, strings } = props;
+  const setField = useFieldSetters(update);
   return (
     <div className="kind-form">
       <div className="kind-form__with-button">
@@ -15,7 +17,7 @@ export function EmailForm(props: KindFormProps) {
           hint={strings.contactEmailHint}
           keyboard="email"
           value={state.emailToController}
-          onChange={(v) => update({ emailToController: v })}
+          onChange={setField('emailToController')}
         />
         <PickContactButton {...props} take="email" onPicked={(v) => update({ emailToController: v })} />
       </div>
@@ -26,7 +28,7 @@ export function EmailForm(props: KindFormProps) {
           hint={strings.emailCcHint}
           keyboard="email"
           value={state.emailCcController}
-          onChange={(v) => update({ emailCcController: v })}
+          onChange={setField('emailCcController')}
         />
         <ComposerField
           name="emailBcc"
@@ -34,7 +36,7 @@ export function EmailForm(props: KindFormProps) {
           hint={strings.emailBccHint}
           keyboard="email"
           value={state.emailBccController}
-          onChange={(v) => update({ emailBccController: v })}
+          onChange={setField('emailBccController')}
         />
       </div>
       <ComposerField
@@ -42,7 +44,7 @@ export function EmailForm(props: KindFormProps) {
         label={strings.emailSubjectOptional}
         hint={strings.emailSubjectHint}
         value={state.emailSubjectController}
-        onChange={(v) => update({ emailSubjectController: v })}
+        onChange={setField('emailSubjectController')}
       />
       <ComposerField
         name="emailBody"
@@ -51,7 +53,7 @@ export function EmailForm(props: KindFormProps) {
         keyboard="multiline"
         lines={3}
         value={state.emailBodyController}
-        onChange={(v) => update({ emailBodyController: v })}
+        onChange={setField('emailBodyController')}
       />
     </div>
   );

@@ -36,6 +36,7 @@ import {
 } from '../file-drop-logic.ts';
 import { ComposerField } from './composer-field.tsx';
 import { ComposerSelect } from './composer-select.tsx';
+import { useFieldSetters } from './field-setters.ts';
 import './file-drop-form.css';
 
 /** The Material Symbols source of each filter icon. */
@@ -60,6 +61,7 @@ const NO_MANAGED_LINK = 'Pick a file or enter a file name above to generate link
 
 /** The file-drop kind's form. */
 export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
+  const setField = useFieldSetters(update);
   // The picker answers later; its result applies to the form as it is then, and only while shown.
   const latest = useRef<ComposerState>(state);
   latest.current = state;
@@ -175,7 +177,7 @@ export function FileDropForm({ state, update, nfc, strings }: KindFormProps) {
             hint={strings.cloudFileUrlHint}
             verbatim
             value={state.fileUrlController}
-            onChange={(v) => update({ fileUrlController: v })}
+            onChange={setField('fileUrlController')}
           />
         </div>
       ) : (

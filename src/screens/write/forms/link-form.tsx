@@ -4,7 +4,7 @@ import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
-import { type CSSProperties, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
@@ -20,6 +20,7 @@ import {
   websiteInputChanged,
 } from '../link-logic.ts';
 import { ComposerField, PasteButton } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 import { PickContactButton } from './pick-contact-button.tsx';
 import './link-form.css';
 
@@ -48,11 +49,11 @@ const SAME_IN_BOTH = {
 interface ChipProps {
   platform: SocialPlatform;
   selected: boolean;
-  onTap: () => void;
+  onTap: (platform: SocialPlatform) => void;
 }
 
-/** One platform chip: logo and name, filled with the brand colour while selected. */
-function PlatformChip({ platform, selected, onTap }: ChipProps) {
+/** One platform chip: logo and name, filled with the brand colour while selected; drawn again only when that changes. */
+const PlatformChip = memo(function PlatformChip({ platform, selected, onTap }: ChipProps) {
   return (
     <button
       type="button"
@@ -60,13 +61,13 @@ function PlatformChip({ platform, selected, onTap }: ChipProps) {
       style={{ '--brand': platform.brandColor } as CSSProperties}
       aria-pressed={selected}
       data-platform={platform.type}
-      onClick={onTap}
+      onClick={() => onTap(platform)}
     >
       <PlatformIcon platform={platform} size={18} color={selected ? '#fff' : platform.brandColor} />
       <span>{platform.displayName}</span>
     </button>
   );
-}
+});
 
 interface SchemeSelectProps {
   value: string;
@@ -74,8 +75,8 @@ interface SchemeSelectProps {
   onChange: (scheme: string) => void;
 }
 
-/** The small "https://" / "http://" drop-down in front of the website input. */
-function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
+/** The small "https://" / "http://" drop-down in front of the website input; drawn again only when its props change. */
+const SchemeSelect = memo(function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
   return (
     <Select.Root value={value} onValueChange={onChange}>
       <Select.Trigger
@@ -101,11 +102,12 @@ function SchemeSelect({ value, label, onChange }: SchemeSelectProps) {
       </Select.Portal>
     </Select.Root>
   );
-}
+});
 
 /** The link kind's form. */
 export function LinkForm(props: KindFormProps) {
   const { state, update, strings, variant = 'write' } = props;
+  const setField = useFieldSetters(update);
   const { clipboard, haptics } = usePlatform();
   // The saved-payload editor leaves out the information boxes, the paste tooltips and the WhatsApp contacts button.
   const aids = variant === 'write';
@@ -123,7 +125,19 @@ export function LinkForm(props: KindFormProps) {
     const patch = applyPastedUrlOrText(latest.current, text);
     if (patch !== null) update(patch);
   }, [clipboard, haptics, update]);
-  const paste = () => void pasteFromClipboardToActiveField();
+  const paste = useCallback(() => void pasteFromClipboardToActiveField(), [pasteFromClipboardToActiveField]);
+  // Handlers made once: they read the form as it is when they run, so the chips, the scheme drop-down
+  // and the paste buttons are not drawn again on every keystroke.
+  const selectChip = useCallback((p: SocialPlatform) => update(selectPlatform(latest.current, p)), [update]);
+  const setScheme = useCallback((v: string) => update({ websiteScheme: v }), [update]);
+  const onWebsiteChanged = useCallback(
+    (v: string) => update(websiteInputChanged(latest.current, v)),
+    [update],
+  );
+  const onWebsiteCleared = useCallback(
+    () => update({ websiteController: '', lastWebsiteInput: '' }),
+    [update],
+  );
 
   const platform = state.selectedPlatform;
   const url = currentGeneratedUrl(state);
@@ -139,7 +153,7 @@ export function LinkForm(props: KindFormProps) {
                 key={p.type}
                 platform={p}
                 selected={p.type === platform.type}
-                onTap={() => update(selectPlatform(state, p))}
+                onTap={selectChip}
               />
             ))}
           </div>
@@ -148,19 +162,15 @@ export function LinkForm(props: KindFormProps) {
 
       {platform.type === 'website' && (
         <div className="kind-form__with-button">
-          <SchemeSelect
-            value={state.websiteScheme}
-            label={strings.schemeLabel}
-            onChange={(v) => update({ websiteScheme: v })}
-          />
+          <SchemeSelect value={state.websiteScheme} label={strings.schemeLabel} onChange={setScheme} />
           <ComposerField
             name="website"
             label={strings.websiteDomainPathReq}
             hint={`e.g. ${SocialPlatform.website.placeholder}/menu`}
             verbatim
             value={state.websiteController}
-            onChange={(v) => update(websiteInputChanged(state, v))}
-            onCleared={() => update({ websiteController: '', lastWebsiteInput: '' })}
+            onChange={onWebsiteChanged}
+            onCleared={onWebsiteCleared}
             extraActions={
               <PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} showTooltip={aids} />
             }
@@ -234,7 +244,7 @@ export function LinkForm(props: KindFormProps) {
             keyboard="multiline"
             lines={2}
             value={state.whatsappMessageController}
-            onChange={(v) => update({ whatsappMessageController: v })}
+            onChange={setField('whatsappMessageController')}
           />
         </>
       )}

@@ -1,6 +1,7 @@
 // The custom data form: a MIME type and its text payload.
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 
 /** Hint of the type field on the Write tab, and the shorter one of the saved-payload editor. */
 export const MIME_TYPE_HINTS = {
@@ -10,6 +11,7 @@ export const MIME_TYPE_HINTS = {
 
 /** MIME type (blank writes text/plain) and the data. */
 export function MimeForm({ state, update, strings, variant = 'write' }: KindFormProps) {
+  const setField = useFieldSetters(update);
   return (
     <div className="kind-form">
       <ComposerField
@@ -17,7 +19,7 @@ export function MimeForm({ state, update, strings, variant = 'write' }: KindForm
         label={strings.mimeTypeReq}
         hint={MIME_TYPE_HINTS[variant]}
         value={state.mimeTypeController}
-        onChange={(v) => update({ mimeTypeController: v })}
+        onChange={setField('mimeTypeController')}
       />
       <ComposerField
         name="mimeData"
@@ -26,7 +28,7 @@ export function MimeForm({ state, update, strings, variant = 'write' }: KindForm
         keyboard="multiline"
         lines={3}
         value={state.mimeDataController}
-        onChange={(v) => update({ mimeDataController: v })}
+        onChange={setField('mimeDataController')}
       />
     </div>
   );

@@ -1,11 +1,13 @@
 // The SMS form: recipient number with a contacts button, and the message body.
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 import { PickContactButton } from './pick-contact-button.tsx';
 
 /** Number and body of the text message to start. */
 export function SmsForm(props: KindFormProps) {
   const { state, update, strings } = props;
+  const setField = useFieldSetters(update);
   return (
     <div className="kind-form">
       <div className="kind-form__with-button">
@@ -15,7 +17,7 @@ export function SmsForm(props: KindFormProps) {
           hint={strings.contactPhoneHint}
           keyboard="phone"
           value={state.smsNumberController}
-          onChange={(v) => update({ smsNumberController: v })}
+          onChange={setField('smsNumberController')}
         />
         <PickContactButton {...props} take="phone" onPicked={(v) => update({ smsNumberController: v })} />
       </div>
@@ -26,7 +28,7 @@ export function SmsForm(props: KindFormProps) {
         keyboard="multiline"
         lines={2}
         value={state.smsBodyController}
-        onChange={(v) => update({ smsBodyController: v })}
+        onChange={setField('smsBodyController')}
       />
     </div>
   );

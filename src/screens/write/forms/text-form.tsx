@@ -1,9 +1,11 @@
 // The text note form: the note and its optional language code.
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
+import { useFieldSetters } from './field-setters.ts';
 
 /** Note content and language code. */
 export function TextForm({ state, update, strings }: KindFormProps) {
+  const setField = useFieldSetters(update);
   return (
     <div className="kind-form">
       <ComposerField
@@ -13,14 +15,14 @@ export function TextForm({ state, update, strings }: KindFormProps) {
         keyboard="multiline"
         lines={4}
         value={state.noteController}
-        onChange={(v) => update({ noteController: v })}
+        onChange={setField('noteController')}
       />
       <ComposerField
         name="noteLanguage"
         label={strings.languageCodeOptional}
         hint={strings.languageCodeHint}
         value={state.noteLanguageController}
-        onChange={(v) => update({ noteLanguageController: v })}
+        onChange={setField('noteLanguageController')}
       />
     </div>
   );

@@ -2,11 +2,13 @@
 import type { KindFormProps } from '../composer-state.ts';
 import { ComposerField } from './composer-field.tsx';
 import { ComposerSelect } from './composer-select.tsx';
+import { useFieldSetters } from './field-setters.ts';
 
 type WifiSecurity = 'wpa2' | 'open';
 
 /** SSID, password and the WPA2 / open choice; the password stays editable for an open network. */
 export function WifiForm({ state, update, strings }: KindFormProps) {
+  const setField = useFieldSetters(update);
   return (
     <div className="kind-form">
       <ComposerField
@@ -14,14 +16,14 @@ export function WifiForm({ state, update, strings }: KindFormProps) {
         label={strings.wifiSsidReq}
         hint="e.g. MyHomeWiFi"
         value={state.wifiSsidController}
-        onChange={(v) => update({ wifiSsidController: v })}
+        onChange={setField('wifiSsidController')}
       />
       <ComposerField
         name="wifiPassword"
         label={strings.wifiPassword}
         hint={strings.wifiPasswordHint}
         value={state.wifiPasswordController}
-        onChange={(v) => update({ wifiPasswordController: v })}
+        onChange={setField('wifiPasswordController')}
       />
       <ComposerSelect<WifiSecurity>
         name="wifiSecurity"

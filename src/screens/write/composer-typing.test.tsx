@@ -1,0 +1,146 @@
+// Typing in the composer: the field, the live preview and the size card are exact after every keystroke, and a keystroke redraws only what it changes.
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordKind } from '../../models/nfc-record.ts';
+import { SavedPayload } from '../../models/saved-payload.ts';
+import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { NfcService } from '../../services/nfc-service.ts';
+import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
+import { makeShellServices } from '../../testing/shell-services.ts';
+import type { ComposerHelpers } from './composer-context.tsx';
+import { WriteScreen } from './write-screen.tsx';
+
+/** How often the chips' logos, the kind drop-down's icons and the clear buttons were drawn. */
+const drawn = vi.hoisted(() => ({ platformIcons: 0, kindIcons: 0, clearIcons: 0 }));
+
+vi.mock('../../widgets/platform-icon.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/platform-icon.tsx')>();
+  return {
+    ...real,
+    PlatformIcon: (props: Parameters<typeof real.PlatformIcon>[0]) => {
+      drawn.platformIcons++;
+      return real.PlatformIcon(props);
+    },
+  };
+});
+vi.mock('../../widgets/kind-icons.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/kind-icons.tsx')>();
+  return {
+    ...real,
+    KindIcon: (props: Parameters<typeof real.KindIcon>[0]) => {
+      drawn.kindIcons++;
+      return real.KindIcon(props);
+    },
+  };
+});
+vi.mock('../../widgets/icons.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/icons.tsx')>();
+  const { default: closeIcon } = await import('@material-symbols/svg-400/rounded/close.svg?raw');
+  return {
+    ...real,
+    Icon: (props: Parameters<typeof real.Icon>[0]) => {
+      if (props.svg === closeIcon) drawn.clearIcons++;
+      return real.Icon(props);
+    },
+  };
+});
+
+function renderWriteScreen(initialPayload: SavedPayload | null = null) {
+  const { storage } = makeShellServices();
+  void storage.setLocaleCode('en');
+  const sheets = {
+    openWriteSheet: vi.fn(async () => undefined),
+    openGiveOutSheet: vi.fn(async () => undefined),
+    openContactPicker: vi.fn(async () => undefined),
+    pickInstalledApp: vi.fn(async () => null),
+  };
+  const helpers: ComposerHelpers = { sheets };
+  renderWithPlatform(
+    <WriteScreen
+      nfc={{} as NfcService}
+      storage={storage}
+      initialPayload={initialPayload}
+      helpers={helpers}
+    />,
+  );
+}
+
+/** Types `text` one character at a time, as a keyboard delivers it, checking after each. */
+function typeInto(field: HTMLInputElement, text: string, after: (typed: string) => void): void {
+  for (let i = 1; i <= text.length; i++) {
+    fireEvent.change(field, { target: { value: text.slice(0, i) } });
+    after(text.slice(0, i));
+  }
+}
+
+const sizeFigure = () => screen.getByTestId('payload-bytes').textContent;
+
+beforeEach(() => {
+  drawn.platformIcons = drawn.kindIcons = drawn.clearIcons = 0;
+});
+
+describe('typing a website', () => {
+  it('keeps the field, the live address and the size card exact after every keystroke', () => {
+    renderWriteScreen();
+    const field = screen.getByLabelText('Website Domain / Path *') as HTMLInputElement;
+    typeInto(field, 'shop.example.com/menu?table=12', (typed) => {
+      expect(field.value).toBe(typed);
+      expect(screen.getByTestId('link-preview').textContent).toContain(`https://${typed}`);
+      expect(sizeFigure()).toBe(`${NdefCodec.createUriRecord(`https://${typed}`).byteSize} bytes`);
+    });
+  });
+
+  it('leaves the platform chips and the kind drop-down undrawn', () => {
+    renderWriteScreen();
+    const field = screen.getByLabelText('Website Domain / Path *') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'e' } });
+    drawn.platformIcons = drawn.kindIcons = 0;
+    typeInto(field, 'example.com', () => undefined);
+    expect(drawn).toMatchObject({ platformIcons: 0, kindIcons: 0 });
+  });
+});
+
+describe("typing a contact's name", () => {
+  const filledContact = new SavedPayload({
+    id: 'payload-1',
+    title: '',
+    kind: RecordKind.contact,
+    records: [
+      NdefCodec.createContactRecord(
+        'A',
+        'ana@example.com',
+        'Example S.L.',
+        '+34 600 111 222',
+        'https://example.com',
+        'CTO',
+        'Gran Vía 1',
+        'Met at the fair',
+      ),
+    ],
+    createdAt: new Date(0),
+  });
+
+  it('keeps the name and the size card exact after every keystroke', () => {
+    renderWriteScreen();
+    fireEvent.click(screen.getByRole('combobox', { name: 'Payload Type' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Contact Card' }));
+    const field = screen.getByLabelText('Full Name *') as HTMLInputElement;
+    typeInto(field, 'Ana María Ruiz', (typed) => {
+      expect(field.value).toBe(typed);
+      expect(sizeFigure()).toBe(
+        `${NdefCodec.createContactRecord(typed, '', '', '', '', '', '', '').byteSize} bytes`,
+      );
+    });
+  });
+
+  it('redraws the name field alone, not the seven other filled fields', () => {
+    renderWriteScreen(filledContact);
+    const field = screen.getByLabelText('Full Name *') as HTMLInputElement;
+    expect(field.value).toBe('A');
+    drawn.clearIcons = 0;
+    // "A" is there already: two keystrokes, "n" and "a".
+    typeInto(field, 'Ana', () => undefined);
+    // One clear button, the name's own, is drawn per keystroke; the other fields keep theirs.
+    expect(drawn.clearIcons).toBe(2);
+  });
+});
