@@ -74,8 +74,15 @@ export interface Ntag21xOptions {
   signature?: readonly number[];
 }
 
+/** Two lower-case hex digits of each byte value. */
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+// The shelf is saved after every radio operation, all tags at once: a table lookup per byte keeps
+// that from costing a formatted string and an array slot per byte.
 function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  let out = '';
+  for (const b of bytes) out += HEX_PAIRS[b];
+  return out;
 }
 
 function fromHex(hex: string, length: number, what: string): Uint8Array {
