@@ -15,6 +15,8 @@ import { median, ms, range } from './support/stats.ts';
 
 /** Tag to painted card, at the median. */
 const CARD_BUDGET_MS = 60;
+/** Holds per tag: a hold is quick and its time swings with the machine's load, so more than the usual 11. */
+const HOLDS = 31;
 const FULL_RECORDS = 20;
 
 /** Twenty records of ten kinds, the last a text padded until the message fills an NTAG216. */
@@ -95,7 +97,7 @@ const SCAN_ANOTHER = `new Promise((resolve) => {
 export async function run(): Promise<void> {
   const site = await benchSite();
   const browser = await launchChromium();
-  const n = runs();
+  const n = Math.max(runs(), process.env.BENCH_QUICK === '1' ? 3 : HOLDS);
   const full = await fullMessage();
   const fullBytes = encodeNdefMessage(full.map((m) => NfcRecord.fromMap(m))).length;
   const times: Record<'link' | 'full', number[]> = { link: [], full: [] };
