@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { printTable } from './harness.ts';
 import { openApp, openTab } from './support/app-page.ts';
 import { reportGoal } from './support/goals.ts';
-import { launchChromium } from './support/phone.ts';
+import { launchChromium, type PhonePage } from './support/phone.ts';
 import { countHoldings, type Holdings, TIMER_PROBE } from './support/probes.ts';
 import { benchSite } from './support/site.ts';
 
@@ -12,6 +12,8 @@ const WRITES = 100;
 const SAVES = 50;
 /** Growth of the JS heap after a forced collection the day may cause. */
 const HEAP_GROWTH_MB = 3;
+/** The fresh session's one save, deleted again, numbered apart from the day's. */
+const CONTROL_SAVE = 9999;
 /** Scans, writes and saves per round; 50 rounds make the day. */
 const ROUND = { scans: SCANS / 50, writes: WRITES / 50, saves: SAVES / 50 };
 
@@ -66,53 +68,87 @@ function counts(h: Holdings): Record<string, number> {
 /** Lets snack bars, sheets' exit animations and presence checks finish before counting. */
 const settle = (page: Page) => page.waitForTimeout(3000);
 
+/** The bench tags a session scans and writes. */
+interface DayTags {
+  link: string;
+  genuine: string;
+  blank: string;
+}
+
+/** What a session does: scans, writes and saves, counted. */
+function daySession(s: PhonePage, tags: DayTags) {
+  const { page } = s;
+  const scanTags = [tags.link, tags.genuine, tags.blank];
+  const done = { scans: 0, writes: 0, saves: 0 };
+  const round = async (r: number, size: { scans: number; writes: number; saves: number } = ROUND) => {
+    await openTab(s, 'Scan');
+    for (let k = 0; k < size.scans; k++) {
+      await scan(page, scanTags[(r * size.scans + k + scanTags.length * 10) % scanTags.length]!);
+      done.scans++;
+    }
+    await openTab(s, 'Write');
+    for (let k = 0; k < size.writes; k++) {
+      await write(page, tags.blank, r * size.writes + k);
+      done.writes++;
+    }
+    for (let k = 0; k < size.saves; k++) {
+      await save(page, r * size.saves + k);
+      done.saves++;
+    }
+  };
+  return { done, round };
+}
+
+/** Counts what the session holds on the Scan tab, which listens for tags while it is shown, once things settle. */
+async function countOnScanTab(s: PhonePage): Promise<Holdings> {
+  await openTab(s, 'Scan');
+  await settle(s.page);
+  return countHoldings(s.cdp);
+}
+
 export async function run(): Promise<void> {
   const site = await benchSite();
   const browser = await launchChromium();
   let before: Holdings;
   let after: Holdings;
-  const done = { scans: 0, writes: 0, saves: 0 };
+  let fresh: Holdings;
+  let done: { scans: number; writes: number; saves: number };
   const startedAt = Date.now();
   try {
     const s = await openApp(browser, site.appUrl, {}, TIMER_PROBE);
     await s.page.waitForFunction(() => window.corvanaTest !== undefined);
-    const { page } = s;
-    const tags = await page.evaluate(() => ({
+    const tags = await s.page.evaluate(() => ({
       link: window.corvanaBench!.addTag('link'),
       genuine: window.corvanaBench!.addTag('genuine'),
       blank: window.corvanaBench!.addTag('ntag216'),
     }));
-    const scanTags = [tags.link, tags.genuine, tags.blank];
-    const scanned = async (k: number) => {
-      await scan(page, scanTags[(k + scanTags.length * 10) % scanTags.length]!);
-      done.scans++;
-    };
-    const round = async (r: number, size = ROUND) => {
-      await openTab(s, 'Scan');
-      for (let k = 0; k < size.scans; k++) await scanned(r * size.scans + k);
-      await openTab(s, 'Write');
-      for (let k = 0; k < size.writes; k++) {
-        await write(page, tags.blank, r * size.writes + k);
-        done.writes++;
-      }
-      for (let k = 0; k < size.saves; k++) {
-        await save(page, r * size.saves + k);
-        done.saves++;
-      }
-    };
+    const day = daySession(s, tags);
+    done = day.done;
     // A first round loads every screen's code and the sheets' before the baseline is taken.
-    await round(-1, { scans: 3, writes: 1, saves: 1 });
+    await day.round(-1, { scans: 3, writes: 1, saves: 1 });
     done.scans = done.writes = done.saves = 0;
-    // Both counts are taken on the Scan tab, which listens for tags while it is shown.
-    await openTab(s, 'Scan');
-    await settle(page);
-    before = await countHoldings(s.cdp);
+    before = await countOnScanTab(s);
     // BENCH_QUICK tries the suite out on a tenth of the day.
     const rounds = process.env.BENCH_QUICK === '1' ? 5 : 50;
-    for (let r = 0; r < rounds; r++) await round(r);
-    await openTab(s, 'Scan');
-    await settle(page);
-    after = await countHoldings(s.cdp);
+    for (let r = 0; r < rounds; r++) await day.round(r);
+    after = await countOnScanTab(s);
+
+    // The day leaves more to show (50 more library cards, each with its own handlers), so the counts
+    // are held against a fresh session opened on the very same stored data, warmed up the same way
+    // but without adding to the library: anything the day holds beyond that is left over.
+    const stored = await s.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    await s.context.close();
+    const f = await openApp(browser, site.appUrl, stored, TIMER_PROBE);
+    await f.page.waitForFunction(() => window.corvanaTest !== undefined);
+    await daySession(f, tags).round(-1, { scans: 3, writes: 1, saves: 0 });
+    // One save and its deletion from the Library, so the snack bar and the menus have been used too.
+    await save(f.page, CONTROL_SAVE);
+    await openTab(f, 'Library');
+    const card = f.page.locator(`article.library-card[aria-label*="saved/${CONTROL_SAVE}"]`);
+    await card.locator('button.library-card__menu').click();
+    await f.page.getByRole('menuitem', { name: 'Delete' }).click();
+    await card.waitFor({ state: 'detached' });
+    fresh = await countOnScanTab(f);
   } finally {
     await browser.close();
   }
@@ -120,8 +156,9 @@ export async function run(): Promise<void> {
   const growth = after.heapMb - before.heapMb;
   const b = counts(before);
   const a = counts(after);
-  const names = [...new Set([...Object.keys(b), ...Object.keys(a)])].sort();
-  const grown = names.filter((k) => (a[k] ?? 0) > (b[k] ?? 0));
+  const c = counts(fresh);
+  const names = [...new Set([...Object.keys(b), ...Object.keys(a), ...Object.keys(c)])].sort();
+  const grown = names.filter((k) => (a[k] ?? 0) > (c[k] ?? 0));
   printTable(
     `A long day: ${done.scans} scans, ${done.writes} writes, ${done.saves} library saves in one session (${minutes} min)`,
     [
@@ -130,21 +167,26 @@ export async function run(): Promise<void> {
         before: `${before.heapMb.toFixed(2)} MB`,
         after: `${after.heapMb.toFixed(2)} MB`,
         grown: `${growth.toFixed(2)} MB`,
+        'fresh session, same data': `${fresh.heapMb.toFixed(2)} MB`,
       },
       {
         measure: 'DOM nodes',
         before: before.domNodes,
         after: after.domNodes,
         grown: after.domNodes - before.domNodes,
+        'fresh session, same data': fresh.domNodes,
       },
       // Each DOM event type is listed only when its count changed; React's root alone listens to dozens.
       ...names
-        .filter((k) => !k.startsWith('DOM listeners: ') || k.endsWith(': all') || a[k] !== b[k])
+        .filter(
+          (k) => !k.startsWith('DOM listeners: ') || k.endsWith(': all') || a[k] !== b[k] || a[k] !== c[k],
+        )
         .map((k) => ({
           measure: k,
           before: b[k] ?? 0,
           after: a[k] ?? 0,
           grown: (a[k] ?? 0) - (b[k] ?? 0),
+          'fresh session, same data': c[k] ?? 0,
         })),
     ],
   );
@@ -159,8 +201,8 @@ export async function run(): Promise<void> {
     row: 'long day, listener / timer / subscription counts',
     figure:
       grown.length === 0
-        ? `none grew (${names.length} counted)`
-        : `grew: ${grown.map((k) => `${k} ${b[k] ?? 0}->${a[k]}`).join(', ')}`,
+        ? `none above a fresh session (${names.length} counted)`
+        : `above a fresh session: ${grown.map((k) => `${k} ${a[k]} vs ${c[k] ?? 0}`).join(', ')}`,
     goal: 'none grows',
     ratio: '-',
     met: grown.length === 0,
