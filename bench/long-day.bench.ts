@@ -124,8 +124,10 @@ export async function run(): Promise<void> {
     }));
     const day = daySession(s, tags);
     done = day.done;
-    // A first round loads every screen's code and the sheets' before the baseline is taken.
-    await day.round(-1, { scans: 3, writes: 1, saves: 1 });
+    // Two rounds first load every screen's and sheet's code and let the engine compile the hot paths
+    // (a fresh session's heap grows by compiled code for a while), then the baseline is taken.
+    await day.round(-2);
+    await day.round(-1);
     done.scans = done.writes = done.saves = 0;
     before = await countOnScanTab(s);
     // BENCH_QUICK tries the suite out on a tenth of the day.
@@ -169,6 +171,14 @@ export async function run(): Promise<void> {
         grown: `${growth.toFixed(2)} MB`,
         'fresh session, same data': `${fresh.heapMb.toFixed(2)} MB`,
       },
+      ...(['heapCodeMb', 'heapOtherMb'] as const).map((k) => ({
+        measure:
+          k === 'heapCodeMb' ? '  of it compiled code (snapshot)' : '  of it everything else (snapshot)',
+        before: `${before[k].toFixed(2)} MB`,
+        after: `${after[k].toFixed(2)} MB`,
+        grown: `${(after[k] - before[k]).toFixed(2)} MB`,
+        'fresh session, same data': `${fresh[k].toFixed(2)} MB`,
+      })),
       {
         measure: 'DOM nodes',
         before: before.domNodes,
@@ -192,7 +202,7 @@ export async function run(): Promise<void> {
   );
   reportGoal({
     row: `long day, JS heap growth after GC (${done.scans} scans, ${done.writes} writes, ${done.saves} saves)`,
-    figure: `${growth.toFixed(2)} MB`,
+    figure: `${growth.toFixed(2)} MB (compiled code ${(after.heapCodeMb - before.heapCodeMb).toFixed(2)} MB)`,
     goal: `<= ${HEAP_GROWTH_MB} MB`,
     ratio: `${(growth / HEAP_GROWTH_MB).toFixed(2)}x`,
     met: growth <= HEAP_GROWTH_MB,

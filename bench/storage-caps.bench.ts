@@ -24,7 +24,7 @@ const FRAME_MS = 16;
 
 const LIBRARY_TAB = '[data-tab-index="2"]';
 /** The Library screen's search field; absent while the tab has no screen. */
-const LIBRARY_SEARCH = `${LIBRARY_TAB} input[type="search"], ${LIBRARY_TAB} input[role="searchbox"], ${LIBRARY_TAB} input[name="search"]`;
+const LIBRARY_SEARCH = `${LIBRARY_TAB} input.picker-search__input`;
 
 /** Clicks the element the selector names at its centre, through the protocol's mouse, as a tap would. */
 async function tap(cdp: CDPSession, selector: string): Promise<void> {
@@ -180,7 +180,7 @@ export async function run(): Promise<void> {
       goal: `< ${FRAME_MS} ms of work`,
       ratio: ratio(m, FRAME_MS),
       met: m < FRAME_MS,
-      note: !libraryScreen && r.name.startsWith('opening') ? 'the Library tab has no screen yet' : undefined,
+      note: !libraryScreen && r.name.startsWith('opening') ? 'the Library tab has no screen' : undefined,
     });
   }
   if (!libraryScreen) {
@@ -190,7 +190,7 @@ export async function run(): Promise<void> {
       goal: `< ${FRAME_MS} ms of work`,
       ratio: '-',
       met: null,
-      note: 'the Library tab has no search field yet',
+      note: 'the Library tab has no search field',
     });
   }
 }

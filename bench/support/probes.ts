@@ -103,9 +103,43 @@ async function broadcastListeners(cdp: CDPSession, service: string): Promise<Rec
   return counts;
 }
 
+/** Splits the heap by what holds it: the engine's compiled code, and everything else, in megabytes. */
+async function heapByKind(cdp: CDPSession): Promise<{ codeMb: number; otherMb: number }> {
+  let text = '';
+  const onChunk = (e: { chunk: string }) => {
+    text += e.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt]!;
+    if (types[snap.nodes[i + typeAt]!] === 'code') code += size;
+    else other += size;
+  }
+  return { codeMb: code / (1024 * 1024), otherMb: other / (1024 * 1024) };
+}
+
 /** Everything counted at one moment. */
 export interface Holdings {
   heapMb: number;
+  /** The heap snapshot's compiled code (grows as the engine optimises hot paths) and the rest. */
+  heapCodeMb: number;
+  heapOtherMb: number;
   domNodes: number;
   /** Event listeners on the window, the document and every node in it, by event type. */
   domListeners: Record<string, number>;
@@ -124,6 +158,7 @@ export async function countHoldings(cdp: CDPSession): Promise<Holdings> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const split = await heapByKind(cdp);
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
 
   const domListeners: Record<string, number> = {};
@@ -161,6 +196,8 @@ export async function countHoldings(cdp: CDPSession): Promise<Holdings> {
     throw new Error('the storage service was not found in the test hooks');
   return {
     heapMb: heap.usedSize / (1024 * 1024),
+    heapCodeMb: split.codeMb,
+    heapOtherMb: split.otherMb,
     domNodes: dom.nodes,
     domListeners,
     timers: timers.result.value,

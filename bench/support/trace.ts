@@ -119,7 +119,8 @@ export async function traceWork(cdp: CDPSession, interact: () => Promise<void>):
     byKind[kind] = (byKind[kind] ?? 0) + clip(e) / 1000;
   }
   if (process.env.BENCH_TRACE_DUMP === '1') {
-    for (const t of tasks.filter((e) => clip(e) > 2000)) {
+    for (const t of tasks.filter((e) => clip(e) > 300)) {
+      process.stdout.write(`@${((t.ts - from) / 1000).toFixed(1)} `);
       const inner = events
         .filter((e) => onMain(e) && e.ph === 'X' && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e !== t)
         .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
