@@ -114,7 +114,8 @@ describe('selectHost with the reader bridge', () => {
     FakeSocket.greet = true;
     const host = await selectHost(new MemoryPickers(), pageScope(`#reader=${TOKEN}`).scope);
     expect(host.kind).toBe('usbReader');
-    expect(host.sidePanel).toBeTypeOf('function');
+    // A lazily loaded panel: its code is fetched when it is first drawn.
+    expect(host.sidePanel).toBeDefined();
     expect(FakeSocket.made[0]).toMatchObject({
       url: USB_READER_URL,
       protocols: ['corvana-reader', `token.${TOKEN}`],
