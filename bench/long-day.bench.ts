@@ -1,7 +1,7 @@
 // A long day of use in one session: 300 scans, 100 verified writes and 50 library saves, then what the page still holds.
 import type { Page } from 'playwright-core';
 import { printTable } from './harness.ts';
-import { openApp, openTab } from './support/app-page.ts';
+import { openApp, openTab, STORED_PAYLOADS } from './support/app-page.ts';
 import { reportGoal } from './support/goals.ts';
 import { launchChromium, type PhonePage } from './support/phone.ts';
 import { countHoldings, type Holdings, TIMER_PROBE } from './support/probes.ts';
@@ -47,10 +47,10 @@ async function write(page: Page, tag: string, i: number): Promise<void> {
 }
 
 async function save(page: Page, i: number): Promise<void> {
-  const before = await page.evaluate(() => window.corvanaTest!.payloads().length);
+  const before = await page.evaluate<number>(STORED_PAYLOADS);
   await page.locator('input[name="website"]').fill(`day.example.com/saved/${i}`);
   await page.getByRole('button', { name: 'Save to Library' }).click();
-  await page.waitForFunction((n) => window.corvanaTest!.payloads().length > n, before);
+  await page.waitForFunction(`${STORED_PAYLOADS} > ${before}`);
 }
 
 /** Everything that may not grow: listener, timer and subscription counts, each by name. */
@@ -116,7 +116,7 @@ export async function run(): Promise<void> {
   const startedAt = Date.now();
   try {
     const s = await openApp(browser, site.appUrl, {}, TIMER_PROBE);
-    await s.page.waitForFunction(() => window.corvanaTest !== undefined);
+    await s.page.locator('nav').waitFor();
     const tags = await s.page.evaluate(() => ({
       link: window.corvanaBench!.addTag('link'),
       genuine: window.corvanaBench!.addTag('genuine'),
@@ -141,7 +141,7 @@ export async function run(): Promise<void> {
     const stored = await s.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     await s.context.close();
     const f = await openApp(browser, site.appUrl, stored, TIMER_PROBE);
-    await f.page.waitForFunction(() => window.corvanaTest !== undefined);
+    await f.page.locator('nav').waitFor();
     await daySession(f, tags).round(-1, { scans: 3, writes: 1, saves: 0 });
     // One save and its deletion from the Library, so the snack bar and the menus have been used too.
     await save(f.page, CONTROL_SAVE);

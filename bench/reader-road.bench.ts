@@ -4,6 +4,7 @@ import { ReaderFirmware, storageCardAtr } from '../bridge/virtual-card/reader-fi
 import { Ntag21x } from '../src/host/bench/ntag21x.ts';
 import { NfcRecord } from '../src/models/nfc-record.ts';
 import { printTable } from './harness.ts';
+import { reportGoal } from './support/goals.ts';
 
 /** 868 bytes of message: a MIME record with a long payload (7 header bytes + type "x"). */
 const FULL = new NfcRecord(
@@ -81,22 +82,32 @@ export async function run(): Promise<void> {
     await host.cardInserted(READER, storageCardAtr(), card);
     const discovery: [number, number] = [commands, apdus];
 
+    const rows = [
+      row(
+        'discovery of a tag holding 868 bytes (UID, chip, configuration, message)',
+        ...discovery,
+        1 + Math.ceil(TLV_PAGES / PAGES_PER_APDU),
+      ),
+      row('write_ndef of 868 bytes, after discovery, up to "written"', ...written, TLV_PAGES),
+      row(
+        'write_ndef of 868 bytes with its read-back',
+        ...whole,
+        TLV_PAGES + Math.ceil(TLV_PAGES / PAGES_PER_APDU),
+      ),
+    ];
     printTable(
       'USB reader road on an ACR122U-style reader and an NTAG216 (minimum: one APDU per 63 pages read, one per page written)',
-      [
-        row(
-          'discovery of a tag holding 868 bytes (UID, chip, configuration, message)',
-          ...discovery,
-          1 + Math.ceil(TLV_PAGES / PAGES_PER_APDU),
-        ),
-        row('write_ndef of 868 bytes, after discovery, up to "written"', ...written, TLV_PAGES),
-        row(
-          'write_ndef of 868 bytes with its read-back',
-          ...whole,
-          TLV_PAGES + Math.ceil(TLV_PAGES / PAGES_PER_APDU),
-        ),
-      ],
+      rows,
     );
+    for (const r of rows) {
+      reportGoal({
+        row: `USB reader APDUs, ${r.operation}`,
+        figure: `${r.apdus} APDUs`,
+        goal: `<= ${r.minimum} + 2 (minimum)`,
+        ratio: `+${r.over}`,
+        met: r.over <= 2,
+      });
+    }
   } finally {
     Ntag21x.prototype.transceive = transceive;
     host.dispose();

@@ -1,7 +1,7 @@
 // Storage at its caps (200 long library payloads, 50 recent writes, 100 log entries): main-thread work of opening the Library tab, searching and saving, at 4x CPU.
 import type { CDPSession } from 'playwright-core';
 import { printTable } from './harness.ts';
-import { openApp } from './support/app-page.ts';
+import { openApp, STORED_PAYLOADS } from './support/app-page.ts';
 import { ratio, reportGoal } from './support/goals.ts';
 import {
   AFTER_NEXT_PAINT,
@@ -72,8 +72,8 @@ export async function run(): Promise<void> {
   try {
     const s: PhonePage = await openApp(browser, site.appUrl, storageAtCaps());
     const { cdp, page } = s;
-    await page.waitForFunction(() => window.corvanaTest !== undefined);
-    const stored = await page.evaluate(() => window.corvanaTest!.payloads().length);
+    await page.locator('nav').waitFor();
+    const stored = await page.evaluate<number>(STORED_PAYLOADS);
     if (stored < LIBRARY_PAYLOADS)
       throw new Error(`the library holds ${stored} payloads, not ${LIBRARY_PAYLOADS}`);
     // Every tab's code is loaded before measuring: a tab's first build comes after Home is painted.

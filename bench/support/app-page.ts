@@ -1,5 +1,6 @@
 // Opening the built app on a phone page in English on the tag bench, and selecting its tabs as a person does.
 import type { Browser } from 'playwright-core';
+import { StorageKeys } from '../../src/services/storage-service.ts';
 import { openPhonePage, type PhonePage } from './phone.ts';
 
 /** The preferences key of the chosen language. */
@@ -23,3 +24,6 @@ export async function openApp(
 export async function openTab(s: PhonePage, label: string): Promise<void> {
   await s.page.getByRole('navigation').getByRole('button', { name: label }).click();
 }
+
+/** An expression, evaluated in the page, for how many payloads the library holds in storage. */
+export const STORED_PAYLOADS = `JSON.parse(localStorage.getItem(${JSON.stringify(StorageKeys.library)}) ?? '[]').length`;

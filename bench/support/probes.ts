@@ -63,25 +63,29 @@ async function callOn<T>(cdp: CDPSession, objectId: string, fn: string): Promise
   return r.result.value as T;
 }
 
-/** The objects a page function's closures hold, found through its [[Scopes]]. */
-async function closureObjects(cdp: CDPSession, fnExpression: string): Promise<string[]> {
-  const fn = await objectOf(cdp, fnExpression);
-  const scopes = (await properties(cdp, fn, false)).internalProperties?.find((p) => p.name === '[[Scopes]]');
-  if (!scopes?.value?.objectId) throw new Error(`${fnExpression} has no closure scopes`);
-  const out: string[] = [];
-  for (const scope of (await properties(cdp, scopes.value.objectId)).result) {
-    if (!scope.value?.objectId) continue;
-    const kind = await callOn<string>(
-      cdp,
-      scope.value.objectId,
-      'function () { return this === window ? "global" : "closure"; }',
-    );
-    if (kind === 'global') continue;
-    const vars = await properties(cdp, scope.value.objectId);
-    for (const v of vars.result)
-      if (v.value?.type === 'object' && v.value.objectId) out.push(v.value.objectId);
+/**
+ * The storage and NFC services, as the application root holds them: found by walking React's fiber
+ * tree from the page's root container to the first component whose props carry both.
+ */
+const ROOT_SERVICES = `(() => {
+  const root = document.getElementById('root');
+  const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  const queue = key ? [root[key]] : [];
+  while (queue.length > 0) {
+    const fiber = queue.shift();
+    const props = fiber && fiber.memoizedProps;
+    if (props && props.storage && props.nfc) return [props.storage, props.nfc];
+    if (fiber && fiber.child) queue.push(fiber.child);
+    if (fiber && fiber.sibling) queue.push(fiber.sibling);
   }
-  return out;
+  return null;
+})()`;
+
+async function rootServices(cdp: CDPSession): Promise<string[]> {
+  const list = await objectOf(cdp, ROOT_SERVICES);
+  return (await properties(cdp, list)).result
+    .filter((p) => /^\d+$/.test(p.name) && p.value?.objectId)
+    .map((p) => p.value!.objectId!);
 }
 
 /** The sizes of the listener sets a service keeps in its private broadcast streams, by the streams' names. */
@@ -151,8 +155,8 @@ export interface Holdings {
 
 /**
  * Counts what the page holds after two forced collections. The storage and NFC services are found
- * through the closures of the test hooks, which hold both; their listeners are read from the
- * services' own fields, so nothing in the app counts for the bench.
+ * in the props of the application root; their listeners are read from the services' own fields, so
+ * nothing in the app counts for the bench.
  */
 export async function countHoldings(cdp: CDPSession): Promise<Holdings> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -178,7 +182,7 @@ export async function countHoldings(cdp: CDPSession): Promise<Holdings> {
   })) as { result: { value: Holdings['timers'] } };
 
   const subscriptions: Record<string, number> = {};
-  for (const objectId of await closureObjects(cdp, 'window.corvanaTest.payloads')) {
+  for (const objectId of await rootServices(cdp)) {
     const storageListeners = await callOn<number>(
       cdp,
       objectId,
