@@ -47,9 +47,13 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   if (ready === 'bench') await waitForBench(page);
 }
 
-/** Waits until the bench has installed its controls. */
+/**
+ * Waits until the bench has installed its controls: its script interface, and its panel, which is
+ * drawn after the first screen and on a phone takes the strip under the app (the layout settles then).
+ */
 export async function waitForBench(page: Page): Promise<void> {
   await page.waitForFunction(() => window.corvanaBench !== undefined);
+  await page.locator('.bench-panel').waitFor({ state: 'attached' });
 }
 
 /** The bottom bar. */
