@@ -1,5 +1,5 @@
 // The bottom bar: five evenly spread items; the selected one shows its label on a soft highlight.
-import { AppStrings } from '../services/app-strings.ts';
+import { ShellStrings } from '../services/shell-strings.ts';
 import { Icon } from '../widgets/icons.tsx';
 import { TAB_ITEMS } from './tab-items.ts';
 
@@ -12,7 +12,7 @@ export interface CustomBottomBarProps {
 
 /** A stateless bar; every tap reports its item's index, also when that item is already selected. */
 export function CustomBottomBar({ selectedIndex, onTabSelected, localeCode }: CustomBottomBarProps) {
-  const strings = new AppStrings(localeCode);
+  const strings = new ShellStrings(localeCode);
   return (
     <nav className="bottom-bar" aria-label="Corvana">
       {TAB_ITEMS.map((item, index) => {

@@ -1,6 +1,6 @@
 // The root screen: five tabs kept alive in an indexed stack over the bottom bar, rebuilt on storage changes.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { AppStrings } from '../services/app-strings.ts';
+import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { useIsMounted } from '../widgets/use-is-mounted.ts';
@@ -70,7 +70,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   }, [selectedIndex]);
 
   const localeCode = storage.getLocaleCode();
-  const strings = new AppStrings(localeCode);
+  const strings = new ShellStrings(localeCode);
 
   useEffect(() => {
     document.documentElement.lang = strings.localeCode;

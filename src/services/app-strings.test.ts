@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultUnlockPin, makerWebDomain } from '../config.ts';
 import { RECORD_KINDS } from '../models/nfc-record.ts';
-import { APP_STRING_KEYS, type AppStringKey, AppStrings } from './app-strings.ts';
+import { APP_STRING_KEYS, type AppStringKey, AppStrings, TEXT_TABLES } from './app-strings.ts';
+import { SHELL_TEXT_TABLES, ShellStrings } from './shell-strings.ts';
 import { joinTextTables, TextTable } from './strings/text-table.ts';
 
 /** Sample arguments for every text that takes values; a new method without samples fails the coverage test. */
@@ -344,6 +345,17 @@ describe('AppStrings language resolution', () => {
     AppStrings.currentLocaleCode = current;
     expect(AppStrings._resolveLocale(source)).toBe(expected);
     expect(new AppStrings(source).localeCode).toBe(expected);
+    expect(new ShellStrings(source).localeCode).toBe(expected);
+  });
+
+  it('gives the first screen the same texts as the full table, in the language the full table follows', () => {
+    for (const table of SHELL_TEXT_TABLES) expect(TEXT_TABLES).toContain(table);
+    AppStrings.currentLocaleCode = 'en';
+    expect([new ShellStrings().tabHome, new ShellStrings('es').writeToTag]).toEqual([
+      new AppStrings().tabHome,
+      new AppStrings('es').writeToTag,
+    ]);
+    expect(new ShellStrings().tabHome).toBe('Home');
   });
 
   it('shows Spanish by default and follows a later change of the current code', () => {

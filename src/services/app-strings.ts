@@ -13,13 +13,15 @@
 //   protection-strings.ts  tag protection: its form and its sheet
 //   tools-strings.ts       the Tools tab, activity log, device information, antenna finder
 //   picker-strings.ts      the map, contact and app pickers
-// A new feature adds its table file and its entry in TEXT_TABLES. Every key needs both languages
+// The first screen reads the smaller `ShellStrings` (shell-strings.ts) instead, so the other tables
+// load with the screens that show them. A new feature adds its table file and its entry in TEXT_TABLES. Every key needs both languages
 // (app-strings.test.ts checks them all); a key defined by two tables fails at start-up.
 
 import { CommonStrings } from './strings/common-strings.ts';
 import { GiveOutStrings } from './strings/give-out-strings.ts';
 import { HomeStrings } from './strings/home-strings.ts';
 import { LibraryStrings } from './strings/library-strings.ts';
+import { AppLocale, resolveLocale } from './strings/locale-code.ts';
 import { PickerStrings } from './strings/picker-strings.ts';
 import { ProtectionStrings } from './strings/protection-strings.ts';
 import { ScanStrings } from './strings/scan-strings.ts';
@@ -45,7 +47,12 @@ export const TEXT_TABLES = [
 /** The English/Spanish text table. Build one per render; it never changes after construction. */
 export class AppStrings extends joinTextTables(TEXT_TABLES) {
   /** The process-wide language code; the storage service sets it at start-up and on every change. */
-  static currentLocaleCode = 'es';
+  static get currentLocaleCode(): string {
+    return AppLocale.current;
+  }
+  static set currentLocaleCode(code: string) {
+    AppLocale.current = code;
+  }
 
   constructor(source?: unknown) {
     super(AppStrings._resolveLocale(source));
@@ -53,8 +60,7 @@ export class AppStrings extends joinTextTables(TEXT_TABLES) {
 
   /** A string source resolves to "en" when it is "en" in any case, else "es"; anything else to the current code. */
   static _resolveLocale(source: unknown): string {
-    if (typeof source === 'string') return source.toLowerCase() === 'en' ? 'en' : 'es';
-    return AppStrings.currentLocaleCode;
+    return resolveLocale(source);
   }
 }
 

@@ -10,10 +10,10 @@ import {
   PreferencesWriteError,
 } from '../platform/preferences.ts';
 import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store.ts';
-import { AppStrings } from './app-strings.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { NdefCodec } from './ndef-codec.ts';
 import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds.ts';
+import { AppLocale } from './strings/locale-code.ts';
 import { TagPasswordStore } from './tag-password-store.ts';
 
 /** The preferences keys; nothing else is written to the preferences store. */
@@ -117,7 +117,7 @@ export class StorageService extends ChangeNotifier {
       },
       () => this._passwordsSessionOnly(),
     );
-    AppStrings.currentLocaleCode = this.getLocaleCode();
+    AppLocale.current = this.getLocaleCode();
   }
 
   /**
@@ -253,7 +253,7 @@ export class StorageService extends ChangeNotifier {
   /** Switches the language at once, then stores it; only "en" and "es" are stored. */
   async setLocaleCode(code: string): Promise<void> {
     const normalized = code.toLowerCase() === 'en' ? 'en' : 'es';
-    AppStrings.currentLocaleCode = normalized;
+    AppLocale.current = normalized;
     this._prefs.setString(StorageKeys.localeCode, normalized);
     this.notifyListeners();
   }

@@ -3,9 +3,9 @@
 import type { NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import type { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import type { Haptics } from '../../platform/haptics.ts';
-import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
+import { ShellStrings } from '../../services/shell-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import type { SnackBarRequest } from '../../widgets/overlays.ts';
 import { TEMP_SEND_SECONDS, tempRevertEntry, tempStartEntry } from './home-logic.ts';
@@ -335,8 +335,8 @@ export class HomeController {
     this.#countdown = null;
   }
 
-  #strings(): AppStrings {
-    return new AppStrings(this.#storage.getLocaleCode());
+  #strings(): ShellStrings {
+    return new ShellStrings(this.#storage.getLocaleCode());
   }
 
   #now(): Date {

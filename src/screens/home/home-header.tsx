@@ -2,7 +2,7 @@
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { NfcStatus } from '../../models/nfc-status.ts';
-import type { AppStrings } from '../../services/app-strings.ts';
+import type { ShellStrings } from '../../services/shell-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 
 /** The app icon, served beside the page. */
@@ -10,7 +10,7 @@ const APP_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
 export interface HomeHeaderProps {
   status: NfcStatus;
-  strings: AppStrings;
+  strings: ShellStrings;
   refreshing: boolean;
   onRefresh: () => void;
   onLocale: (code: 'es' | 'en') => void;

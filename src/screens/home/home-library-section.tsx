@@ -10,7 +10,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import touchIcon from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import type { AppStrings } from '../../services/app-strings.ts';
+import type { ShellStrings } from '../../services/shell-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
@@ -34,7 +34,7 @@ export interface LibraryCardActions {
 export interface HomeLibrarySectionProps {
   payloads: readonly SavedPayload[];
   activeId: string | null;
-  strings: AppStrings;
+  strings: ShellStrings;
   actions: LibraryCardActions;
   onAddNew: () => void;
   onManageAll: () => void;
@@ -88,7 +88,7 @@ const OWN_TAP = 'button, a, [role="menu"], [role="menuitem"]';
 interface LibraryCardProps {
   payload: SavedPayload;
   active: boolean;
-  strings: AppStrings;
+  strings: ShellStrings;
   actions: LibraryCardActions;
 }
 

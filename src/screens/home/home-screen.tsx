@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { TabIndex } from '../../models/tab-index.ts';
-import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
+import { ShellStrings } from '../../services/shell-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { pageStack } from '../../widgets/page-stack.ts';
@@ -67,7 +67,7 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: Home
       });
   };
 
-  const strings = new AppStrings(storage.getLocaleCode());
+  const strings = new ShellStrings(storage.getLocaleCode());
   const card = controller.cardPayload();
   const activeId = card?.id ?? null;
 

@@ -2,8 +2,8 @@
 import { lazy, Suspense } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import type { Haptics } from '../../platform/haptics.ts';
-import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
+import { ShellStrings } from '../../services/shell-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
 import { openEditPayload } from '../library/open-edit-payload.tsx';
@@ -35,7 +35,7 @@ export function homeSheets(nfc: NfcService, storage: StorageService, haptics: Ha
     // Pages are pushed within the press (their code loads inside the page): the browser's back
     // button skips history entries added without a user gesture.
     openActivityLog() {
-      const title = new AppStrings(storage.getLocaleCode()).activityLog;
+      const title = new ShellStrings(storage.getLocaleCode()).activityLog;
       return pushPage<never>(
         (close) => (
           <Suspense fallback={null}>

@@ -7,7 +7,7 @@ import stopIcon from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import unfoldIcon from '@material-symbols/svg-400/rounded/unfold_more.svg?raw';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import type { AppStrings } from '../../services/app-strings.ts';
+import type { ShellStrings } from '../../services/shell-strings.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
@@ -22,7 +22,7 @@ export interface LiveShareCardProps {
   /** The active payload, else the pinned default; null with an empty library. */
   payload: SavedPayload | null;
   state: HomeState;
-  strings: AppStrings;
+  strings: ShellStrings;
   onChoose: () => void;
   onQr: () => void;
   onRevert: () => void;

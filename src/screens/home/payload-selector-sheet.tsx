@@ -3,7 +3,7 @@ import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import type { AppStrings } from '../../services/app-strings.ts';
+import type { ShellStrings } from '../../services/shell-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { showSheet } from '../../widgets/overlays.ts';
@@ -16,7 +16,7 @@ export type SelectorResult = { kind: 'select'; payload: SavedPayload } | { kind:
 export interface PayloadSelectorBodyProps {
   payloads: readonly SavedPayload[];
   activeId: string | null;
-  strings: AppStrings;
+  strings: ShellStrings;
   close: (result?: SelectorResult) => void;
 }
 
@@ -90,7 +90,7 @@ export class PayloadSelectorSheet {
   static show(
     payloads: readonly SavedPayload[],
     activeId: string | null,
-    strings: AppStrings,
+    strings: ShellStrings,
   ): Promise<SelectorResult | undefined> {
     return showSheet<SelectorResult>(
       (close) => (

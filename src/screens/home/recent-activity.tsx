@@ -1,6 +1,6 @@
 // Home's recent activity: the three latest writes with their size, tag and age, and the way to the whole log.
 import type { RecentWrite } from '../../models/saved-payload.ts';
-import type { AppStrings } from '../../services/app-strings.ts';
+import type { ShellStrings } from '../../services/shell-strings.ts';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
 import { formatTime } from './home-logic.ts';
@@ -16,7 +16,7 @@ function recentWriteLine(byteCount: number, tagUid: string | null): string {
 export interface RecentActivityProps {
   writes: readonly RecentWrite[];
   now: Date;
-  strings: AppStrings;
+  strings: ShellStrings;
   onViewAll: () => void;
 }
 

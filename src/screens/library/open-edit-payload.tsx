@@ -1,8 +1,8 @@
 // Opens the saved-payload editor as a pushed page; its code loads inside the page, so the push stays in the user's tap.
 import { lazy, Suspense } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
-import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
+import { ShellStrings } from '../../services/shell-strings.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { pushPage } from '../../widgets/page-stack.ts';
 
@@ -19,7 +19,7 @@ export function openEditPayload(
   nfc: NfcService,
   storage: StorageService,
 ): Promise<SavedPayload | undefined> {
-  const title = new AppStrings(storage.getLocaleCode()).editPayload;
+  const title = new ShellStrings(storage.getLocaleCode()).editPayload;
   return pushPage<SavedPayload>(
     (close) => (
       <Suspense fallback={null}>

@@ -107,4 +107,33 @@ export class CommonStrings extends TextTable {
       'No se pudo cambiar la biblioteca. No se cambió nada.',
     );
   }
+
+  // Actions, notices and titles Home shows beside the Library, the Write and the Tools tabs.
+  get editPayload(): string {
+    return this.t('Edit Payload', 'Editar Contenido');
+  }
+  get delete(): string {
+    return this.t('Delete', 'Eliminar');
+  }
+  get setAsDefault(): string {
+    return this.t('Set as Default (Pin)', 'Fijar como Predeterminado');
+  }
+  get startGivingOut(): string {
+    return this.t('Start Giving Out', 'Transmitir');
+  }
+  get stopGivingOut(): string {
+    return this.t('Stop Giving Out', 'Detener Transmisión');
+  }
+  get writeToTag(): string {
+    return this.t('Write to Tag', 'Escribir en Tarjeta');
+  }
+  get activityLog(): string {
+    return this.t('Activity Log', 'Registro de Actividad');
+  }
+  get giveOutStartFailed(): string {
+    return this.t(
+      'Could not start giving out this payload.',
+      'No se pudo iniciar la transmisión de este contenido.',
+    );
+  }
 }

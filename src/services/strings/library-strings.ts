@@ -4,15 +4,6 @@ import { TextTable } from './text-table.ts';
 
 /** Texts of the Library. */
 export class LibraryStrings extends TextTable {
-  get editPayload(): string {
-    return this.t('Edit Payload', 'Editar Contenido');
-  }
-  get delete(): string {
-    return this.t('Delete', 'Eliminar');
-  }
-  get setAsDefault(): string {
-    return this.t('Set as Default (Pin)', 'Fijar como Predeterminado');
-  }
   get all(): string {
     return this.t('All', 'Todos');
   }

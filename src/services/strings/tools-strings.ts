@@ -49,9 +49,6 @@ export class ToolsStrings extends TextTable {
       'Establece contraseña (PWD_AUTH), configura AUTH0 o desbloquea tarjetas',
     );
   }
-  get activityLog(): string {
-    return this.t('Activity Log', 'Registro de Actividad');
-  }
   get activityLogDesc(): string {
     return this.t(
       'History of scans, tag writes, and operations',

@@ -227,15 +227,6 @@ export class WriteStrings extends TextTable {
   get pasteUrlTooltip(): string {
     return this.t('Paste URL', 'Pegar URL');
   }
-  get startGivingOut(): string {
-    return this.t('Start Giving Out', 'Transmitir');
-  }
-  get stopGivingOut(): string {
-    return this.t('Stop Giving Out', 'Detener Transmisión');
-  }
-  get writeToTag(): string {
-    return this.t('Write to Tag', 'Escribir en Tarjeta');
-  }
   get saveToLibrary(): string {
     return this.t('Save to Library', 'Guardar en Biblioteca');
   }
@@ -303,12 +294,6 @@ export class WriteStrings extends TextTable {
     return this.t(
       'Could not save to the library. Nothing was changed.',
       'No se pudo guardar en la biblioteca. No se cambió nada.',
-    );
-  }
-  get giveOutStartFailed(): string {
-    return this.t(
-      'Could not start giving out this payload.',
-      'No se pudo iniciar la transmisión de este contenido.',
     );
   }
   get valLanguageCodeAscii(): string {
