@@ -54,21 +54,26 @@ export function GradientButton({
   const enabled = onPressed !== undefined;
   const buttonRef = useRef<HTMLButtonElement>(null);
   const contentRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const rippleId = useRef(0);
 
+  // The scale is set on the element itself, not through state: a fit costs no second render. Measured
+  // by a resize observer, whose first report comes after the browser's own layout and before the
+  // frame is painted, so the commit never forces a layout of its own and the label never shows unfitted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the content's natural width changes with these
   useLayoutEffect(() => {
     const button = buttonRef.current;
     const content = contentRef.current;
     if (!button || !content) return undefined;
     const measure = () => {
-      const available = button.clientWidth - 2 * H_PADDING;
-      setScale(fitScale(available, content.scrollWidth));
+      const scale = fitScale(button.clientWidth - 2 * H_PADDING, content.scrollWidth);
+      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+      content.dataset.scale = String(scale);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(button);
     return () => observer.disconnect();
@@ -112,12 +117,7 @@ export function GradientButton({
           style={{ left: r.x, top: r.y, width: r.size, height: r.size }}
         />
       ))}
-      <span
-        ref={contentRef}
-        className="gradient-button__content"
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-        data-scale={scale}
-      >
+      <span ref={contentRef} className="gradient-button__content">
         {icon !== undefined && (typeof icon === 'string' ? <Icon svg={icon} size={18} color="#fff" /> : icon)}
         <span className="gradient-button__label">{label}</span>
       </span>
