@@ -114,6 +114,29 @@ describe('loading', () => {
     expect(h.controller.state.activePayload?.id).toBe('seed-wifi-1');
   });
 
+  it('data loaded before start is kept when storage did not change, and reloaded when it did', async () => {
+    const build = () =>
+      new HomeController(h.nfc, h.storage, {
+        sheets: h.sheets,
+        haptics: h.haptics,
+        showSnackBar: () => undefined,
+        isShown: () => true,
+      });
+    const unchanged = build();
+    unchanged.loadData();
+    const loaded = unchanged.state;
+    unchanged.start();
+    expect(unchanged.state).toBe(loaded);
+
+    const changed = build();
+    changed.loadData();
+    await h.storage.setLastSelectedPayloadId('seed-wifi-1');
+    changed.start();
+    expect(changed.state.activePayload?.id).toBe('seed-wifi-1');
+    unchanged.dispose();
+    changed.dispose();
+  });
+
   it('a refused delete says so and changes nothing', async () => {
     const refuse = vi
       .spyOn(h.storage, 'deletePayload')

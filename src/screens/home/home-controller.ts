@@ -27,6 +27,7 @@ export type HomeStorage = Pick<
   | 'getLocaleCode'
   | 'setLocaleCode'
   | 'subscribe'
+  | 'version'
 >;
 
 /** The sheets and pages Home opens; each settles when it closes. */
@@ -94,6 +95,8 @@ export class HomeController {
   #hceReadSubscription: Subscription | null = null;
   #stopListening: (() => void) | null = null;
   #alive = false;
+  /** The storage's change version the shown data was loaded at; null before the first load. */
+  #loadedVersion: number | null = null;
   /** An emulation start or stop is awaited; a second tap meanwhile would open a second sheet. */
   #hceBusy = false;
 
@@ -123,7 +126,8 @@ export class HomeController {
   start(): void {
     if (this.#alive) return;
     this.#alive = true;
-    this.loadData();
+    // Data loaded before (when the screen was built) is reloaded only if storage changed since.
+    if (this.#loadedVersion !== this.#storage.version) this.loadData();
     this.#stopListening = this.#storage.subscribe(() => this.loadData());
     this.#hceReadSubscription = this.#nfc.onHceRead.listen(() => this.#onHceRead());
   }
@@ -145,6 +149,7 @@ export class HomeController {
 
   /** Reloads the library and recent writes; the active payload follows the stored selection unless a temporary send runs. */
   loadData(): void {
+    this.#loadedVersion = this.#storage.version;
     const payloads = this.#storage.getSavedPayloads();
     const recentWrites = this.#storage.getRecentWrites();
     let activePayload = this.#state.activePayload;
