@@ -1,11 +1,16 @@
 // Inline SVG icons from bundled Material Symbols sources (imported with `?raw`), drawn in the current text colour.
 import type { CSSProperties } from 'react';
 
-/** A parsed icon: its view box and inner markup. */
+/** A parsed icon: its view box and inner markup, and its outlines when it is made of paths only. */
 export interface IconSource {
   readonly viewBox: string;
   readonly body: string;
+  /** The `d` of each path, in order, when the markup holds nothing else; null otherwise. */
+  readonly paths: readonly string[] | null;
 }
+
+/** Markup made only of plain `<path d="..."/>` elements (how the bundled icon sets are drawn). */
+const PATHS_ONLY = /^(?:\s*<path d="[^"]*"\s*\/>)*\s*$/;
 
 const cache = new Map<string, IconSource>();
 
@@ -21,7 +26,8 @@ export function parseSvgIcon(raw: string): IconSource {
   if (!open || open.index === undefined || close < 0) throw new Error('not an SVG icon source');
   const viewBox = open[0].match(/viewBox="([^"]+)"/i)?.[1] ?? '0 0 24 24';
   const body = raw.slice(open.index + open[0].length, close);
-  const parsed = { viewBox, body };
+  const paths = PATHS_ONLY.test(body) ? [...body.matchAll(/<path d="([^"]*)"/g)].map((m) => m[1]!) : null;
+  const parsed = { viewBox, body, paths };
   cache.set(raw, parsed);
   return parsed;
 }
@@ -39,24 +45,37 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** Draws one icon inline so it inherits colour and needs no extra request. */
+/**
+ * Draws one icon inline so it inherits colour and needs no extra request. An icon of paths only is
+ * drawn as path elements, which costs far less than handing its markup to the HTML parser.
+ */
 export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
-  const { viewBox, body } = parseSvgIcon(svg);
+  const { viewBox, body, paths } = parseSvgIcon(svg);
+  const props = {
+    xmlns: 'http://www.w3.org/2000/svg',
+    viewBox,
+    width: size,
+    height: size,
+    fill: color ?? 'currentColor',
+    className,
+    style: { flex: 'none', display: 'block', ...style },
+    role: label ? 'img' : undefined,
+    'aria-label': label,
+    'aria-hidden': label ? undefined : true,
+    focusable: 'false',
+  } as const;
+  if (paths !== null) {
+    return (
+      <svg {...props}>
+        {paths.map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an icon's paths are fixed and never reorder
+          <path key={i} d={d} />
+        ))}
+      </svg>
+    );
+  }
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox={viewBox}
-      width={size}
-      height={size}
-      fill={color ?? 'currentColor'}
-      className={className}
-      style={{ flex: 'none', display: 'block', ...style }}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup from our own dependency
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup from our own dependency
+    <svg {...props} dangerouslySetInnerHTML={{ __html: body }} />
   );
 }

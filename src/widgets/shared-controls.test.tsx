@@ -40,11 +40,44 @@ describe('GradientButton', () => {
   it('shrinks a label too long for its width instead of wrapping', () => {
     const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(124);
     const scroll = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(200);
-    render(<GradientButton label="A very long label for a narrow button" onPressed={() => {}} width={124} />);
-    const content = screen.getByText('A very long label for a narrow button').parentElement!;
-    expect(content.style.transform).toBe('scale(0.5)');
-    client.mockRestore();
-    scroll.mockRestore();
+    // The browser reports the button's size once it has laid it out; until then nothing is measured.
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly #report: ResizeObserverCallback;
+        constructor(callback: ResizeObserverCallback) {
+          this.#report = callback;
+        }
+        observe() {
+          observed.push(() => this.#report([], this as unknown as ResizeObserver));
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { rerender } = render(
+        <GradientButton label="A very long label for a narrow button" onPressed={() => {}} width={124} />,
+      );
+      const content = screen.getByText('A very long label for a narrow button').parentElement!;
+      expect(content.style.transform).toBe('');
+      for (const report of observed.splice(0)) report();
+      expect(content.style.transform).toBe('scale(0.5)');
+      // A re-render for another reason (a press's ripple, a new handler) keeps the fit.
+      rerender(
+        <GradientButton label="A very long label for a narrow button" onPressed={() => {}} width={124} />,
+      );
+      expect(content.style.transform).toBe('scale(0.5)');
+      // A label that fits is drawn at full size again.
+      scroll.mockReturnValue(90);
+      rerender(<GradientButton label="Short" onPressed={() => {}} width={124} />);
+      for (const report of observed.splice(0)) report();
+      expect(screen.getByText('Short').parentElement!.style.transform).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+      client.mockRestore();
+      scroll.mockRestore();
+    }
   });
 });
 
