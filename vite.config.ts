@@ -10,12 +10,14 @@ const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
 
 /**
  * The typefaces the first screen draws with: the app-bar title (Sora bold), the bar's label (Inter
- * bold) and body text (Inter regular). Fetched from the head, they are usually in by the first
- * layout, so the first screen is not drawn in a fallback face and laid out again when they arrive.
+ * bold), Home's card titles and section links (Inter semibold) and body text (Inter regular).
+ * Fetched from the head, they are usually in by the first layout, so the first screen is not drawn
+ * in a fallback face and laid out again when they arrive.
  */
 const FIRST_SCREEN_FONTS = [
   /^sora-latin-700-normal\b/,
   /^inter-latin-700-normal\b/,
+  /^inter-latin-600-normal\b/,
   /^inter-latin-400-normal\b/,
 ];
 

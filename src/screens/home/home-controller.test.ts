@@ -117,7 +117,7 @@ describe('loading', () => {
   it('data loaded before start is kept when storage did not change, and reloaded when it did', async () => {
     const build = () =>
       new HomeController(h.nfc, h.storage, {
-        sheets: h.sheets,
+        sheets: h.controller.sheets,
         haptics: h.haptics,
         showSnackBar: () => undefined,
         isShown: () => true,
