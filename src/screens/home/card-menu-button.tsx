@@ -3,11 +3,13 @@ import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import { lazy, Suspense, useState } from 'react';
 import { Icon } from '../../widgets/icons.tsx';
 
+/** What a library card's menu offers; each entry's icon comes with the menu's code. */
+export type CardMenuValue = 'pin' | 'held_tag' | 'edit' | 'delete';
+
 /** One menu entry. */
 export interface CardMenuItem {
-  value: string;
+  value: CardMenuValue;
   label: string;
-  icon: string;
   danger?: boolean;
   onSelect: () => void;
 }

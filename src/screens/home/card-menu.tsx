@@ -1,8 +1,20 @@
 // A library card's menu on Home, loaded with its menu code on first use.
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import pinIcon from '@material-symbols/svg-400/rounded/keep.svg?raw';
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { Icon } from '../../widgets/icons.tsx';
-import type { CardMenuItem } from './card-menu-button.tsx';
+import type { CardMenuItem, CardMenuValue } from './card-menu-button.tsx';
+
+/** The icon of each entry, drawn before its label. */
+const MENU_ICONS: Readonly<Record<CardMenuValue, string>> = {
+  pin: pinIcon,
+  held_tag: timerIcon,
+  edit: editIcon,
+  delete: deleteIcon,
+};
 
 export interface CardMenuProps {
   /** Name of the menu button. */
@@ -29,7 +41,7 @@ export default function CardMenu({ label, items, defaultOpen }: CardMenuProps) {
               data-value={item.value}
               onSelect={item.onSelect}
             >
-              <Icon svg={item.icon} size={20} />
+              <Icon svg={MENU_ICONS[item.value]} size={20} />
               {item.label}
             </DropdownMenu.Item>
           ))}

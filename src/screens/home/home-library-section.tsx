@@ -1,12 +1,8 @@
 // Home's library section: the first five saved payloads with select, write, QR and a four-item menu.
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/keep.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
-import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import touchIcon from '@material-symbols/svg-400/rounded/touch_app.svg?raw';
 import type { MouseEvent } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
@@ -126,18 +122,16 @@ function LibraryCard({ payload: p, active, strings, actions }: LibraryCardProps)
         <CardMenuButton
           label={strings.moreActionsFor(p.title)}
           items={[
-            { value: 'pin', label: strings.setAsDefault, icon: pinIcon, onSelect: () => actions.pin(p) },
+            { value: 'pin', label: strings.setAsDefault, onSelect: () => actions.pin(p) },
             {
               value: 'held_tag',
               label: strings.sendToHeldTag,
-              icon: timerIcon,
               onSelect: () => actions.sendToHeldTag(p),
             },
-            { value: 'edit', label: strings.editPayload, icon: editIcon, onSelect: () => actions.edit(p) },
+            { value: 'edit', label: strings.editPayload, onSelect: () => actions.edit(p) },
             {
               value: 'delete',
               label: strings.delete,
-              icon: deleteIcon,
               danger: true,
               onSelect: () => actions.delete(p),
             },
