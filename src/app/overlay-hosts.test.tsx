@@ -1,5 +1,6 @@
 // Sheets and dialogs settle their promises on close, move focus in and back, close on Escape; snack bars replace.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type AppDialogOptions,
@@ -218,6 +219,30 @@ describe('overlays opened together', () => {
     await waitFor(() => expect(first.contains(document.activeElement)).toBe(true));
     fireEvent.keyDown(document.activeElement ?? first, { key: 'Escape' });
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
+
+describe('the app frame', () => {
+  it('is drawn once when it mounts, and its sheets open inside it', async () => {
+    const commits: string[] = [];
+    const { container } = render(
+      <>
+        <Profiler id="frame" onRender={(_id, phase) => commits.push(phase)}>
+          <AppFrame>
+            <p>tabs</p>
+          </AppFrame>
+        </Profiler>
+        <AppFrame className="second">
+          <SheetHost />
+        </AppFrame>
+      </>,
+    );
+    expect(commits).toEqual(['mount']);
+    act(() => {
+      void showSheet(() => <p>inside</p>, { title: 'Framed' });
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Framed' });
+    expect(container.querySelector('.app-frame.second')!.contains(sheet)).toBe(true);
   });
 });
 

@@ -20,15 +20,41 @@
  * const name = await RenameSheet.show('Guest Wi-Fi'); // undefined when dragged away or closed with Escape
  * ```
  */
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { OverlayStore } from './overlay-store.ts';
 
-/** The element overlays (sheets, dialogs, snack bars) portal into, so they stay inside the phone frame on wide screens. */
-export const OverlayContainerContext = createContext<HTMLElement | null>(null);
+/**
+ * The element overlays (sheets, dialogs, snack bars) portal into, so they stay inside the phone frame
+ * on wide screens. The frame provides one holder for its whole life and fills it when it mounts: only
+ * the overlays reading it are told, and the tree the frame holds is not rendered again for it.
+ */
+export class OverlayContainer {
+  #element: HTMLElement | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  /** Sets the element (null once it is gone) and tells every reader. */
+  set(element: HTMLElement | null): void {
+    if (element === this.#element) return;
+    this.#element = element;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getElement = (): HTMLElement | null => this.#element;
+}
+
+export const OverlayContainerContext = createContext<OverlayContainer | null>(null);
+
+const noContainer = new OverlayContainer();
 
 /** The frame element overlays render into; null means the document body. */
 export function useOverlayContainer(): HTMLElement | null {
-  return useContext(OverlayContainerContext);
+  const container = useContext(OverlayContainerContext) ?? noContainer;
+  return useSyncExternalStore(container.subscribe, container.getElement, container.getElement);
 }
 
 // Sheets.
