@@ -1,5 +1,5 @@
 // Ages of recent writes and the lines a payload is shown with on Home.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SavedPayload } from '../../models/saved-payload.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
@@ -43,5 +43,23 @@ describe('payloadLines', () => {
     ['no records: empty lines', make(RecordKind.text, []), { summary: '', value: '', link: '' }],
   ])('%s', (_name, p, lines) => {
     expect(payloadLines(p)).toEqual(lines);
+  });
+
+  it('decodes a payload once however often it is drawn; an edited copy is decoded anew', () => {
+    const decode = vi.spyOn(NdefCodec, 'decode');
+    try {
+      const p = make(RecordKind.url, [NdefCodec.createUriRecord('https://example.org/once')]);
+      payloadLines(p);
+      payloadLines(p);
+      expect(decode).toHaveBeenCalledTimes(1);
+      const edited = new SavedPayload({
+        ...p,
+        records: [NdefCodec.createUriRecord('https://example.org/b')],
+      });
+      expect(payloadLines(edited).summary).toBe('https://example.org/b');
+      expect(decode).toHaveBeenCalledTimes(2);
+    } finally {
+      decode.mockRestore();
+    }
   });
 });

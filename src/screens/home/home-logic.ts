@@ -37,12 +37,21 @@ export interface PayloadLines {
   link: string;
 }
 
+/** The lines of each payload drawn so far; a payload never changes, so its lines are decoded once. */
+const linesOf = new WeakMap<SavedPayload, PayloadLines>();
+
 /** Decodes a payload's first record into its shown lines. */
 export function payloadLines(p: SavedPayload): PayloadLines {
+  const known = linesOf.get(p);
+  if (known !== undefined) return known;
   const first = p.records[0];
-  if (first === undefined) return { summary: '', value: '', link: '' };
-  const d = NdefCodec.decode(first);
-  return { summary: d.summary, value: d.actionUrl ?? d.summary, link: NdefCodec.linkOf(d) ?? '' };
+  let lines: PayloadLines = { summary: '', value: '', link: '' };
+  if (first !== undefined) {
+    const d = NdefCodec.decode(first);
+    lines = { summary: d.summary, value: d.actionUrl ?? d.summary, link: NdefCodec.linkOf(d) ?? '' };
+  }
+  linesOf.set(p, Object.freeze(lines));
+  return lines;
 }
 
 /** The log entry written when `p` is lent to the held tag at `now`. */
