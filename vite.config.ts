@@ -227,5 +227,11 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { host: '127.0.0.1', port: 5173, headers: SERVER_HEADERS },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SERVER_HEADERS },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Every browser the app supports reads module preloads itself; without them a chunk still loads
+    // when imported, so the first screen does not carry the polyfill's code.
+    modulePreload: { polyfill: false },
+  },
 }));
