@@ -38,7 +38,10 @@ export function MainBackground() {
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(([entry]) => {
       const box = entry?.contentRect;
-      if (box && box.width > 0 && box.height > 0) setSize({ w: box.width, h: box.height });
+      if (!box || !(box.width > 0 && box.height > 0)) return;
+      const { width: w, height: h } = box;
+      // The same size again (the first report, at the default phone size) draws nothing new.
+      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
     });
     observer.observe(el);
     return () => observer.disconnect();
