@@ -6,6 +6,7 @@ import { argBool, argInt, argMap, argRecords, argText, formatUid } from '../host
 import { NfcErrorCode, NfcEvent, NfcMethod } from '../protocol.ts';
 import { readerError, TAG_METHODS, type TagInField, TagReader } from '../reader/tag-reader.ts';
 import { ACK, CMD_WRITE } from '../tag/chip-commands.ts';
+import { benchStatus } from './bench-status.ts';
 import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
 import type { Ntag21x } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
@@ -194,22 +195,8 @@ export class BenchHost implements NfcHost {
     }
   }
 
-  /**
-   * The virtual phone as it truly is: an NFC radio whose switch is the panel's, card emulation
-   * through the Type 4 card, no MIFARE Classic, and no Android underneath (API level 0).
-   */
   private statusMap(): Record<string, unknown> {
-    return {
-      present: true,
-      enabled: this.nfcEnabled,
-      hce: true,
-      mifareClassic: false,
-      apiLevel: 0,
-      model: 'Virtual phone',
-      manufacturer: 'Tag bench',
-      session: this.session,
-      givingOut: this.givingOut,
-    };
+    return benchStatus({ nfcEnabled: this.nfcEnabled, session: this.session, givingOut: this.givingOut });
   }
 
   private async startSession(args: Record<string, unknown>): Promise<{ active: boolean }> {

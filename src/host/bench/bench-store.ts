@@ -1,19 +1,12 @@
 // Persistence of the tag bench: its virtual tags and NFC switch, under the bench's own key prefix.
 import { log } from '../../platform/logger.ts';
+import { BENCH_KEY_PREFIX, type BenchKeyValue, BENCH_NFC_KEY as NFC_KEY } from './bench-status.ts';
 import { Ntag21x } from './ntag21x.ts';
 
-/** Every key the bench writes begins with this, apart from the application's own keys. */
-export const BENCH_KEY_PREFIX = 'corvana_bench_';
-const TAGS_KEY = `${BENCH_KEY_PREFIX}tags`;
-const NFC_KEY = `${BENCH_KEY_PREFIX}nfc_enabled`;
-const STORE_VERSION = 1;
+export { BENCH_KEY_PREFIX, type BenchKeyValue };
 
-/** The part of `Storage` the bench needs. */
-export interface BenchKeyValue {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+const TAGS_KEY = `${BENCH_KEY_PREFIX}tags`;
+const STORE_VERSION = 1;
 
 /** A tag on the bench shelf: its chip, a name and what kind of sample it was made as. */
 export interface BenchTag {
