@@ -40,6 +40,9 @@ describe('the bench stand-in', () => {
     expect(await nfc.startSession({ presenceCheckMs: 200, writeMode: true })).toBe(false);
     expect((await nfc.refreshStatus()).session).toBe(true);
     nfc.isWriteModeActive = false;
+    // Arguments are checked as the bench checks them.
+    const bad = await stand.handleMethodCall('start_session', { presenceCheckMs: 'soon' }).catch((e) => e);
+    expect(String(bad)).toMatch(/BAD_ARGUMENTS/);
     expect(builds()).toBe(0);
 
     const bench = await stand.load();

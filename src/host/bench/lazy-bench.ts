@@ -1,5 +1,6 @@
 // The tag bench as start-up meets it: the status and session calls are answered at once, and the chips are built later.
 import { type EventSink, type NfcHost, PlatformException } from '../../platform/channels.ts';
+import { argBool, argInt, argMap } from '../host-args.ts';
 import { NfcErrorCode, NfcMethod } from '../protocol.ts';
 import type { BenchHost } from './bench-host.ts';
 import { type BenchKeyValue, benchStatus, readNfcSwitch } from './bench-status.ts';
@@ -57,18 +58,11 @@ export class LazyBenchHost implements NfcHost {
   handleMethodCall(method: string, args: unknown): Promise<unknown> {
     if (this.bench) return this.bench.handleMethodCall(method, args);
     if (this.building === null) {
-      switch (method) {
-        case NfcMethod.status:
-          return Promise.resolve(
-            benchStatus({ nfcEnabled: this.nfcEnabled, session: this.session, givingOut: false }),
-          );
-        case NfcMethod.startSession:
-          this.early.push([method, args]);
-          this.session = true;
-          return Promise.resolve({ active: this.nfcEnabled });
-        case NfcMethod.setWriteMode:
-          this.early.push([method, args]);
-          return Promise.resolve(null);
+      try {
+        const answer = this.answerEarly(method, args);
+        if (answer !== undefined) return Promise.resolve(answer);
+      } catch (e) {
+        return Promise.reject(e);
       }
     }
     return this.load().then(
@@ -79,6 +73,31 @@ export class LazyBenchHost implements NfcHost {
     );
   }
 
+  /**
+   * The answer to a start-up call, checked as the bench checks it; undefined for any other call.
+   * Session calls are kept to replay on the bench.
+   */
+  private answerEarly(method: string, args: unknown): unknown {
+    switch (method) {
+      case NfcMethod.status:
+        return benchStatus({ nfcEnabled: this.nfcEnabled, session: this.session, givingOut: false });
+      case NfcMethod.startSession: {
+        const a = argMap(args);
+        argInt(a, 'presenceCheckMs', 350);
+        argBool(a, 'writeMode', false);
+        this.early.push([method, args]);
+        this.session = true;
+        return { active: this.nfcEnabled };
+      }
+      case NfcMethod.setWriteMode:
+        argBool(argMap(args), 'active', false);
+        this.early.push([method, args]);
+        return null;
+      default:
+        return undefined;
+    }
+  }
+
   /** Builds the bench (once), replays the session calls on it and hands it the event sink. */
   load(): Promise<BenchHost> {
     if (this.building) return this.building;
@@ -86,7 +105,10 @@ export class LazyBenchHost implements NfcHost {
     const building = (async () => {
       const bench = await this.options.build();
       // Calls that come while replaying wait behind this promise, so they reach the bench after these.
-      for (const [method, args] of this.early) await bench.handleMethodCall(method, args);
+      for (const [method, args] of this.early) {
+        // Each was answered already and checked as the bench checks it.
+        await bench.handleMethodCall(method, args).catch(() => undefined);
+      }
       this.early.length = 0;
       bench.attachEvents(this.sink);
       this.bench = bench;
