@@ -9,11 +9,12 @@ import { isHostMap } from '../models/map-read.ts';
 import type { NfcRecord } from '../models/nfc-record.ts';
 import { NfcStatus } from '../models/nfc-status.ts';
 import { TagInfo } from '../models/tag-info.ts';
-import { connectHost, type MethodChannel, PlatformException } from '../platform/channels.ts';
+import { connectHost, type MethodChannel, type NfcHost, PlatformException } from '../platform/channels.ts';
 import { NdefCodec } from '../services/ndef-codec.ts';
 import { domError, FakeNfcWorld } from '../testing/fake-ndef-reader.ts';
 import { BenchHost } from './bench/bench-host.ts';
 import { MemoryKeyValue } from './bench/bench-store.ts';
+import { LazyBenchHost } from './bench/lazy-bench.ts';
 import { prepareSample } from './bench/sample-tags.ts';
 import { classifyWriteError, NfcMethod, type WriteErrorKind } from './protocol.ts';
 import { UsbReaderHost } from './usb/usb-reader-host.ts';
@@ -34,7 +35,7 @@ interface Harness {
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-function listen(host: BenchHost | WebNfcHost | UsbReaderHost) {
+function listen(host: NfcHost) {
   const { methodChannel, eventChannel } = connectHost(host, 'contract');
   const events: Record<string, unknown>[] = [];
   eventChannel.receiveBroadcastStream().listen((e) => {
@@ -63,6 +64,30 @@ function benchHarness(): Harness {
       await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
       const from = events.length;
       host.present(host.addTag(kinds[kind]));
+      return discovered(events, from);
+    },
+    capabilities: { ntagCommands: true, emulation: true, protectedTags: true },
+    refusal: /./,
+    dispose: () => host.dispose(),
+  };
+}
+
+/** The bench as the page starts it: behind the stand-in that answers the start-up calls. */
+function lazyBenchHarness(): Harness {
+  const host = new LazyBenchHost({
+    store: new MemoryKeyValue(),
+    build: async () => new BenchHost({ store: new MemoryKeyValue(), presenceTimer: false, seedShelf: false }),
+  });
+  const { methods, events } = listen(host);
+  const kinds = { blank: 'ntag213', readOnly: 'readOnly', protected: 'protected' } as const;
+  return {
+    methods,
+    events,
+    async bringTag(kind = 'blank') {
+      await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
+      const bench = await host.load();
+      const from = events.length;
+      bench.present(bench.addTag(kinds[kind]));
       return discovered(events, from);
     },
     capabilities: { ntagCommands: true, emulation: true, protectedTags: true },
@@ -160,6 +185,7 @@ async function usbHarness(): Promise<Harness> {
 
 const HOSTS: [string, () => Harness | Promise<Harness>][] = [
   ['bench', benchHarness],
+  ['bench behind its start-up stand-in', lazyBenchHarness],
   ['Web NFC', webNfcHarness],
   ['USB reader', usbHarness],
 ];

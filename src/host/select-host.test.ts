@@ -33,10 +33,14 @@ describe('selectHost', () => {
     );
     expect((await selectHost(pickers, { NDEFReader: world.Reader })).kind).toBe('webNfc');
     const scope: { corvanaBench?: CorvanaBenchApi } = {};
-    const bench = await selectHost(pickers, scope);
+    const bench = await selectHost(pickers, scope, 'test', null);
     expect(bench.kind).toBe('bench');
     // The panel is a lazily loaded component: its code is fetched only when it is first drawn.
     expect(bench.sidePanel).toBeDefined();
+    // The start-up status is answered before the bench is built, and `corvanaBench` comes with it.
+    expect(await bench.channels.methodChannel.invokeMethod('status', null)).toMatchObject({ enabled: true });
+    expect(scope.corvanaBench).toBeUndefined();
+    await bench.bench!.load();
     const id = scope.corvanaBench!.addTag('genuine');
     expect(scope.corvanaBench!.listTags().find((t) => t.id === id)?.uid).toBe('04:E1:0C:DA:99:3C:80');
     bench.bench?.dispose();

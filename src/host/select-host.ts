@@ -3,9 +3,9 @@ import { type ComponentType, lazy } from 'react';
 import { channelPrefix } from '../config.ts';
 import { connectHost, type HostChannels } from '../platform/channels.ts';
 import type { Pickers } from '../platform/pickers.ts';
-import { createBenchApi } from './bench/bench-api.ts';
-import { BenchHost } from './bench/bench-host.ts';
-import type { BenchKeyValue } from './bench/bench-store.ts';
+import type { BenchHost } from './bench/bench-host.ts';
+import type { BenchKeyValue } from './bench/bench-status.ts';
+import { LazyBenchHost } from './bench/lazy-bench.ts';
 import { findNativePort, NativeBridgeHost } from './native-bridge.ts';
 import type { UsbReaderHost } from './usb/usb-reader-host.ts';
 import { connectUsbReader, takeReaderToken, type WebSocketConstructor } from './usb/usb-reader-link.ts';
@@ -19,7 +19,8 @@ export interface SelectedHost {
   kind: HostKind;
   channels: HostChannels;
   sidePanel?: ComponentType;
-  bench?: BenchHost;
+  /** The tag bench, built once its panel is drawn, a call needs it, or a short while after start. */
+  bench?: LazyBenchHost;
   usbReader?: UsbReaderHost;
 }
 
@@ -31,8 +32,11 @@ function lazyPanel(load: () => Promise<ComponentType>): ComponentType {
   return lazy(async () => ({ default: await load() }));
 }
 
-/** Pause between the radio steps of a bench write, so the write sheet's steps can be seen. */
-const BENCH_STEP_DELAY_MS = 120;
+/**
+ * The bench is built at the latest this long after start, so `corvanaBench` is there even when no
+ * panel is drawn and the app has asked for nothing yet.
+ */
+const BENCH_BUILD_AFTER_MS = 3000;
 
 function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
   try {
@@ -45,13 +49,15 @@ function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
 }
 
 /**
- * Picks the host for this page and connects it behind the two channels; the bench also installs
- * `corvanaBench`. `pickers` are the app's file and contact choosers, which the host answers with.
+ * Picks the host for this page and connects it behind the two channels; the bench installs
+ * `corvanaBench` once it is built. `pickers` are the app's file and contact choosers, which the host
+ * answers with; `benchBuildAfterMs` is when the bench is built at the latest (null: when asked for).
  */
 export async function selectHost(
   pickers: Pickers,
   scope: unknown = globalThis,
   prefix: string = channelPrefix,
+  benchBuildAfterMs: number | null = BENCH_BUILD_AFTER_MS,
 ): Promise<SelectedHost> {
   const s = (scope ?? {}) as Record<string, unknown>;
   const port = findNativePort(s);
@@ -67,12 +73,15 @@ export async function selectHost(
   if (token !== null && typeof s.WebSocket === 'function') {
     const link = await connectUsbReader(s.WebSocket as WebSocketConstructor, token);
     if (link) {
-      const { UsbReaderHost } = await import('./usb/usb-reader-host.ts');
+      const [{ UsbReaderHost }, { startBench }] = await Promise.all([
+        import('./usb/usb-reader-host.ts'),
+        import('./bench/start-bench.ts'),
+      ]);
       const usbReader = new UsbReaderHost({
         socket: link.socket,
         readers: link.readers,
         pickers,
-        startBench: () => startBench(s, pickers),
+        startBench: () => startBench(s, localStore(s), pickers),
       });
       return {
         kind: 'usbReader',
@@ -83,32 +92,41 @@ export async function selectHost(
         usbReader,
       };
     }
-    const bench = startBench(s, pickers);
-    return {
-      kind: 'bench',
-      channels: connectHost(bench, prefix),
-      sidePanel: lazyPanel(async () =>
-        (await import('./usb/usb-reader-panel.tsx')).unreachableReaderPanelFor(bench),
-      ),
-      bench,
-    };
+    return lazyBench(s, pickers, prefix, benchBuildAfterMs, async () => {
+      const { unreachableReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
+      return unreachableReaderPanelFor;
+    });
   }
-  const bench = startBench(s, pickers);
+  return lazyBench(s, pickers, prefix, benchBuildAfterMs, async () => {
+    const { benchPanelFor } = await import('./bench/bench-panel.tsx');
+    return benchPanelFor;
+  });
+}
+
+/**
+ * The tag bench behind a stand-in that answers the start-up calls: the chips, their code and the
+ * panel load after the first screen. `corvanaBench` is installed once the bench is built.
+ */
+function lazyBench(
+  s: Record<string, unknown>,
+  pickers: Pickers,
+  prefix: string,
+  buildAfterMs: number | null,
+  loadPanel: () => Promise<(bench: BenchHost) => ComponentType>,
+): SelectedHost {
+  const store = localStore(s);
+  const bench = new LazyBenchHost({
+    store,
+    build: async () => (await import('./bench/start-bench.ts')).startBench(s, store, pickers),
+    buildAfterMs,
+  });
   return {
     kind: 'bench',
     channels: connectHost(bench, prefix),
-    sidePanel: lazyPanel(async () => (await import('./bench/bench-panel.tsx')).benchPanelFor(bench)),
+    sidePanel: lazyPanel(async () => {
+      const [built, panelFor] = await Promise.all([bench.load(), loadPanel()]);
+      return panelFor(built);
+    }),
     bench,
   };
-}
-
-/** The tag bench of this page, installed as `corvanaBench`. */
-function startBench(s: Record<string, unknown>, pickers: Pickers): BenchHost {
-  const bench = new BenchHost({
-    store: localStore(s),
-    pickers,
-    stepDelayMs: BENCH_STEP_DELAY_MS,
-  });
-  s.corvanaBench = createBenchApi(bench);
-  return bench;
 }

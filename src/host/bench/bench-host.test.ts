@@ -502,6 +502,48 @@ describe('persistence', () => {
     expect((await writing).verified).toBe(true);
   });
 
+  it('keeps an unused starter shelf as kinds and UIDs, built on first use exactly as when made at once', async () => {
+    const kv = new MemoryKeyValue();
+    const fresh = new BenchHost({ store: kv, presenceTimer: false });
+    hosts.push(fresh);
+    const shelf = fresh.getSnapshot().tags;
+    const stored = () => JSON.parse(kv.getItem(`${BENCH_KEY_PREFIX}tags`)!).tags as Record<string, unknown>[];
+    expect(stored().every((t) => t.chip === undefined && typeof t.sample === 'object')).toBe(true);
+
+    // After a reload each starter tag is the same tag, and building it gives the chip a sample of
+    // that kind with that UID has when made directly: same pages, same name and contents line.
+    const reloaded = new BenchHost({ store: kv, presenceTimer: false });
+    hosts.push(reloaded);
+    expect(reloaded.getSnapshot().tags).toEqual(shelf);
+    for (const tag of shelf) {
+      const uid = tag.uid.replaceAll(':', '');
+      const direct = new BenchHost({ presenceTimer: false, seedShelf: false });
+      hosts.push(direct);
+      const made = direct.addTag(tag.kind, { uid });
+      expect(reloaded.tagPages(tag.id), tag.kind).toEqual(direct.tagPages(made));
+      const { id: _, ...summary } = direct.getSnapshot().tags[0]!;
+      expect(reloaded.getSnapshot().tags.find((t) => t.id === tag.id)).toEqual({ ...summary, id: tag.id });
+    }
+    // Once used, a tag is stored as its chip, and what was done to it survives the next reload.
+    const { methodChannel, eventChannel } = connectHost(reloaded, 'test');
+    const nfc = new NfcService(methodChannel, eventChannel);
+    await nfc.init();
+    await nfc.startSession();
+    const blank = shelf.find((t) => t.kind === 'ntag215')!.id;
+    const seen = nextTag(nfc);
+    reloaded.present(blank);
+    expect(reloaded.getSnapshot().tags.find((t) => t.id === blank)?.holds).toBe('Holds nothing');
+    await nfc.writeNdef((await seen).handle, [link]);
+    reloaded.remove();
+    expect(stored().find((t) => t.id === blank)?.chip).toBeDefined();
+    const written = { label: 'Link tag', holds: 'Holds: https://example.com/menu' };
+    expect(reloaded.getSnapshot().tags.find((t) => t.id === blank)).toMatchObject(written);
+    const again = new BenchHost({ store: kv, presenceTimer: false });
+    hosts.push(again);
+    expect(again.tagPages(blank)).toEqual(reloaded.tagPages(blank));
+    expect(again.getSnapshot().tags.find((t) => t.id === blank)).toMatchObject(written);
+  });
+
   it('drops corrupt storage with a debug line and keeps the readable tags', () => {
     const kv = new MemoryKeyValue();
     const good = bench(kv).host;

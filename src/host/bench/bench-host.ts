@@ -6,16 +6,19 @@ import { argBool, argInt, argMap, argRecords, argText, formatUid } from '../host
 import { NfcErrorCode, NfcEvent, NfcMethod } from '../protocol.ts';
 import { readerError, TAG_METHODS, type TagInField, TagReader } from '../reader/tag-reader.ts';
 import { ACK, CMD_WRITE } from '../tag/chip-commands.ts';
-import { type BenchKeyValue, BenchStore, type BenchTag, MemoryKeyValue } from './bench-store.ts';
+import { benchStatus } from './bench-status.ts';
+import { type BenchKeyValue, BenchStore, BenchTag, MemoryKeyValue } from './bench-store.ts';
 import type { Ntag21x } from './ntag21x.ts';
 import { PeerPhone } from './peer-phone.ts';
 import {
   holdsLine,
   isSampleKind,
   prepareSample,
-  readContents,
   type SampleOptions,
   STARTER_SHELF,
+  sampleLabel,
+  sampleNote,
+  sampleUid,
   shelfName,
 } from './sample-tags.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
@@ -121,7 +124,8 @@ export class BenchHost implements NfcHost {
   private peerError: string | null = null;
   private contactResolve: ((c: PickedContact | null) => void) | null = null;
   private readonly listeners = new Set<() => void>();
-  private snapshot: BenchSnapshot;
+  /** Built when first asked for after a change. */
+  private snapshot: BenchSnapshot | null = null;
 
   constructor(options: BenchHostOptions = {}) {
     this.store = new BenchStore(options.store ?? new MemoryKeyValue());
@@ -133,7 +137,11 @@ export class BenchHost implements NfcHost {
     const stored = this.store.loadTags();
     this.tags = stored ?? [];
     if (stored === null && (options.seedShelf ?? true)) {
-      for (const kind of STARTER_SHELF) this.tags.push(this.makeTag(kind, {}));
+      // The starter samples are built when first used; until then each is its kind and UID.
+      for (const kind of STARTER_SHELF) {
+        const fields = { id: this.newId(), kind, label: sampleLabel(kind), note: sampleNote(kind) };
+        this.tags.push(BenchTag.unbuilt(fields, sampleUid(kind)));
+      }
       this.save();
     }
     this.reader = new TagReader({
@@ -151,7 +159,6 @@ export class BenchHost implements NfcHost {
     });
     this.card.setActive(false);
     this.card.onNdefRead = () => this.emit({ event: NfcEvent.hceRead, at: this.now() });
-    this.snapshot = this.buildSnapshot();
   }
 
   // ---- the channel protocol -------------------------------------------------------------
@@ -194,22 +201,8 @@ export class BenchHost implements NfcHost {
     }
   }
 
-  /**
-   * The virtual phone as it truly is: an NFC radio whose switch is the panel's, card emulation
-   * through the Type 4 card, no MIFARE Classic, and no Android underneath (API level 0).
-   */
   private statusMap(): Record<string, unknown> {
-    return {
-      present: true,
-      enabled: this.nfcEnabled,
-      hce: true,
-      mifareClassic: false,
-      apiLevel: 0,
-      model: 'Virtual phone',
-      manufacturer: 'Tag bench',
-      session: this.session,
-      givingOut: this.givingOut,
-    };
+    return benchStatus({ nfcEnabled: this.nfcEnabled, session: this.session, givingOut: this.givingOut });
   }
 
   private async startSession(args: Record<string, unknown>): Promise<{ active: boolean }> {
@@ -299,10 +292,14 @@ export class BenchHost implements NfcHost {
   private makeTag(kind: string, options: SampleOptions): BenchTag {
     if (!isSampleKind(kind)) throw new Error(`Unknown tag kind "${kind}"`);
     const { chip, label, note } = prepareSample(kind, options);
+    return BenchTag.withChip({ id: this.newId(), kind, label, note }, chip);
+  }
+
+  private newId(): string {
     let id: string;
     do id = `tag-${(++this.seq).toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}`;
     while (this.tags.some((t) => t.id === id));
-    return { id, kind, label, note, chip };
+    return id;
   }
 
   /** Takes a tag off the shelf for good. */
@@ -446,10 +443,13 @@ export class BenchHost implements NfcHost {
   };
 
   /** The current state for the panel (the same object until something changes). */
-  getSnapshot = (): BenchSnapshot => this.snapshot;
+  getSnapshot = (): BenchSnapshot => {
+    this.snapshot ??= this.buildSnapshot();
+    return this.snapshot;
+  };
 
   private changed(): void {
-    this.snapshot = this.buildSnapshot();
+    this.snapshot = null;
     for (const fn of [...this.listeners]) fn();
   }
 
@@ -457,15 +457,15 @@ export class BenchHost implements NfcHost {
     const reading = this.peer.lastReading;
     return {
       tags: this.tags.map((t) => {
-        const contents = readContents(t.chip);
+        const contents = t.contents();
         return {
           id: t.id,
           kind: t.kind,
           label: shelfName(t, contents),
           holds: holdsLine(contents),
           note: t.note,
-          model: t.chip.model,
-          uid: formatUid(t.chip.uid),
+          model: t.model,
+          uid: formatUid(t.uid),
           held: this.held?.tag === t,
         };
       }),

@@ -94,7 +94,8 @@ function fromHex(hex: string, length: number, what: string): Uint8Array {
   return out;
 }
 
-function randomUid(): number[] {
+/** A random 7-byte NXP UID (04 first). */
+export function randomUid(): number[] {
   const uid = [NXP_MANUFACTURER];
   for (let i = 1; i < UID_BYTES; i++) uid.push(Math.floor(Math.random() * 256));
   return uid;

@@ -8,7 +8,7 @@ import { ACCESS_NFC_CNT_EN, CMD_READ, CMD_WRITE } from '../tag/chip-commands.ts'
 import type { NtagModel } from '../tag/ntag-layout.ts';
 import { CC_MAGIC } from '../tag/type2-tag.ts';
 import { DATA_AREA_ADDRESS, parseTlvs, readUsable } from '../tag/type2-tlv.ts';
-import { Ntag21x } from './ntag21x.ts';
+import { Ntag21x, randomUid } from './ntag21x.ts';
 import { programMessage, programPassword, programReadOnly } from './sample-programmer.ts';
 
 /** The kinds of tag the bench can make. */
@@ -161,17 +161,42 @@ function defaultRecords(kind: SampleKind): NfcRecord[] {
   }
 }
 
+/** The shelf name a sample of this kind is made with. */
+export function sampleLabel(kind: SampleKind): string {
+  return DEFAULTS[kind].label;
+}
+
+/** The model a sample of this kind is made on unless another is asked for. */
+export function sampleModel(kind: SampleKind, options: SampleOptions = {}): NtagModel {
+  return options.model ?? DEFAULTS[kind].model;
+}
+
+/** The password text a sample is protected with, if any. */
+function samplePassword(kind: SampleKind, options: SampleOptions): string | undefined {
+  return options.password ?? (kind === 'protected' ? SAMPLE_PASSWORD_TEXT : undefined);
+}
+
+/** The fact the shelf shows beside a sample of this kind (its password, its locks, its signature). */
+export function sampleNote(kind: SampleKind, options: SampleOptions = {}): string {
+  const notes: string[] = [];
+  const passwordText = samplePassword(kind, options);
+  if (passwordText !== undefined) notes.push(`Password: ${passwordText}`);
+  if (kind === 'readOnly') notes.push('Locked for good');
+  if (kind === 'clone') notes.push('Signature copied from another chip');
+  if (kind === 'genuine' || kind === 'genuine2') notes.push('Real NXP signature');
+  return notes.join(' · ');
+}
+
 /** Makes a new chip for a sample kind: message, password and locks set through Type 2 commands. */
 export function prepareSample(kind: SampleKind, options: SampleOptions = {}): PreparedSample {
   const d = DEFAULTS[kind];
-  const chip = new Ntag21x(options.model ?? d.model, { uid: uidFor(kind, options.uid) });
+  const chip = new Ntag21x(sampleModel(kind, options), { uid: uidFor(kind, options.uid) });
   const sig = signatureFor(kind, options.signature);
   if (sig) chip.setSignature(sig);
   enableCounter(chip);
   const records = options.records ? options.records.map((m) => NfcRecord.fromMap(m)) : defaultRecords(kind);
   if (records.length > 0) programMessage(chip, records);
-  const notes: string[] = [];
-  const passwordText = options.password ?? (kind === 'protected' ? SAMPLE_PASSWORD_TEXT : undefined);
+  const passwordText = samplePassword(kind, options);
   if (passwordText !== undefined) {
     programPassword(chip, {
       pwd: passwordBytesFromText(passwordText),
@@ -180,17 +205,25 @@ export function prepareSample(kind: SampleKind, options: SampleOptions = {}): Pr
       protectReads: false,
       authLim: options.authLim ?? 0,
     });
-    notes.push(`Password: ${passwordText}`);
   }
-  if (kind === 'readOnly') {
-    programReadOnly(chip);
-    notes.push('Locked for good');
-  }
-  if (kind === 'clone') notes.push('Signature copied from another chip');
-  if (kind === 'genuine' || kind === 'genuine2') notes.push('Real NXP signature');
+  if (kind === 'readOnly') programReadOnly(chip);
   // Setting up left the chip powered and maybe authenticated; it rests off the reader.
   chip.fieldOff();
-  return { chip, label: options.label ?? d.label, note: notes.join(' · ') };
+  return { chip, label: options.label ?? d.label, note: sampleNote(kind, options) };
+}
+
+/** The UID a sample of this kind gets when none is asked for: its genuine chip's, else a random NXP one. */
+export function sampleUid(kind: SampleKind): string {
+  return formatHex(uidFor(kind, undefined) ?? randomUid());
+}
+
+/** What a sample of this kind made with its default contents holds, known without building its chip. */
+export function defaultContents(kind: SampleKind): TagContents {
+  return contentsOf(defaultRecords(kind));
+}
+
+function formatHex(bytes: readonly number[]): string {
+  return bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The shelf a first visit starts with. */
@@ -235,6 +268,11 @@ export function readContents(chip: Ntag21x): TagContents {
   } catch {
     return { state: 'unreadable' };
   }
+  return contentsOf(records);
+}
+
+/** What a message of these records amounts to on the shelf. */
+function contentsOf(records: readonly NfcRecord[]): TagContents {
   // One empty record (D0 00 00) is how a formatted but empty tag reads.
   const first = records.find((r) => r.tnf !== TNF_EMPTY);
   if (!first) return { state: 'blank' };
@@ -269,16 +307,16 @@ const CONTENT_NAMES: Record<RecordKind, string> = {
  * after its contents follows them ("Blank NTAG215", then "Link tag" once a link is written to it).
  */
 export function shelfName(
-  tag: { kind: string; label: string; chip: Ntag21x },
+  tag: { kind: string; label: string; model: NtagModel },
   contents: TagContents,
 ): string {
   const made = isSampleKind(tag.kind) ? DEFAULTS[tag.kind].label : null;
   if (made === null || tag.label !== made || !NAMED_BY_CONTENTS.has(tag.kind)) return tag.label;
   switch (contents.state) {
     case 'blank':
-      return `Blank ${tag.chip.model}`;
+      return `Blank ${tag.model}`;
     case 'unreadable':
-      return `${tag.chip.model} with an unreadable message`;
+      return `${tag.model} with an unreadable message`;
     case 'records':
       return CONTENT_NAMES[contents.kind];
   }
