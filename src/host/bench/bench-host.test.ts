@@ -544,6 +544,33 @@ describe('persistence', () => {
     expect(again.getSnapshot().tags.find((t) => t.id === blank)).toMatchObject(written);
   });
 
+  it('writes the shelf after a chip operation only when a chip changed', async () => {
+    const kv = new MemoryKeyValue();
+    const { host, nfc } = await started(kv);
+    const id = host.addTag('protected', { authLim: 2 });
+    const key = `${BENCH_KEY_PREFIX}tags`;
+    const stored = () => JSON.parse(kv.getItem(key)!).tags[0].chip;
+    const writes = vi.spyOn(kv, 'setItem');
+    const seen = nextTag(nfc);
+    host.present(id);
+    const { handle } = await seen;
+    // The discovery read was the first READ after power-up: the counted read is kept.
+    expect(stored().counter).toBe(1);
+    const shelfWrites = () => writes.mock.calls.filter(([k]) => k === key).length;
+    const afterDiscovery = shelfWrites();
+    expect(afterDiscovery).toBeGreaterThan(0);
+
+    // Reading again changes nothing on the chip, so nothing is written.
+    await nfc.getTagInfo(handle);
+    await nfc.getTagInfo(handle);
+    expect(shelfWrites()).toBe(afterDiscovery);
+
+    // A refused password counts against the chip's limit, and that is kept.
+    await expect(nfc.removePassword(handle, [1, 2, 3, 4])).rejects.toThrow();
+    expect(shelfWrites()).toBe(afterDiscovery + 1);
+    expect(stored().authFailures).toBe(1);
+  });
+
   it('drops corrupt storage with a debug line and keeps the readable tags', () => {
     const kv = new MemoryKeyValue();
     const good = bench(kv).host;

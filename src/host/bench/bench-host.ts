@@ -126,6 +126,8 @@ export class BenchHost implements NfcHost {
   private readonly listeners = new Set<() => void>();
   /** Built when first asked for after a change. */
   private snapshot: BenchSnapshot | null = null;
+  /** How far each chip had changed when the shelf was last written. */
+  private readonly savedRevision = new WeakMap<Ntag21x, number>();
 
   constructor(options: BenchHostOptions = {}) {
     this.store = new BenchStore(options.store ?? new MemoryKeyValue());
@@ -151,7 +153,7 @@ export class BenchHost implements NfcHost {
       },
       fieldDropped: (handle) => this.fieldDropped(handle),
       emit: (event) => this.emit(event),
-      settled: () => this.save(),
+      settled: () => this.saveIfChanged(),
       pause: () => this.pause(),
       writeStarting: (handle) => this.writeStarting(handle),
       writeEnded: (handle) => this.writeEnded(handle),
@@ -529,5 +531,21 @@ export class BenchHost implements NfcHost {
 
   private save(): void {
     this.store.saveTags(this.tags);
+    for (const chip of this.chipsInPlay()) this.savedRevision.set(chip, chip.revision);
+  }
+
+  /**
+   * Saves the shelf when a chip operation changed its chip (a write, a counted read, a failed
+   * password): most reads change nothing, and writing the whole shelf after each is costly.
+   */
+  private saveIfChanged(): void {
+    if (this.chipsInPlay().some((chip) => this.savedRevision.get(chip) !== chip.revision)) this.save();
+  }
+
+  /** The chips a chip operation can reach: the one held to the phone and any still being written. */
+  private chipsInPlay(): Ntag21x[] {
+    const chips = [...this.writing.values()];
+    if (this.held) chips.push(this.held.tag.chip);
+    return chips;
   }
 }

@@ -115,6 +115,8 @@ export class Ntag21x implements VirtualLink {
   private counterLatched = false;
   private pendingCompWrite: number | null = null;
   private dropCountdown: number | null = null;
+  /** Counts the changes to what `toJson` keeps. */
+  private changes = 0;
 
   constructor(model: NtagModel, options: Ntag21xOptions = {}) {
     this.model = model;
@@ -200,6 +202,12 @@ export class Ntag21x implements VirtualLink {
   setSignature(signature: readonly number[] | Uint8Array): void {
     if (signature.length !== SIGNATURE_BYTES) throw new ChipStateError('signature must be 32 bytes');
     this.signatureBytes = Uint8Array.from(signature, (b) => b & 0xff);
+    this.changes++;
+  }
+
+  /** Changes whenever the state that `toJson` keeps may have changed (memory, counter, failed attempts, signature). */
+  get revision(): number {
+    return this.changes;
   }
 
   /** The configuration pages decoded. */
@@ -316,7 +324,10 @@ export class Ntag21x implements VirtualLink {
   private countRead(): void {
     if (this.counterLatched) return;
     this.counterLatched = true;
-    if (this.config.counterEnabled && this.counterValue < COUNTER_MAX) this.counterValue++;
+    if (this.config.counterEnabled && this.counterValue < COUNTER_MAX) {
+      this.counterValue++;
+      this.changes++;
+    }
   }
 
   private read(start: number): Uint8Array {
@@ -358,10 +369,14 @@ export class Ntag21x implements VirtualLink {
     const stored = this.memory.subarray(this.layout.pwdPage * 4, this.layout.pwdPage * 4 + 4);
     if (pwd.every((b, i) => b === stored[i])) {
       this.authenticated = true;
+      if (this.failures !== 0) this.changes++;
       this.failures = 0;
       return this.memory.slice(this.layout.packPage * 4, this.layout.packPage * 4 + 2);
     }
-    if (authLim !== 0) this.failures++;
+    if (authLim !== 0) {
+      this.failures++;
+      this.changes++;
+    }
     return nak();
   }
 
@@ -387,6 +402,7 @@ export class Ntag21x implements VirtualLink {
 
   private writePage(page: number, data: Uint8Array): Uint8Array {
     if (this.writeRefusal(page) !== null) return nak();
+    this.changes++;
     const l = this.layout;
     const at = page * 4;
     if (page === 2) {
