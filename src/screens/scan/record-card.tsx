@@ -1,6 +1,8 @@
 // One decoded NDEF record on the Scan tab: kind or platform tile, label, summary, and its link with copy and open.
+
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import { memo } from 'react';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
@@ -20,7 +22,12 @@ export interface RecordCardProps {
 }
 
 /** A card for one record; a link to a known platform shows that platform's logo, colour and name. */
-export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCardProps) {
+export const RecordCard = memo(function RecordCard({
+  record,
+  strings,
+  onCopyLink,
+  onOpenLink,
+}: RecordCardProps) {
   const d = NdefCodec.decode(record);
   const url = d.actionUrl;
   const platform = d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null;
@@ -64,4 +71,4 @@ export function RecordCard({ record, strings, onCopyLink, onOpenLink }: RecordCa
       )}
     </article>
   );
-}
+});

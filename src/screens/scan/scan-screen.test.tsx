@@ -374,6 +374,19 @@ describe('scanned-tag view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy Link' }));
     await waitFor(() => expect(snacks.at(-1)).toMatchObject({ tone: 'error' }));
   });
+  it('a tag on show follows a change of language, its cards and their messages included', async () => {
+    const s = setup();
+    await s.nfc.present(linkTag('https://example.com/menu'));
+    await screen.findByRole('button', { name: 'Open Link in Browser' });
+    await act(async () => {
+      await s.storage.setLocaleCode('es');
+    });
+    // The root draws the tab again on every storage change.
+    s.rerender(true);
+    expect(screen.getByRole('button', { name: 'Abrir Enlace en el Navegador' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar Enlace' }));
+    await waitFor(() => expect(snacks.at(-1)?.message).toBe('Enlace copiado al portapapeles'));
+  });
 });
 
 describe('opening a link', () => {

@@ -1,7 +1,8 @@
 // The Scan tab: waits for a tag at the marked antenna, reads it, logs the read and shows the tag and its records.
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
 import { AppStrings } from '../../services/app-strings.ts';
@@ -69,7 +70,9 @@ export function ScanScreen(props: ScanScreenProps) {
   const latest = useRef({ nfc, storage, haptics, logger, active });
   latest.current = { nfc, storage, haptics, logger, active };
 
-  const strings = new AppStrings(storage.getLocaleCode());
+  const localeCode = storage.getLocaleCode();
+  // One texts object per language, so that the cards below are drawn again only when it changes.
+  const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
 
   const _onTagDiscovered = useCallback(async (discovered: TagInfo) => {
     if (!mounted() || !latest.current.active) return;
@@ -91,8 +94,12 @@ export function ScanScreen(props: ScanScreenProps) {
     }
     if (!mounted()) return;
     state.current.scannedTag = tag;
-    setScannedTag(tag);
-    setReading(false);
+    // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
+    // browser paints is the one with the tag in it.
+    flushSync(() => {
+      setScannedTag(tag);
+      setReading(false);
+    });
   }, []);
 
   // NFC switched on or off: the service's status is asked again and the view drawn from it, so
@@ -140,27 +147,42 @@ export function ScanScreen(props: ScanScreenProps) {
     else if (state.current.scannedTag === null) _startListening();
   }, [active, _startListening, _stopListening]);
 
-  const _scanAnother = () => {
+  const _scanAnother = useCallback(() => {
     state.current.scannedTag = null;
     setScannedTag(null);
     setReading(false);
     if (latest.current.active) _startListening();
-  };
+  }, [_startListening]);
 
-  const _copy = async (text: string, done: string) => {
-    const ok = await clipboard.writeText(text);
+  const actions = useRef({ clipboard, urlLauncher, strings });
+  actions.current = { clipboard, urlLauncher, strings };
+
+  // Stable across renders, so that a rebuild of the tab leaves the record cards as they are.
+  const _copy = useCallback(async (text: string, done: (s: AppStrings) => string) => {
+    const ok = await actions.current.clipboard.writeText(text);
     if (!mounted()) return;
-    showSnackBar({ message: ok ? done : strings.copyToClipboardFailed, tone: ok ? 'default' : 'error' });
-  };
+    const texts = actions.current.strings;
+    showSnackBar({
+      message: ok ? done(texts) : texts.copyToClipboardFailed,
+      tone: ok ? 'default' : 'error',
+    });
+  }, []);
+  const _copyUid = useCallback((uid: string) => void _copy(uid, (s) => s.tagUidCopied), [_copy]);
+  const _copyLink = useCallback((url: string) => void _copy(url, (s) => s.linkCopied), [_copy]);
 
-  const _openLink = async (address: string) => {
+  const _openLink = useCallback(async (address: string) => {
     const verdict = judgeTagLink(address);
     if (verdict.kind === 'unparseable') return;
-    const opened = verdict.kind === 'open' && (await urlLauncher.launch(verdict.href).catch(() => false));
+    const opened =
+      verdict.kind === 'open' && (await actions.current.urlLauncher.launch(verdict.href).catch(() => false));
     if (!opened && mounted()) {
-      showSnackBar({ message: strings.couldNotOpenUrl(quotedLink(address)), tone: 'error' });
+      showSnackBar({
+        message: actions.current.strings.couldNotOpenUrl(quotedLink(address)),
+        tone: 'error',
+      });
     }
-  };
+  }, []);
+  const _openLinkOf = useCallback((url: string) => void _openLink(url), [_openLink]);
 
   if (scannedTag === null) {
     // Read on every build rather than once, so that a spot just marked in the antenna finder shows here at once.
@@ -221,11 +243,7 @@ export function ScanScreen(props: ScanScreenProps) {
           <Icon svg={refreshIcon} size={22} />
         </button>
       </div>
-      <TagCard
-        tag={scannedTag}
-        strings={strings}
-        onCopyUid={(uid) => void _copy(uid, strings.tagUidCopied)}
-      />
+      <TagCard tag={scannedTag} strings={strings} onCopyUid={_copyUid} />
       <div className="scan-section-row">
         <h2 className="scan-section-title">{`${strings.ndefRecords} (${records.length})`}</h2>
         {ndef !== null && ndef.type !== '' && <span className="scan-section-type">{ndef.type}</span>}
@@ -242,8 +260,8 @@ export function ScanScreen(props: ScanScreenProps) {
             key={i}
             record={record}
             strings={strings}
-            onCopyLink={(url) => void _copy(url, strings.linkCopied)}
-            onOpenLink={(url) => void _openLink(url)}
+            onCopyLink={_copyLink}
+            onOpenLink={_openLinkOf}
           />
         ))
       )}

@@ -1,9 +1,11 @@
 // The scanned tag's identity and memory card, and the cards shown for a tag whose message is empty or unreadable.
+
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
+import { memo } from 'react';
 import type { TagInfo } from '../../models/tag-info.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { Icon } from '../../widgets/icons.tsx';
@@ -17,7 +19,7 @@ export interface TagCardProps {
 }
 
 /** Chip, vendor and serial number, and with NDEF facts the used and maximum bytes and writability. */
-export function TagCard({ tag, strings, onCopyUid }: TagCardProps) {
+export const TagCard = memo(function TagCard({ tag, strings, onCopyUid }: TagCardProps) {
   const uid = tag.formattedUid;
   const ndef = tag.ndef;
   return (
@@ -57,7 +59,7 @@ export function TagCard({ tag, strings, onCopyUid }: TagCardProps) {
       )}
     </section>
   );
-}
+});
 
 /** One memory figure: a bold value above a small grey label (the label comes first in the markup, as a term). */
 function Figure({ value, label }: { value: string; label: string }) {
