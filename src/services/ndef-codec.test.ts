@@ -62,6 +62,38 @@ describe('NdefCodec.decode never throws', () => {
   });
 });
 
+describe('utf8Text', () => {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const reference = (bytes: readonly number[], start = 0, end = bytes.length) =>
+    decoder.decode(Uint8Array.from(bytes.slice(start, end)));
+
+  it('reads any byte list and any range of it as the UTF-8 decoder does', () => {
+    const byte = fc.oneof(fc.integer({ min: 0, max: 0x7f }), fc.integer({ min: 0, max: 0xff }));
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 40 }), fc.nat(45), fc.nat(45), (bytes, a, b) => {
+        expect(utf8Text(bytes)).toBe(reference(bytes));
+        expect(utf8Text(bytes, a, b)).toBe(a >= b ? '' : reference(bytes, a, b));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['values past a byte wrap', [0x141, 0x42], 'AB'],
+    ['negative and fractional values', [-1, 65.5], '\ufffdA'],
+    ['a byte-order mark is kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['a cut multi-byte character', [0x41, 0xe2, 0x82], 'A\ufffd'],
+  ])('%s', (_, bytes, text) => {
+    expect(utf8Text(bytes)).toBe(text);
+  });
+
+  it('reads a long text in full', () => {
+    const long = 'x'.repeat(10_000) + 'ñ'.repeat(3);
+    expect(utf8Text(utf8Bytes(long))).toBe(long);
+    expect(utf8Text(ascii('y'.repeat(9000)))).toBe('y'.repeat(9000));
+  });
+});
+
 describe('NdefCodec.decode classification', () => {
   it.each([
     [

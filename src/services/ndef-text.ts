@@ -3,15 +3,34 @@
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
+// Code units handed to String.fromCharCode at once; its arguments are limited in number.
+const UTF16_CHUNK = 4096;
+
+/** True when every value from `start` to `end` is a whole number below 0x80: ASCII, the same in UTF-8. */
+function isAscii(bytes: readonly number[], start: number, end: number): boolean {
+  if (start < 0 || end > bytes.length) return false;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i];
+    if (typeof b !== 'number' || !(b >= 0 && b < 0x80) || Math.trunc(b) !== b) return false;
+  }
+  return true;
+}
+
 /** UTF-8 text of a byte list; malformed sequences become U+FFFD and nothing throws. */
 export function utf8Text(bytes: readonly number[], start = 0, end = bytes.length): string {
   if (start >= end) return '';
+  // Record types, links and most texts are ASCII: their characters are their bytes, with no decoder
+  // to set up for each of the many short fields of a message.
+  if (isAscii(bytes, start, end)) {
+    let out = '';
+    for (let i = start; i < end; i += UTF16_CHUNK) {
+      out += String.fromCharCode(...bytes.slice(i, Math.min(end, i + UTF16_CHUNK)));
+    }
+    return out;
+  }
   // Uint8Array.from wraps any out-of-range value modulo 256, so a bad list cannot throw here.
   return utf8Decoder.decode(Uint8Array.from(bytes.slice(start, end)));
 }
-
-// Code units handed to String.fromCharCode at once; its arguments are limited in number.
-const UTF16_CHUNK = 4096;
 
 /** The text with every unpaired surrogate replaced by U+FFFD. */
 function wellFormed(text: string): string {
