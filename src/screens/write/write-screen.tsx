@@ -159,7 +159,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     }
     if (mounted())
       showSnackBar({ message: strings.savedToLibrarySuccess(payload.title), duration: SAVED_SNACK_MS });
-  }, [checkValid, mounted]);
+  }, [checkValid]);
 
   const openWriteSheet = useCallback(() => {
     if (!checkValid()) return;
@@ -212,7 +212,7 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
         .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
         .catch((e: unknown) => logger.debug(`openGiveOutSheet error: ${String(e)}`));
     }
-  }, [checkValid, mounted, update]);
+  }, [checkValid, update]);
 
   return (
     <ComposerHelpersContext.Provider value={used}>
