@@ -6,7 +6,7 @@ import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { BadgeVariant, PillBadge } from '../../widgets/pill-badge.tsx';
-import { capacityPills, currentPayloadBytes, switchKind, titleHintText } from './composer.ts';
+import { capacityPills, currentPayloadBytes, switchKind, TAG_CAPACITIES, titleHintText } from './composer.ts';
 import type { ComposerState, ComposerVariant, KindFormProps } from './composer-state.ts';
 import { AppForm } from './forms/app-form.tsx';
 import { ComposerField } from './forms/composer-field.tsx';
@@ -90,6 +90,29 @@ const KindSelect = memo(function KindSelect({
   );
 });
 
+/** True when a payload of `a` bytes and one of `b` bytes fit the same tag types. */
+function sameFits(a: number, b: number): boolean {
+  return TAG_CAPACITIES.every((c) => a <= c.bytes === b <= c.bytes);
+}
+
+/** The three capacity pills; drawn again only when the payload starts or stops fitting one of the tags. */
+const CapacityPills = memo(
+  function CapacityPills({ bytes }: { bytes: number }) {
+    return (
+      <div className="size-card__pills">
+        {capacityPills(bytes).map((p) => (
+          <PillBadge
+            key={p.label}
+            text={p.label}
+            variant={p.fits ? BadgeVariant.success : BadgeVariant.error}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) => sameFits(before.bytes, after.bytes),
+);
+
 /** The size card: the payload's byte count and whether it fits each tag type. */
 const SizeCard = memo(function SizeCard({ bytes }: { bytes: number }) {
   return (
@@ -100,15 +123,7 @@ const SizeCard = memo(function SizeCard({ bytes }: { bytes: number }) {
           {bytes} bytes
         </span>
       </div>
-      <div className="size-card__pills">
-        {capacityPills(bytes).map((p) => (
-          <PillBadge
-            key={p.label}
-            text={p.label}
-            variant={p.fits ? BadgeVariant.success : BadgeVariant.error}
-          />
-        ))}
-      </div>
+      <CapacityPills bytes={bytes} />
     </section>
   );
 });

@@ -10,8 +10,11 @@ import { makeShellServices } from '../../testing/shell-services.ts';
 import type { ComposerHelpers } from './composer-context.tsx';
 import { WriteScreen } from './write-screen.tsx';
 
-/** How often the chips' logos, the kind drop-down's icons and the clear buttons were drawn. */
-const drawn = vi.hoisted(() => ({ platformIcons: 0, kindIcons: 0, clearIcons: 0 }));
+/**
+ * How often the chips' logos, the kind drop-down's icons, the clear buttons, the action panel's icons
+ * and the size card's capacity pills were drawn.
+ */
+const drawn = vi.hoisted(() => ({ platformIcons: 0, kindIcons: 0, clearIcons: 0, panelIcons: 0, pills: 0 }));
 
 vi.mock('../../widgets/platform-icon.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../widgets/platform-icon.tsx')>();
@@ -36,11 +39,27 @@ vi.mock('../../widgets/kind-icons.tsx', async (importOriginal) => {
 vi.mock('../../widgets/icons.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../widgets/icons.tsx')>();
   const { default: closeIcon } = await import('@material-symbols/svg-400/rounded/close.svg?raw');
+  const panel = await Promise.all(
+    ['nfc', 'sensors', 'bookmark_add'].map(
+      async (name) => (await import(`@material-symbols/svg-400/rounded/${name}.svg?raw`)).default as string,
+    ),
+  );
   return {
     ...real,
     Icon: (props: Parameters<typeof real.Icon>[0]) => {
       if (props.svg === closeIcon) drawn.clearIcons++;
+      if (panel.includes(props.svg)) drawn.panelIcons++;
       return real.Icon(props);
+    },
+  };
+});
+vi.mock('../../widgets/pill-badge.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/pill-badge.tsx')>();
+  return {
+    ...real,
+    PillBadge: (props: Parameters<typeof real.PillBadge>[0]) => {
+      drawn.pills++;
+      return real.PillBadge(props);
     },
   };
 });
@@ -76,7 +95,7 @@ function typeInto(field: HTMLInputElement, text: string, after: (typed: string) 
 const sizeFigure = () => screen.getByTestId('payload-bytes').textContent;
 
 beforeEach(() => {
-  drawn.platformIcons = drawn.kindIcons = drawn.clearIcons = 0;
+  drawn.platformIcons = drawn.kindIcons = drawn.clearIcons = drawn.panelIcons = drawn.pills = 0;
 });
 
 describe('typing a website', () => {
@@ -97,6 +116,28 @@ describe('typing a website', () => {
     drawn.platformIcons = drawn.kindIcons = 0;
     typeInto(field, 'example.com', () => undefined);
     expect(drawn).toMatchObject({ platformIcons: 0, kindIcons: 0 });
+  });
+
+  it('draws the action panel and the capacity pills again only when validity or a tag fit changes', () => {
+    renderWriteScreen();
+    const field = screen.getByLabelText('Website Domain / Path *') as HTMLInputElement;
+    const disabled = (name: string) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+    expect(disabled('Write to Tag')).toBe(true);
+    // The first character makes the form valid: the panel is drawn once with its buttons enabled.
+    fireEvent.change(field, { target: { value: 'e' } });
+    expect(disabled('Write to Tag')).toBe(false);
+    drawn.panelIcons = drawn.pills = 0;
+    typeInto(field, 'example.com/menu', () => undefined);
+    expect(drawn).toMatchObject({ panelIcons: 0, pills: 0 });
+    // Past NTAG213's 137 bytes the first pill turns red: the three pills are drawn again, once.
+    const long = `example.com/${'a'.repeat(130)}`;
+    fireEvent.change(field, { target: { value: long } });
+    expect(drawn.pills).toBe(3);
+    expect(sizeFigure()).toBe(`${NdefCodec.createUriRecord(`https://${long}`).byteSize} bytes`);
+    // Emptying the field disables the actions again.
+    fireEvent.change(field, { target: { value: '' } });
+    expect(disabled('Write to Tag')).toBe(true);
+    expect(disabled('Save to Library')).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -54,6 +54,59 @@ export interface WriteScreenProps {
   helpers?: ComposerHelpers;
 }
 
+interface ActionPanelProps {
+  strings: AppStrings;
+  /** The form is complete enough to be written, given out or saved. */
+  canAct: boolean;
+  isHceActive: boolean;
+  onWrite: () => void;
+  onToggleHce: () => Promise<void>;
+  onSave: () => Promise<void>;
+}
+
+/** The pinned panel under the form: the hint while the form is incomplete, write, give out or stop, and save. */
+const ActionPanel = memo(function ActionPanel({
+  strings,
+  canAct,
+  isHceActive,
+  onWrite,
+  onToggleHce,
+  onSave,
+}: ActionPanelProps) {
+  return (
+    <div className="write-screen__panel">
+      {!canAct && (
+        <p className="write-screen__hint">
+          <Icon svg={infoIcon} size={16} />
+          {strings.fillRequiredToEnable}
+        </p>
+      )}
+      <div className="write-screen__actions">
+        <GradientButton
+          label={strings.writeToTag}
+          icon={nfcIcon}
+          gradient={WRITE_GRADIENT}
+          height={48}
+          width={Number.POSITIVE_INFINITY}
+          onPressed={canAct ? onWrite : undefined}
+        />
+        <GradientButton
+          label={isHceActive ? strings.stopGivingOut : strings.startGivingOut}
+          icon={isHceActive ? stopIcon : sensorsIcon}
+          gradient={isHceActive ? STOP_GRADIENT : GIVE_OUT_GRADIENT}
+          height={48}
+          width={Number.POSITIVE_INFINITY}
+          onPressed={isHceActive || canAct ? () => void onToggleHce() : undefined}
+        />
+      </div>
+      <button type="button" className="write-screen__save" disabled={!canAct} onClick={() => void onSave()}>
+        <Icon svg={bookmarkAddIcon} size={20} />
+        {strings.saveToLibrary}
+      </button>
+    </div>
+  );
+});
+
 /** The Write tab. */
 export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScreenProps) {
   const used = helpers ?? defaultComposerHelpers();
@@ -78,17 +131,25 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
   const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
   const invalid = useMemo(() => validateBeforeAction(state, strings), [state, strings]);
 
+  // The action handlers read the form as it is when they run, so the action panel keeps its props
+  // between keystrokes and is drawn again only when the form's validity or the giving-out state changes.
+  const latest = useRef(state);
+  latest.current = state;
+  const context = useRef({ used, nfc, storage, strings, haptics, logger });
+  context.current = { used, nfc, storage, strings, haptics, logger };
+
   /** Shows the validation message and answers false when the form may not be used yet. */
-  const checkValid = (): boolean => {
-    const message = validateBeforeAction(state, strings);
+  const checkValid = useCallback((): boolean => {
+    const message = validateBeforeAction(latest.current, context.current.strings);
     if (message === null) return true;
     showSnackBar({ message });
     return false;
-  };
+  }, []);
 
-  const saveToLibrary = async () => {
+  const saveToLibrary = useCallback(async () => {
     if (!checkValid()) return;
-    const payload = buildSavedPayload(state, strings, freshSaveTime(storage));
+    const { storage, strings, logger } = context.current;
+    const payload = buildSavedPayload(latest.current, strings, freshSaveTime(storage));
     try {
       await storage.savePayload(payload);
     } catch (e) {
@@ -98,19 +159,21 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     }
     if (mounted())
       showSnackBar({ message: strings.savedToLibrarySuccess(payload.title), duration: SAVED_SNACK_MS });
-  };
+  }, [checkValid]);
 
-  const openWriteSheet = () => {
+  const openWriteSheet = useCallback(() => {
     if (!checkValid()) return;
+    const { used, nfc, storage, strings, haptics, logger } = context.current;
+    const state = latest.current;
     const records = [buildCurrentRecord(state)];
     used.sheets
       .openWriteSheet(state.selectedKind, nfc, records, storage, effectiveTitle(state, strings), haptics)
       .catch((e: unknown) => logger.debug(`openWriteSheet error: ${String(e)}`));
-  };
+  }, [checkValid]);
 
   // A second tap while emulation is starting or stopping would start it twice and open two sheets.
   const hceBusy = useRef(false);
-  const toggleHce = async () => {
+  const toggleHce = useCallback(async () => {
     if (hceBusy.current) return;
     hceBusy.current = true;
     try {
@@ -118,36 +181,38 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
     } finally {
       hceBusy.current = false;
     }
-  };
-  const toggleHceNow = async () => {
-    if (state.isHceActive) {
-      try {
-        await nfc.stopHce();
-      } catch (e) {
-        logger.debug(`stopHce error: ${String(e)}`);
+    async function toggleHceNow() {
+      const { used, nfc, strings, haptics, logger } = context.current;
+      const state = latest.current;
+      if (state.isHceActive) {
+        try {
+          await nfc.stopHce();
+        } catch (e) {
+          logger.debug(`stopHce error: ${String(e)}`);
+          return;
+        }
+        if (mounted()) update({ isHceActive: false });
         return;
       }
-      if (mounted()) update({ isHceActive: false });
-      return;
+      if (!checkValid()) return;
+      const kind = state.selectedKind;
+      const records = [buildCurrentRecord(state)];
+      const title = effectiveTitle(state, strings);
+      try {
+        await nfc.startHce(records);
+      } catch (e) {
+        logger.debug(`startHce error: ${String(e)}`);
+        if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
+        return;
+      }
+      if (!mounted()) return;
+      update({ isHceActive: true });
+      void haptics.medium();
+      used.sheets
+        .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
+        .catch((e: unknown) => logger.debug(`openGiveOutSheet error: ${String(e)}`));
     }
-    if (!checkValid()) return;
-    const kind = state.selectedKind;
-    const records = [buildCurrentRecord(state)];
-    const title = effectiveTitle(state, strings);
-    try {
-      await nfc.startHce(records);
-    } catch (e) {
-      logger.debug(`startHce error: ${String(e)}`);
-      if (mounted()) showSnackBar({ message: strings.giveOutStartFailed, tone: 'error' });
-      return;
-    }
-    if (!mounted()) return;
-    update({ isHceActive: true });
-    void haptics.medium();
-    used.sheets
-      .openGiveOutSheet(kind, nfc, () => mounted() && update({ isHceActive: false }), records, title)
-      .catch((e: unknown) => logger.debug(`openGiveOutSheet error: ${String(e)}`));
-  };
+  }, [checkValid, update]);
 
   return (
     <ComposerHelpersContext.Provider value={used}>
@@ -163,41 +228,14 @@ export function WriteScreen({ nfc, storage, initialPayload, helpers }: WriteScre
             variant="write"
           />
         </div>
-        <div className="write-screen__panel">
-          {invalid !== null && (
-            <p className="write-screen__hint">
-              <Icon svg={infoIcon} size={16} />
-              {strings.fillRequiredToEnable}
-            </p>
-          )}
-          <div className="write-screen__actions">
-            <GradientButton
-              label={strings.writeToTag}
-              icon={nfcIcon}
-              gradient={WRITE_GRADIENT}
-              height={48}
-              width={Number.POSITIVE_INFINITY}
-              onPressed={invalid === null ? openWriteSheet : undefined}
-            />
-            <GradientButton
-              label={state.isHceActive ? strings.stopGivingOut : strings.startGivingOut}
-              icon={state.isHceActive ? stopIcon : sensorsIcon}
-              gradient={state.isHceActive ? STOP_GRADIENT : GIVE_OUT_GRADIENT}
-              height={48}
-              width={Number.POSITIVE_INFINITY}
-              onPressed={state.isHceActive || invalid === null ? () => void toggleHce() : undefined}
-            />
-          </div>
-          <button
-            type="button"
-            className="write-screen__save"
-            disabled={invalid !== null}
-            onClick={() => void saveToLibrary()}
-          >
-            <Icon svg={bookmarkAddIcon} size={20} />
-            {strings.saveToLibrary}
-          </button>
-        </div>
+        <ActionPanel
+          strings={strings}
+          canAct={invalid === null}
+          isHceActive={state.isHceActive}
+          onWrite={openWriteSheet}
+          onToggleHce={toggleHce}
+          onSave={saveToLibrary}
+        />
       </div>
     </ComposerHelpersContext.Provider>
   );

@@ -4,7 +4,7 @@ import pasteIcon from '@material-symbols/svg-400/rounded/content_paste.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
 import * as Select from '@radix-ui/react-select';
-import { type CSSProperties, memo, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useRef } from 'react';
 import { SOCIAL_DOMAINS, SocialPlatform } from '../../../models/social-platform.ts';
 import { Icon } from '../../../widgets/icons.tsx';
 import { PlatformIcon } from '../../../widgets/platform-icon.tsx';
@@ -139,6 +139,16 @@ export function LinkForm(props: KindFormProps) {
     [update],
   );
 
+  // The paste buttons at the inputs' ends, made once per language and variant, so typing does not draw them again.
+  const websitePaste = useMemo(
+    () => <PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} showTooltip={aids} />,
+    [strings, paste, aids],
+  );
+  const handlePaste = useMemo(
+    () => <PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />,
+    [paste, aids],
+  );
+
   const platform = state.selectedPlatform;
   const url = currentGeneratedUrl(state);
 
@@ -171,9 +181,7 @@ export function LinkForm(props: KindFormProps) {
             value={state.websiteController}
             onChange={onWebsiteChanged}
             onCleared={onWebsiteCleared}
-            extraActions={
-              <PasteButton tooltip={strings.pasteUrlTooltip} onPaste={paste} showTooltip={aids} />
-            }
+            extraActions={websitePaste}
           />
         </div>
       )}
@@ -259,9 +267,7 @@ export function LinkForm(props: KindFormProps) {
             value={state.handleController}
             onChange={(v) => update(handleInputChanged(state, v, false))}
             onCleared={() => update({ handleController: '', lastHandleInput: '' })}
-            extraActions={
-              <PasteButton tooltip={SAME_IN_BOTH.pasteHandleTooltip} onPaste={paste} showTooltip={aids} />
-            }
+            extraActions={handlePaste}
           />
         </div>
       )}
