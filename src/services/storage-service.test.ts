@@ -303,6 +303,41 @@ describe('settings', () => {
   });
 });
 
+describe('the library kept between reads', () => {
+  it('follows a change another tab stored, decoding only what changed and rewriting nothing unchanged', async () => {
+    const { prefs, service } = await withLibrary(payload('a'), payload('b'));
+    const [a, b] = service.getSavedPayloads();
+    expect(service.getSavedPayloads()).toEqual([a, b]);
+    // Another tab (another service over the same store) renames "b" and adds "c".
+    const other = await StorageService.init(prefs, new MemorySecureStore());
+    await other.savePayload(b!.copyWith({ title: 'Renamed' }));
+    await other.savePayload(payload('c'));
+    const after = service.getSavedPayloads();
+    expect(after.map((p) => p.title)).toEqual(['Title c', 'Title a', 'Renamed']);
+    expect(after[1]).toBe(a);
+    // An unchanged entry keeps its stored text exactly, even one written in another key order.
+    const reordered =
+      '{"title":"Old order","id":"d","kind":"text","records":[],"createdAt":"2025-03-04T09:00:00.000"}';
+    prefs.setStringList(StorageKeys.library, [reordered, ...prefs.getStringList(StorageKeys.library)!]);
+    await service.savePayload(payload('e'));
+    const stored = prefs.getStringList(StorageKeys.library)!;
+    expect(stored).toContain(reordered);
+    expect(ids(service.getSavedPayloads())).toEqual(['e', 'd', 'c', 'a', 'b']);
+    // What is read back from a fresh start is the same as what the kept copy says.
+    const fresh = await StorageService.init(prefs, new MemorySecureStore());
+    expect(fresh.getSavedPayloads().map((p) => p.toJson())).toEqual(
+      service.getSavedPayloads().map((p) => p.toJson()),
+    );
+  });
+
+  it('a refused write keeps the stored library and what is read', async () => {
+    const { prefs, service } = await withLibrary(payload('a'));
+    prefs.refuseWrites = new Error('full');
+    await expect(service.savePayload(payload('b'))).rejects.toThrow();
+    expect(ids(service.getSavedPayloads())).toEqual(['a']);
+  });
+});
+
 describe('entries that do not decode', () => {
   const good = (id: string) => JSON.stringify(payload(id).toJson());
   it.each([

@@ -65,8 +65,8 @@ function movePinnedToFront(list: SavedPayload[]): void {
 }
 
 /**
- * The one place state is kept across restarts. Every read decodes the stored texts anew; only the
- * tag-password map is held in memory. Listeners are told after each write that changes what screens show.
+ * The one place state is kept across restarts. Every read looks at the stored texts; the library's
+ * decoded payloads are kept while their texts stay the same, and the tag-password map is held in memory. Listeners are told after each write that changes what screens show.
  */
 export class StorageService extends ChangeNotifier {
   private readonly _prefs: PreferencesStore;
@@ -77,6 +77,13 @@ export class StorageService extends ChangeNotifier {
   private _heldNotices: StorageNotice[] = [];
   private _toldSessionOnly = false;
   private _storageFull = false;
+  // The library as last decoded, kept while its stored texts stay the same (another tab's write
+  // changes them, and is then decoded on the next read). Payloads are immutable, so they are shared.
+  private _libraryTexts: readonly string[] = [];
+  private _library: readonly SavedPayload[] = [];
+  private _libraryUnreadable: readonly string[] = [];
+  // Each decoded or stored payload's own text, so an unchanged payload is not encoded again.
+  private readonly _payloadTexts = new WeakMap<SavedPayload, string>();
 
   /**
    * Opens the preferences store (the browser's unless given), sets the language and seeds the library.
@@ -148,7 +155,7 @@ export class StorageService extends ChangeNotifier {
 
   /** The library, the first pinned payload moved to the front; entries that do not decode are skipped. */
   getSavedPayloads(): SavedPayload[] {
-    const list = this._decodeList(StorageKeys.library, 'getSavedPayloads', SavedPayload.fromJson);
+    const list = [...this._readLibrary().entries];
     movePinnedToFront(list);
     return list;
   }
@@ -292,15 +299,67 @@ export class StorageService extends ChangeNotifier {
    * they are, so an entry this version cannot read is not destroyed by saving another.
    */
   private _persistLibrary(list: readonly SavedPayload[]): void {
-    const { unreadable } = this._decodeEntries(
-      StorageKeys.library,
-      'getSavedPayloads',
-      SavedPayload.fromJson,
-    );
-    this._prefs.setStringList(StorageKeys.library, [
-      ...list.map((p) => JSON.stringify(p.toJson())),
-      ...unreadable,
-    ]);
+    const { unreadable } = this._readLibrary();
+    const texts = [...list.map((p) => this._payloadText(p)), ...unreadable];
+    this._prefs.setStringList(StorageKeys.library, texts);
+    this._libraryTexts = texts;
+    this._library = list;
+    this._libraryUnreadable = unreadable;
+  }
+
+  /** A payload's stored text: the one it was read from or last stored as, else encoded now. */
+  private _payloadText(p: SavedPayload): string {
+    let text = this._payloadTexts.get(p);
+    if (text === undefined) {
+      text = JSON.stringify(p.toJson());
+      this._payloadTexts.set(p, text);
+    }
+    return text;
+  }
+
+  /**
+   * The library's stored texts decoded, in stored order, and the texts that did not decode. Texts
+   * met at the last read are not decoded again; only new or changed ones are.
+   */
+  private _readLibrary(): { entries: readonly SavedPayload[]; unreadable: readonly string[] } {
+    const texts = this._prefs.getStringList(StorageKeys.library) ?? [];
+    const last = this._libraryTexts;
+    if (texts.length === last.length && texts.every((t, i) => t === last[i])) {
+      return { entries: this._library, unreadable: this._libraryUnreadable };
+    }
+    const known = new Map<string, SavedPayload>();
+    for (const p of this._library) {
+      const text = this._payloadTexts.get(p);
+      if (text !== undefined) known.set(text, p);
+    }
+    const entries: SavedPayload[] = [];
+    const unreadable: string[] = [];
+    texts.forEach((text, index) => {
+      const seen = known.get(text);
+      if (seen !== undefined) {
+        entries.push(seen);
+        return;
+      }
+      const p = this._decodeEntry(
+        text,
+        index,
+        StorageKeys.library,
+        'getSavedPayloads',
+        SavedPayload.fromJson,
+      );
+      if (p === undefined) {
+        unreadable.push(text);
+        return;
+      }
+      this._payloadTexts.set(p, text);
+      // The same text twice decodes to one shared payload.
+      known.set(text, p);
+      entries.push(p);
+    });
+    this._libraryTexts = texts;
+    this._library = entries;
+    this._libraryUnreadable = unreadable;
+    return { entries, unreadable };
   }
 
   /**
@@ -327,23 +386,35 @@ export class StorageService extends ChangeNotifier {
     const entries: T[] = [];
     const unreadable: string[] = [];
     texts.forEach((text, index) => {
-      const json = parseJson(text);
-      if (json === undefined) {
-        unreadable.push(text);
-        this._reportBadEntry(operation, key, index, text, 'not JSON');
-        return;
-      }
-      try {
-        entries.push(decode(json));
-      } catch (e) {
-        unreadable.push(text);
-        // Only our own messages are printed: the entry's content may hold network passwords.
-        const reason =
-          e instanceof StoredRecordError || e instanceof RangeError ? e.message : 'does not decode';
-        this._reportBadEntry(operation, key, index, text, reason);
-      }
+      const entry = this._decodeEntry(text, index, key, operation, decode);
+      if (entry === undefined) unreadable.push(text);
+      else entries.push(entry);
     });
     return { entries, unreadable };
+  }
+
+  /** One stored text decoded, or undefined (reported once) when it does not decode. */
+  private _decodeEntry<T>(
+    text: string,
+    index: number,
+    key: string,
+    operation: string,
+    decode: (json: unknown) => T,
+  ): T | undefined {
+    const json = parseJson(text);
+    if (json === undefined) {
+      this._reportBadEntry(operation, key, index, text, 'not JSON');
+      return undefined;
+    }
+    try {
+      return decode(json);
+    } catch (e) {
+      // Only our own messages are printed: the entry's content may hold network passwords.
+      const reason =
+        e instanceof StoredRecordError || e instanceof RangeError ? e.message : 'does not decode';
+      this._reportBadEntry(operation, key, index, text, reason);
+      return undefined;
+    }
   }
 
   private _reportBadEntry(operation: string, key: string, index: number, text: string, reason: string): void {
