@@ -134,6 +134,23 @@ describe('RootNavigationScreen', () => {
     expect(screen.getByText('write 1')).toBeTruthy(); // state survives the rebuild
   });
 
+  it('a storage change that leaves the language builds no tab again', async () => {
+    const { storage, nfc } = makeShellServices();
+    const builds = [0, 0, 0, 0, 0];
+    const tabs: TabBody[] = counterTabs.map((body, i) => (ctx) => {
+      builds[i]!++;
+      return body(ctx);
+    });
+    render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={tabs} />);
+    await screen.findByText('tools 0');
+    const before = [...builds];
+    await act(() => storage.setLastSelectedPayloadId('seed-url-1'));
+    await act(() => storage.deletePayload('seed-wifi-1'));
+    expect(builds).toEqual(before);
+    await act(() => storage.setLocaleCode('en'));
+    expect(builds).toEqual(before.map((n) => n + 1));
+  });
+
   it('stops listening to storage when removed', async () => {
     const { storage, nfc } = makeShellServices();
     const remove = vi.spyOn(storage, 'removeListener');

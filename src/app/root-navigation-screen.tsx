@@ -1,5 +1,5 @@
-// The root screen: five tabs kept alive in an indexed stack over the bottom bar, rebuilt on storage changes.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+// The root screen: five tabs kept alive in an indexed stack over the bottom bar, relabelled on a language change.
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
@@ -9,7 +9,7 @@ import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
 import { TAB_ITEMS } from './tab-items.ts';
-import { TAB_BODIES, type TabBody } from './tabs.tsx';
+import { TAB_BODIES, type TabBody, type TabContext } from './tabs.tsx';
 
 export interface RootNavigationScreenProps {
   nfc: AppNfc;
@@ -18,6 +18,15 @@ export interface RootNavigationScreenProps {
   tabs?: readonly TabBody[];
 }
 
+/**
+ * One tab's body, built again only when what it is built with changes (whether it is selected, the
+ * language): a storage change that shows elsewhere does not rebuild every tab; screens that show
+ * stored data listen to the storage themselves.
+ */
+const TabSlot = memo(function TabSlot({ body, ...ctx }: TabContext & { body: TabBody | undefined }) {
+  return body?.(ctx) ?? null;
+});
+
 /** Holds the selected tab (0-4, starting on Home) and hands both services to every tab. */
 export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNavigationScreenProps) {
   // Home, unless the page was reloaded with pages open: then the tab that was beneath them.
@@ -25,7 +34,6 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
     const tab = restoredTab();
     return tab !== null && tab < TAB_ITEMS.length ? tab : 0;
   });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useIsMounted();
   const sessionStarted = useRef(false);
   // Tabs other than the first shown one are built once Home has been painted, so their code and
@@ -45,10 +53,6 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       // Started and not awaited: the result is not used.
       void nfc.startSession();
     }
-    const _onStorageChange = () => {
-      if (mounted()) rebuild();
-    };
-    storage.addListener(_onStorageChange);
     // Home counts as shown once the frame holding it has been painted, not merely committed.
     const cancelMark = afterNextPaint(() => {
       if (
@@ -61,15 +65,15 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
     });
     return () => {
       cancelMark();
-      storage.removeListener(_onStorageChange);
     };
-  }, [nfc, storage]);
+  }, [nfc]);
 
   useEffect(() => {
     pageStack.setBaseTab(selectedIndex);
   }, [selectedIndex]);
 
-  const localeCode = storage.getLocaleCode();
+  // The root is rebuilt by a storage change only when it changes the language.
+  const localeCode = useSyncExternalStore(storage.subscribe, () => storage.getLocaleCode());
   const strings = new ShellStrings(localeCode);
 
   useEffect(() => {
@@ -92,9 +96,16 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
               inert={!shown}
               data-tab-index={index}
             >
-              {homePainted || everShown.current.has(index)
-                ? body?.({ nfc, storage, navigateToTab: _navigateToTab, active: shown, localeCode })
-                : null}
+              {homePainted || everShown.current.has(index) ? (
+                <TabSlot
+                  body={body}
+                  nfc={nfc}
+                  storage={storage}
+                  navigateToTab={_navigateToTab}
+                  active={shown}
+                  localeCode={localeCode}
+                />
+              ) : null}
             </section>
           );
         })}
