@@ -2,7 +2,7 @@
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import folderOpenIcon from '@material-symbols/svg-400/rounded/folder_open.svg?raw';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { PickerSearchField } from '../../flows/pickers/picker-search-field.tsx';
 import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
@@ -15,8 +15,8 @@ import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
-import { PayloadCard } from './library-card.tsx';
-import { filterPayloads } from './library-filter.ts';
+import { type OpenCardMenu, PayloadCard, type PayloadCardActions, PayloadCardMenu } from './library-card.tsx';
+import { filterIndexed, indexPayloads } from './library-filter.ts';
 import { type LibrarySheets, librarySheets } from './library-sheets.ts';
 import '../../flows/pickers/picker-sheets.css';
 import './library.css';
@@ -46,7 +46,7 @@ interface FilterPillProps {
 }
 
 /** One filter pill: filled blue while selected, light with a thin border otherwise. */
-function FilterPill({ label, kind, selected, onTap }: FilterPillProps) {
+const FilterPill = memo(function FilterPill({ label, kind, selected, onTap }: FilterPillProps) {
   return (
     <button
       type="button"
@@ -59,6 +59,11 @@ function FilterPill({ label, kind, selected, onTap }: FilterPillProps) {
       <span>{label}</span>
     </button>
   );
+});
+
+/** The same list when it holds the same payloads in the same order. */
+function sameList(a: readonly SavedPayload[], b: readonly SavedPayload[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
 }
 
 /** Lists the library; as a pushed page it has a back arrow. */
@@ -77,17 +82,24 @@ export function LibraryManagerScreen({
   const givingOut = useRef(false);
   const { haptics, logger } = usePlatform();
 
+  const [menu, setMenu] = useState<OpenCardMenu | null>(null);
+
   // Every storage change reloads; the search and the kind filter stay and apply to the new list.
+  // A change that leaves the library as it was (a log entry, a setting) keeps the same list.
   const loadPayloads = useCallback(() => {
-    if (mounted()) setAllPayloads(storage.getSavedPayloads());
+    if (!mounted()) return;
+    const next = storage.getSavedPayloads();
+    setAllPayloads((prev) => (sameList(prev, next) ? prev : next));
   }, [storage]);
   useEffect(() => {
     loadPayloads();
     return storage.subscribe(loadPayloads);
   }, [storage, loadPayloads]);
 
-  const strings = new AppStrings(storage.getLocaleCode());
-  const shown = filterPayloads(allPayloads, searchText, kindFilter);
+  const localeCode = storage.getLocaleCode();
+  const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
+  const index = useMemo(() => indexPayloads(allPayloads), [allPayloads]);
+  const shown = useMemo(() => filterIndexed(index, searchText, kindFilter), [index, searchText, kindFilter]);
 
   const openEdit = (p: SavedPayload) => {
     sheets
@@ -139,6 +151,28 @@ export function LibraryManagerScreen({
     loadPayloads();
   };
 
+  const pin = (p: SavedPayload) => void change('setPinnedDefault', () => storage.setPinnedDefault(p.id));
+  const remove = (p: SavedPayload) => void change('deletePayload', () => storage.deletePayload(p.id));
+
+  // The cards get one unchanging set of actions that calls this build's handlers, so a card is built
+  // again only when its own payload, the language or its menu changes.
+  const latest = useRef({ openEdit, startGivingOut, write, menu });
+  latest.current = { openEdit, startGivingOut, write, menu };
+  const cardActions = useMemo<PayloadCardActions>(
+    () => ({
+      edit: (p) => latest.current.openEdit(p),
+      giveOut: (p) => void latest.current.startGivingOut(p),
+      write: (p) => latest.current.write(p),
+      toggleMenu: (payload, button, sameGesture) => {
+        if (sameGesture) setMenu(null);
+        else setMenu((m) => (m?.payload.id === payload.id ? null : { payload, button }));
+      },
+      menuOpenFor: (p) => latest.current.menu?.payload.id === p.id,
+    }),
+    [],
+  );
+  const showAll = useCallback(() => setKindFilter(null), []);
+
   const addNew = () => {
     close?.();
     navigateToTab(TabIndex.write);
@@ -182,12 +216,7 @@ export function LibraryManagerScreen({
           strings={strings}
         />
         <fieldset className="library__pills" aria-label={strings.filterByKind}>
-          <FilterPill
-            label={strings.all}
-            kind={null}
-            selected={kindFilter === null}
-            onTap={() => setKindFilter(null)}
-          />
+          <FilterPill label={strings.all} kind={null} selected={kindFilter === null} onTap={showAll} />
           {RECORD_KINDS.map((k) => (
             <FilterPill
               key={k}
@@ -207,21 +236,27 @@ export function LibraryManagerScreen({
         </div>
       ) : (
         <ul className="library__list" aria-label={strings.tabLibrary}>
-          {shown.map((p) => (
-            <li key={p.id}>
+          {shown.map(({ payload, value }) => (
+            <li key={payload.id} className="library__item">
               <PayloadCard
-                payload={p}
+                payload={payload}
+                value={value}
                 strings={strings}
-                onEdit={() => openEdit(p)}
-                onGiveOut={() => void startGivingOut(p)}
-                onWrite={() => write(p)}
-                onPin={() => void change('setPinnedDefault', () => storage.setPinnedDefault(p.id))}
-                onDelete={() => void change('deletePayload', () => storage.deletePayload(p.id))}
+                actions={cardActions}
+                menuOpen={menu?.payload.id === payload.id}
               />
             </li>
           ))}
         </ul>
       )}
+      <PayloadCardMenu
+        open={menu}
+        strings={strings}
+        onClose={() => setMenu(null)}
+        onEdit={openEdit}
+        onPin={pin}
+        onDelete={remove}
+      />
     </div>
   );
 }
