@@ -330,6 +330,27 @@ describe('the library kept between reads', () => {
     );
   });
 
+  it("over the browser's store, trusts the kept library until another tab's write is announced", async () => {
+    const storage = new MapStorage();
+    const win = new EventTarget();
+    vi.stubGlobal('localStorage', storage);
+    vi.stubGlobal('window', win);
+    try {
+      const service = await StorageService.init();
+      await service.savePayload(payload('a'));
+      expect(ids(service.getSavedPayloads())).toEqual(['seed-url-1', 'a', 'seed-wifi-1', 'seed-contact-1']);
+      // Another tab stores a library of its own, and the browser says so.
+      storage.setItem(StorageKeys.library, JSON.stringify([JSON.stringify(payload('b').toJson())]));
+      win.dispatchEvent(Object.assign(new Event('storage'), { key: StorageKeys.library }));
+      expect(ids(service.getSavedPayloads())).toEqual(['b']);
+      storage.clear();
+      win.dispatchEvent(Object.assign(new Event('storage'), { key: null }));
+      expect(service.getSavedPayloads()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a refused write keeps the stored library and what is read', async () => {
     const { prefs, service } = await withLibrary(payload('a'));
     prefs.refuseWrites = new Error('full');

@@ -82,6 +82,10 @@ export class StorageService extends ChangeNotifier {
   private _libraryTexts: readonly string[] = [];
   private _library: readonly SavedPayload[] = [];
   private _libraryUnreadable: readonly string[] = [];
+  // Whether the kept library is known to be what is stored, so a read need not look at the store:
+  // only for the browser's own store, where another tab's write arrives as a storage event.
+  private _watchesLibrary = false;
+  private _libraryKnown = false;
   // Each decoded or stored payload's own text, so an unchanged payload is not encoded again.
   private readonly _payloadTexts = new WeakMap<SavedPayload, string>();
 
@@ -94,6 +98,7 @@ export class StorageService extends ChangeNotifier {
       preferences ?? openDefaultPreferences(),
       secureStore ?? openDefaultSecureStore(),
     );
+    if (preferences === undefined) service._watchOtherTabs();
     try {
       service._seedDefaultLibraryIfEmpty();
     } catch (e) {
@@ -149,6 +154,18 @@ export class StorageService extends ChangeNotifier {
       const i = this._noticeListeners.indexOf(listener);
       if (i >= 0) this._noticeListeners.splice(i, 1);
     };
+  }
+
+  /**
+   * Listens for other tabs' writes to the browser's store (the default store is this document's only
+   * writer otherwise), so the kept library is trusted until one of them changes it.
+   */
+  private _watchOtherTabs(): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (e) => {
+      if (e.key === null || e.key === StorageKeys.library) this._libraryKnown = false;
+    });
+    this._watchesLibrary = true;
   }
 
   // ---- library ----
@@ -305,6 +322,7 @@ export class StorageService extends ChangeNotifier {
     this._libraryTexts = texts;
     this._library = list;
     this._libraryUnreadable = unreadable;
+    this._libraryKnown = this._watchesLibrary;
   }
 
   /** A payload's stored text: the one it was read from or last stored as, else encoded now. */
@@ -322,9 +340,11 @@ export class StorageService extends ChangeNotifier {
    * met at the last read are not decoded again; only new or changed ones are.
    */
   private _readLibrary(): { entries: readonly SavedPayload[]; unreadable: readonly string[] } {
+    if (this._libraryKnown) return { entries: this._library, unreadable: this._libraryUnreadable };
     const texts = this._prefs.getStringList(StorageKeys.library) ?? [];
     const last = this._libraryTexts;
     if (texts.length === last.length && texts.every((t, i) => t === last[i])) {
+      this._libraryKnown = this._watchesLibrary;
       return { entries: this._library, unreadable: this._libraryUnreadable };
     }
     const known = new Map<string, SavedPayload>();
@@ -359,6 +379,7 @@ export class StorageService extends ChangeNotifier {
     this._libraryTexts = texts;
     this._library = entries;
     this._libraryUnreadable = unreadable;
+    this._libraryKnown = this._watchesLibrary;
     return { entries, unreadable };
   }
 
