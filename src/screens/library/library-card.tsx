@@ -7,7 +7,7 @@ import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import nfcIcon from '@material-symbols/svg-400/rounded/nfc.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { type MouseEvent, memo, type PointerEvent, useRef } from 'react';
+import { type MouseEvent, memo, type PointerEvent, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
@@ -58,6 +58,8 @@ export const PayloadCard = memo(function PayloadCard({
   actions,
   menuOpen,
 }: PayloadCardProps) {
+  // The shared menu is named by the button that opened it.
+  const menuButtonId = useId();
   const onCardClick = (e: MouseEvent<HTMLElement>) => {
     const target = e.target as Element;
     if (!e.currentTarget.contains(target) || target.closest(OWN_TAP) !== null) return;
@@ -82,6 +84,7 @@ export const PayloadCard = memo(function PayloadCard({
         </div>
         <button
           type="button"
+          id={menuButtonId}
           className="icon-button library-card__menu"
           aria-label={strings.moreActionsFor(p.title)}
           aria-haspopup="menu"
@@ -179,7 +182,7 @@ export function PayloadCardMenu({ open, strings, onClose, onEdit, onPin, onDelet
           className="library-menu"
           align="end"
           sideOffset={4}
-          aria-label={p ? strings.moreActionsFor(p.title) : undefined}
+          aria-labelledby={shown?.button.id}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
             const button = last.current?.button;

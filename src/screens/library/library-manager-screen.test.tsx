@@ -216,6 +216,32 @@ describe('the menu', () => {
     expect(h.storage.getSavedPayloads().some((p) => p.isPinnedDefault)).toBe(false);
   });
 
+  it("one menu serves every card: it is named by the card's button and gives the focus back to it", async () => {
+    await renderLibrary();
+    const user = userEvent.setup();
+    // While the menu is open the rest of the page is hidden from assistive technology: found beforehand.
+    const buttons = new Map(
+      ['Guest Wi-Fi', 'Lunch menu'].map((t) => [
+        t,
+        within(card(t)).getByRole('button', { name: `More actions for "${t}"` }),
+      ]),
+    );
+    const button = (title: string) => buttons.get(title)!;
+    await user.click(button('Guest Wi-Fi'));
+    expect(await screen.findByRole('menu', { name: 'More actions for "Guest Wi-Fi"' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Set as Default (Pin)' })).toBeTruthy();
+    expect([button('Guest Wi-Fi'), button('Lunch menu')].map((b) => b.getAttribute('aria-expanded'))).toEqual(
+      ['true', 'false'],
+    );
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(button('Guest Wi-Fi')));
+    expect(button('Guest Wi-Fi').getAttribute('aria-expanded')).toBe('false');
+    // Another card's menu holds that card's items.
+    await user.click(button('Lunch menu'));
+    expect(await screen.findByRole('menuitem', { name: 'Pinned as Default' })).toBeTruthy();
+  });
+
   it('a refused pin or delete is said and leaves the list as it was', async () => {
     const h = await renderLibrary();
     vi.spyOn(h.storage, 'deletePayload').mockRejectedValue(new Error('quota'));
