@@ -42,7 +42,8 @@ interface FilterPillProps {
   label: string;
   kind: RecordKind | null;
   selected: boolean;
-  onTap: () => void;
+  /** Told the pill's kind (null for all). */
+  onTap: (kind: RecordKind | null) => void;
 }
 
 /** One filter pill: filled blue while selected, light with a thin border otherwise. */
@@ -53,7 +54,7 @@ const FilterPill = memo(function FilterPill({ label, kind, selected, onTap }: Fi
       className={`library-pill${selected ? ' library-pill--selected' : ''}`}
       aria-pressed={selected}
       data-kind={kind ?? 'all'}
-      onClick={onTap}
+      onClick={() => onTap(kind)}
     >
       {kind !== null && <KindIcon kind={kind} size={16} />}
       <span>{label}</span>
@@ -171,7 +172,11 @@ export function LibraryManagerScreen({
     }),
     [],
   );
-  const showAll = useCallback(() => setKindFilter(null), []);
+  // "All" shows every kind; a kind's pill selects it, or shows all again when it was selected.
+  const tapPill = useCallback(
+    (k: RecordKind | null) => setKindFilter((f) => (k === null || f === k ? null : k)),
+    [],
+  );
 
   const addNew = () => {
     close?.();
@@ -216,14 +221,14 @@ export function LibraryManagerScreen({
           strings={strings}
         />
         <fieldset className="library__pills" aria-label={strings.filterByKind}>
-          <FilterPill label={strings.all} kind={null} selected={kindFilter === null} onTap={showAll} />
+          <FilterPill label={strings.all} kind={null} selected={kindFilter === null} onTap={tapPill} />
           {RECORD_KINDS.map((k) => (
             <FilterPill
               key={k}
               label={strings.recordKindName(k)}
               kind={k}
               selected={kindFilter === k}
-              onTap={() => setKindFilter((f) => (f === k ? null : k))}
+              onTap={tapPill}
             />
           ))}
         </fieldset>
