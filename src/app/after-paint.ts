@@ -30,3 +30,20 @@ export function afterNextPaint(run: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/** How long a background turn may wait for an idle moment before it runs anyway. */
+const IDLE_TURN_TIMEOUT_MS = 300;
+
+/**
+ * Calls `run` in a task of its own once the page is idle (or after a short while when it never is),
+ * so background work queued behind it does not land in the task that handles a person's next tap.
+ * Falls back to a timer where there are no idle callbacks. Returns a function that cancels it.
+ */
+export function onIdleTurn(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => run(), { timeout: IDLE_TURN_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}

@@ -87,6 +87,21 @@ describe('RootNavigationScreen', () => {
     expect(performance.getEntriesByName(HOME_INTERACTIVE_MARK)).toHaveLength(1);
   });
 
+  it('builds the tabs not shown one per turn after Home is painted, in tab order', async () => {
+    const { storage, nfc } = makeShellServices();
+    const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+    const filled = () =>
+      [...container.querySelectorAll('section.tab-page')].map((p) => (p.childElementCount > 0 ? 1 : 0)).join('');
+    const seen = [filled()];
+    const observer = new MutationObserver(() => {
+      if (seen.at(-1) !== filled()) seen.push(filled());
+    });
+    observer.observe(container, { childList: true, subtree: true });
+    await waitFor(() => expect(filled()).toBe('11111'));
+    observer.disconnect();
+    expect(seen).toEqual(['10000', '11000', '11100', '11110', '11111']);
+  });
+
   it('starts exactly one reading session on creation, not again on rebuilds', async () => {
     const { storage, nfc } = makeShellServices();
     const start = vi.spyOn(nfc, 'startSession');
@@ -126,6 +141,7 @@ describe('RootNavigationScreen', () => {
     const { storage, nfc } = makeShellServices();
     render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
     fireEvent.click(await screen.findByText('write 0'));
+    await screen.findByText('tools active=false lang=es');
     await act(() => storage.setLocaleCode('en'));
     expect(barItem('Home').textContent).toBe('Home');
     expect(within(bar()).getByRole('button', { name: 'Write' })).toBeTruthy();

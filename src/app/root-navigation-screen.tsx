@@ -4,7 +4,7 @@ import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { useIsMounted } from '../widgets/use-is-mounted.ts';
-import { afterNextPaint } from './after-paint.ts';
+import { afterNextPaint, onIdleTurn } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
@@ -38,7 +38,10 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   const sessionStarted = useRef(false);
   // Tabs other than the first shown one are built once Home has been painted, so their code and
   // their first render never hold up the first screen; a tab selected before that is built at once.
-  const [homePainted, setHomePainted] = useState(false);
+  // They are built one per idle turn, in tab order, so that loading their code and styles and their
+  // first renders do not all land in one task just when Home takes its first tap. `builtUpTo` is
+  // how many tabs, counted from the first, are built whether shown or not.
+  const [builtUpTo, setBuiltUpTo] = useState(0);
   const everShown = useRef(new Set<number>());
   everShown.current.add(selectedIndex);
 
@@ -61,12 +64,19 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       ) {
         performance.mark(HOME_INTERACTIVE_MARK);
       }
-      if (mounted()) setHomePainted(true);
+      if (mounted()) setBuiltUpTo(1);
     });
     return () => {
       cancelMark();
     };
   }, [nfc]);
+
+  useEffect(() => {
+    if (builtUpTo === 0 || builtUpTo >= TAB_ITEMS.length) return;
+    return onIdleTurn(() => {
+      if (mounted()) setBuiltUpTo((n) => n + 1);
+    });
+  }, [builtUpTo]);
 
   useEffect(() => {
     pageStack.setBaseTab(selectedIndex);
@@ -96,7 +106,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
               inert={!shown}
               data-tab-index={index}
             >
-              {homePainted || everShown.current.has(index) ? (
+              {index < builtUpTo || everShown.current.has(index) ? (
                 <TabSlot
                   body={body}
                   nfc={nfc}
