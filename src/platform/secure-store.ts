@@ -1,35 +1,13 @@
 // The secure credential store: text entries encrypted at rest with a key the page can use but never read.
 import { log } from './logger.ts';
+import {
+  canEncryptAtRest,
+  indexedDbFactory,
+  type SecureStore,
+  SecureStoreError,
+} from './secure-store-seam.ts';
 
-/** Async store of secret text entries by key. */
-export interface SecureStore {
-  /** The entry's text, or null when there is none; rejects with `SecureStoreError` when it cannot be read. */
-  read(key: string): Promise<string | null>;
-  /** Replaces the entry; rejects with `SecureStoreError` when it cannot be written. */
-  write(key: string, value: string): Promise<void>;
-  /** Removes the entry; deleting an absent entry does nothing. */
-  delete(key: string): Promise<void>;
-  /**
-   * Reads the entry, hands its text to `change` and writes what it answers (null: leave the entry as
-   * it is), as one step that no other update of the entry, in this page or another tab, runs inside.
-   * An entry that exists but can never be read is handed over as null, so the update replaces it; a
-   * store that cannot be reached rejects and writes nothing. Resolves with the text the entry holds afterwards.
-   */
-  update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
-  /** True when entries last only as long as the page: nothing is kept across a restart. */
-  readonly sessionOnly: boolean;
-}
-
-/** Why the secure store failed: no backing store, an entry that does not decrypt, or a refused write. */
-export class SecureStoreError extends Error {
-  readonly code: 'unavailable' | 'unreadable' | 'writeFailed';
-
-  constructor(code: 'unavailable' | 'unreadable' | 'writeFailed', message: string, cause?: unknown) {
-    super(message, cause === undefined ? undefined : { cause });
-    this.name = 'SecureStoreError';
-    this.code = code;
-  }
-}
+export { type SecureStore, SecureStoreError } from './secure-store-seam.ts';
 
 /** An async key-value store for structured-cloneable values (a CryptoKey, byte arrays). */
 export interface SecureBackend {
@@ -429,20 +407,11 @@ export class MemorySecureStore implements SecureStore {
  * session-only memory store, so remembered passwords are never kept anywhere unencrypted.
  */
 export function openDefaultSecureStore(): SecureStore {
-  const c = globalThis.crypto;
   const idb = indexedDbFactory();
-  if (c?.subtle && idb) return new WebCryptoSecureStore(new IndexedDbSecureBackend(undefined, idb), c);
+  if (canEncryptAtRest() && idb)
+    return new WebCryptoSecureStore(new IndexedDbSecureBackend(undefined, idb), globalThis.crypto);
   log.debug(
     'openDefaultSecureStore error: Web Crypto or IndexedDB is unavailable; passwords last this session only',
   );
   return new MemorySecureStore({ sessionOnly: true });
-}
-
-/** The page's IndexedDB, or null where it is missing or its getter throws (some sandboxed frames). */
-function indexedDbFactory(): IDBFactory | null {
-  try {
-    return globalThis.indexedDB ?? null;
-  } catch {
-    return null;
-  }
 }

@@ -9,7 +9,11 @@ import {
   type PreferencesStore,
   PreferencesWriteError,
 } from '../platform/preferences.ts';
-import { MemorySecureStore, openDefaultSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import {
+  deferredMemorySecureStore,
+  openDeferredDefaultSecureStore,
+  type SecureStore,
+} from '../platform/secure-store-seam.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { NdefCodec } from './ndef-codec.ts';
 import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds.ts';
@@ -96,7 +100,7 @@ export class StorageService extends ChangeNotifier {
   static async init(preferences?: PreferencesStore, secureStore?: SecureStore): Promise<StorageService> {
     const service = new StorageService(
       preferences ?? openDefaultPreferences(),
-      secureStore ?? openDefaultSecureStore(),
+      secureStore ?? openDeferredDefaultSecureStore(),
     );
     if (preferences === undefined) service._watchOtherTabs();
     try {
@@ -109,7 +113,7 @@ export class StorageService extends ChangeNotifier {
   }
 
   /** Takes the stores (passwords in memory only unless a secure store is given) and sets the language code. */
-  constructor(preferences: PreferencesStore, secureStore: SecureStore = new MemorySecureStore()) {
+  constructor(preferences: PreferencesStore, secureStore: SecureStore = deferredMemorySecureStore()) {
     super();
     this._prefs = watchRefusals(preferences, {
       accepted: () => {

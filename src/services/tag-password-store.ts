@@ -2,7 +2,7 @@
 
 import { isJsonObject } from '../models/saved-payload.ts';
 import { log } from '../platform/logger.ts';
-import { type SecureStore, SecureStoreError } from '../platform/secure-store.ts';
+import { type SecureStore, SecureStoreError } from '../platform/secure-store-seam.ts';
 
 /** The secure-store entry holding the tag-password map as one JSON object. */
 export const TAG_PASSWORDS_ENTRY = 'tag_passwords';
