@@ -8,6 +8,22 @@ import { USB_READER_ORIGIN } from './src/host/usb/usb-reader-address.ts';
 /** The modules start-up imports on its way to the first screen, whatever host the page gets. */
 const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
 
+/** The chunk file names of the start-up modules: each module's own name, a hash, `.js`. */
+const START_UP_CHUNK_NAMES = START_UP_MODULES.map(
+  (id) =>
+    new RegExp(
+      `(^|/)${id
+        .split('/')
+        .pop()!
+        .replace(/\.tsx?$/, '')}-[\\w-]+\\.js$`,
+    ),
+);
+
+/** Whether `file` is the chunk of a start-up module. */
+function isStartUpChunk(file: string): boolean {
+  return START_UP_CHUNK_NAMES.some((re) => re.test(file));
+}
+
 /**
  * The typefaces the first screen draws with: the app-bar title (Sora bold), the bar's label (Inter
  * bold), Home's card titles and section links (Inter semibold) and body text (Inter regular).
@@ -63,6 +79,8 @@ function preloadStartUpChunks(): Plugin {
         for (const id of START_UP_MODULES) {
           const found = chunks.find((c) => c.facadeModuleId?.endsWith(id));
           if (!found) throw new Error(`start-up module ${id} is not a chunk of its own`);
+          if (!isStartUpChunk(found.fileName))
+            throw new Error(`start-up chunk ${found.fileName} is not named after ${id}`);
           visit(found);
         }
         const fonts = Object.values(bundle)
@@ -232,6 +250,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // Every browser the app supports reads module preloads itself; without them a chunk still loads
     // when imported, so the first screen does not carry the polyfill's code.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The head already lists every chunk and style sheet the start-up modules load (see
+      // preloadStartUpChunks), so the entry's imports of them need no preload step of their own:
+      // that step would query the head and resolve each address again while Home waits.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && isStartUpChunk(file) ? [] : deps,
+    },
   },
 }));
