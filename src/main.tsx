@@ -1,4 +1,5 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
+import { onIdleTurn } from './app/after-paint.ts';
 import { runStartUp } from './app/start-up.ts';
 import { showStartUpErrorPage } from './app/startup-error-page.ts';
 import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
@@ -82,10 +83,13 @@ if (container) {
     afterFirstScreen: (storage) => {
       afterFirstScreenPainted(() => {
         void storage.openSecureStore();
-        void import('./app/storage-notices.ts').then(
-          ({ showStorageNotices }) => showStorageNotices(storage),
-          (e: unknown) => log.debug(`showStorageNotices error: ${String(e)}`),
-        );
+        // The notices' code loads on a later idle turn, so it does not share a task with the store's opening.
+        onIdleTurn(() => {
+          void import('./app/storage-notices.ts').then(
+            ({ showStorageNotices }) => showStorageNotices(storage),
+            (e: unknown) => log.debug(`showStorageNotices error: ${String(e)}`),
+          );
+        });
       });
     },
   }).catch((error: unknown) => showStartUpErrorPage(container, error));
@@ -97,9 +101,11 @@ if (container) {
       void import('./app/app-updates.ts').then(({ registerAppWorker }) =>
         registerAppWorker(navigator.serviceWorker, () => window.location.reload()),
       );
-    afterFirstScreenPainted(() => {
-      if (document.readyState === 'complete') register();
-      else window.addEventListener('load', register, { once: true });
-    });
+    afterFirstScreenPainted(() =>
+      onIdleTurn(() => {
+        if (document.readyState === 'complete') register();
+        else window.addEventListener('load', register, { once: true });
+      }),
+    );
   }
 }

@@ -1,5 +1,5 @@
 // The root screen: five tabs kept alive in an indexed stack over the bottom bar, relabelled on a language change.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
@@ -64,7 +64,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       ) {
         performance.mark(HOME_INTERACTIVE_MARK);
       }
-      if (mounted()) setBuiltUpTo(1);
+      if (mounted()) startTransition(() => setBuiltUpTo(1));
     });
     return () => {
       cancelMark();
@@ -74,7 +74,8 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   useEffect(() => {
     if (builtUpTo === 0 || builtUpTo >= TAB_ITEMS.length) return;
     return onIdleTurn(() => {
-      if (mounted()) setBuiltUpTo((n) => n + 1);
+      // As a transition, the tab's first render yields to a tap instead of holding the page.
+      if (mounted()) startTransition(() => setBuiltUpTo((n) => n + 1));
     });
   }, [builtUpTo]);
 
