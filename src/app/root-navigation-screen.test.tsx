@@ -91,7 +91,9 @@ describe('RootNavigationScreen', () => {
     const { storage, nfc } = makeShellServices();
     const { container } = render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
     const filled = () =>
-      [...container.querySelectorAll('section.tab-page')].map((p) => (p.childElementCount > 0 ? 1 : 0)).join('');
+      [...container.querySelectorAll('section.tab-page')]
+        .map((p) => (p.childElementCount > 0 ? 1 : 0))
+        .join('');
     const seen = [filled()];
     const observer = new MutationObserver(() => {
       if (seen.at(-1) !== filled()) seen.push(filled());
