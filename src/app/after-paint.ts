@@ -47,3 +47,12 @@ export function onIdleTurn(run: () => void): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Calls `run` in a task of its own, after whatever the browser has queued already (input among it).
+ * Returns a function that cancels it.
+ */
+export function onNextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}

@@ -4,7 +4,7 @@ import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { useIsMounted } from '../widgets/use-is-mounted.ts';
-import { afterNextPaint, onIdleTurn } from './after-paint.ts';
+import { afterNextPaint, onNextTask } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
@@ -38,9 +38,10 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   const sessionStarted = useRef(false);
   // Tabs other than the first shown one are built once Home has been painted, so their code and
   // their first render never hold up the first screen; a tab selected before that is built at once.
-  // They are built one per idle turn, in tab order, so that loading their code and styles and their
-  // first renders do not all land in one task just when Home takes its first tap. `builtUpTo` is
-  // how many tabs, counted from the first, are built whether shown or not.
+  // They are built one per task, in tab order, so that loading their code and styles and their
+  // first renders do not all land in one task just when Home takes its first tap, while each tab's
+  // code still starts loading at once. `builtUpTo` is how many tabs, counted from the first, are
+  // built whether shown or not.
   const [builtUpTo, setBuiltUpTo] = useState(0);
   const everShown = useRef(new Set<number>());
   everShown.current.add(selectedIndex);
@@ -73,7 +74,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
 
   useEffect(() => {
     if (builtUpTo === 0 || builtUpTo >= TAB_ITEMS.length) return;
-    return onIdleTurn(() => {
+    return onNextTask(() => {
       // As a transition, the tab's first render yields to a tap instead of holding the page.
       if (mounted()) startTransition(() => setBuiltUpTo((n) => n + 1));
     });
