@@ -15,7 +15,8 @@ import { KindIcon } from '../../widgets/kind-icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
-import { type OpenCardMenu, PayloadCard, type PayloadCardActions, PayloadCardMenu } from './library-card.tsx';
+import { type OpenCardMenu, type PayloadCardActions, PayloadCardMenu } from './library-card.tsx';
+import { LibraryList } from './library-list.tsx';
 import { filterIndexed, indexPayloads } from './library-filter.ts';
 import { type LibrarySheets, librarySheets } from './library-sheets.ts';
 import '../../flows/pickers/picker-sheets.css';
@@ -240,19 +241,13 @@ export function LibraryManagerScreen({
           <p className="library__empty-text">{SAME_IN_BOTH.tryClearingFilters}</p>
         </div>
       ) : (
-        <ul className="library__list" aria-label={strings.tabLibrary}>
-          {shown.map(({ payload, value }) => (
-            <li key={payload.id} className="library__item">
-              <PayloadCard
-                payload={payload}
-                value={value}
-                strings={strings}
-                actions={cardActions}
-                menuOpen={menu?.payload.id === payload.id}
-              />
-            </li>
-          ))}
-        </ul>
+        <LibraryList
+          entries={shown}
+          strings={strings}
+          actions={cardActions}
+          menu={menu}
+          label={strings.tabLibrary}
+        />
       )}
       <PayloadCardMenu
         open={menu}
