@@ -1,4 +1,4 @@
-// The Library's list of cards. Only the cards near the scrolled view are built (and the first and last,
+// The Library's list of cards. A short list is built whole. Of a long one only the cards near the scrolled view are built (and the first and last,
 // and those around the focused one, so Tab and Shift+Tab always find the next card in the page); the
 // cards left out are stood in for by margins of their height, so the scroll bar and the scroll position
 // stay as for the whole list, and every item says its place in the whole list to screen readers.
@@ -13,6 +13,8 @@ const GAP_PX = 12;
 const DEFAULT_CARD_PX = 174;
 /** Cards built beyond each edge of the view, so a quick scroll or a keyboard step meets built cards. */
 const OVERSCAN = 3;
+/** A list this short is built whole: building it costs less than the bookkeeping saves. */
+const BUILT_WHOLE_UP_TO = 24;
 /** Cards built after the focused one (and one before it), so Tab reaches a card already there. */
 const AFTER_FOCUS = 2;
 
@@ -37,7 +39,7 @@ export function builtIndices(
   focused: number | null,
   overscan = OVERSCAN,
 ): number[] {
-  if (count === 0) return [];
+  if (count <= BUILT_WHOLE_UP_TO) return Array.from({ length: count }, (_, i) => i);
   const first = Math.max(0, Math.floor(view.top / stepPx) - overscan);
   const last = Math.min(count - 1, Math.ceil((view.top + view.height) / stepPx) + overscan);
   const built = new Set<number>([0, count - 1]);
