@@ -1,7 +1,8 @@
-// The Library's list of cards. A short list is built whole. Of a long one only the cards near the scrolled view are built (and the first and last,
-// and those around the focused one, so Tab and Shift+Tab always find the next card in the page); the
-// cards left out are stood in for by margins of their height, so the scroll bar and the scroll position
-// stay as for the whole list, and every item says its place in the whole list to screen readers.
+// The Library's list of cards. A short list is built whole. Of a long one only the cards near the
+// scrolled view are built (and the first and last, and those around the focused one, so Tab and
+// Shift+Tab always find the next card in the page); the cards left out are stood in for by margins of
+// their height, so the scroll bar and the scroll position stay as for the whole list, and every item
+// says its place in the whole list to screen readers.
 import { type FocusEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { type OpenCardMenu, PayloadCard, type PayloadCardActions } from './library-card.tsx';
@@ -40,8 +41,10 @@ export function builtIndices(
   overscan = OVERSCAN,
 ): number[] {
   if (count <= BUILT_WHOLE_UP_TO) return Array.from({ length: count }, (_, i) => i);
-  const first = Math.max(0, Math.floor(view.top / stepPx) - overscan);
-  const last = Math.min(count - 1, Math.ceil((view.top + view.height) / stepPx) + overscan);
+  // A list that shrank under the view (a search) is shown at its end, where the browser will clamp it.
+  const top = Math.min(view.top, Math.max(0, count * stepPx - view.height));
+  const first = Math.max(0, Math.floor(top / stepPx) - overscan);
+  const last = Math.min(count - 1, Math.ceil((top + view.height) / stepPx) + overscan);
   const built = new Set<number>([0, count - 1]);
   for (let i = first; i <= last; i++) built.add(i);
   if (focused !== null && focused < count) {
