@@ -158,7 +158,14 @@ export interface PayloadCardMenuProps {
  * The one menu of the list's cards: edit, pin, delete. It is placed by an invisible anchor laid over
  * the pressed menu button, and gives the focus back to that button when it closes.
  */
-export function PayloadCardMenu({ open, strings, onClose, onEdit, onPin, onDelete }: PayloadCardMenuProps) {
+export const PayloadCardMenu = memo(function PayloadCardMenu({
+  open,
+  strings,
+  onClose,
+  onEdit,
+  onPin,
+  onDelete,
+}: PayloadCardMenuProps) {
   // Kept after closing, so the menu keeps its items while it goes and the focus knows where to return.
   const last = useRef<OpenCardMenu | null>(null);
   if (open !== null) last.current = open;
@@ -212,4 +219,4 @@ export function PayloadCardMenu({ open, strings, onClose, onEdit, onPin, onDelet
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
   );
-}
+});

@@ -158,8 +158,18 @@ export function LibraryManagerScreen({
 
   // The cards get one unchanging set of actions that calls this build's handlers, so a card is built
   // again only when its own payload, the language or its menu changes.
-  const latest = useRef({ openEdit, startGivingOut, write, menu });
-  latest.current = { openEdit, startGivingOut, write, menu };
+  const latest = useRef({ openEdit, startGivingOut, write, menu, pin, remove });
+  latest.current = { openEdit, startGivingOut, write, menu, pin, remove };
+  // The same for the shared menu, which is then built again only when it opens, closes or the language changes.
+  const menuActions = useMemo(
+    () => ({
+      close: () => setMenu(null),
+      edit: (p: SavedPayload) => latest.current.openEdit(p),
+      pin: (p: SavedPayload) => latest.current.pin(p),
+      remove: (p: SavedPayload) => latest.current.remove(p),
+    }),
+    [],
+  );
   const cardActions = useMemo<PayloadCardActions>(
     () => ({
       edit: (p) => latest.current.openEdit(p),
@@ -252,10 +262,10 @@ export function LibraryManagerScreen({
       <PayloadCardMenu
         open={menu}
         strings={strings}
-        onClose={() => setMenu(null)}
-        onEdit={openEdit}
-        onPin={pin}
-        onDelete={remove}
+        onClose={menuActions.close}
+        onEdit={menuActions.edit}
+        onPin={menuActions.pin}
+        onDelete={menuActions.remove}
       />
     </div>
   );
