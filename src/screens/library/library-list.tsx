@@ -68,18 +68,9 @@ export function LibraryList({ entries, strings, actions, menu, label }: LibraryL
     setView((v) => (v.top === top && v.height === height ? v : { top, height }));
   }, []);
 
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (el === null) return;
-    readView();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(readView);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [readView]);
-
-  // The cards left out are taken to be as tall as the built ones are on average.
-  useLayoutEffect(() => {
+  // The cards left out are taken to be as tall as the built ones are on average. They are measured as
+  // the list is laid out anew (shown, or its size changed), when reading their heights costs nothing.
+  const measure = useCallback(() => {
     const el = listRef.current;
     if (el === null) return;
     let sum = 0;
@@ -94,7 +85,20 @@ export function LibraryList({ entries, strings, actions, menu, label }: LibraryL
     if (n === 0) return;
     const measured = Math.round((sum / n) * 2) / 2;
     setCardPx((px) => (Math.abs(px - measured) < 0.5 ? px : measured));
-  });
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el === null) return;
+    readView();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      readView();
+      measure();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [readView, measure]);
 
   const stepPx = cardPx + GAP_PX;
   const focusedIndex = focusedId === null ? -1 : entries.findIndex((e) => e.payload.id === focusedId);
