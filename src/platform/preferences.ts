@@ -17,6 +17,11 @@ export interface PreferencesStore {
   setDouble(key: string, value: number): void;
   /** Removes the key; removing an absent key does nothing. */
   remove(key: string): void;
+  /**
+   * Calls `listener` with the key (null when the whole store was cleared) each time a writer other
+   * than this document changes the store; absent on stores only this document writes.
+   */
+  onOtherWriter?(listener: (key: string | null) => void): void;
 }
 
 /** True for the errors browsers throw when a write would pass the origin's storage quota. */
@@ -81,6 +86,12 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   constructor(storage: Storage = globalThis.localStorage) {
     this.storage = storage;
+  }
+
+  /** Another tab's write to the origin's store arrives in this one as a `storage` event. */
+  onOtherWriter(listener: (key: string | null) => void): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (e) => listener(e.key));
   }
 
   private write(key: string, text: string): void {

@@ -87,7 +87,7 @@ export class StorageService extends ChangeNotifier {
   private _library: readonly SavedPayload[] = [];
   private _libraryUnreadable: readonly string[] = [];
   // Whether the kept library is known to be what is stored, so a read need not look at the store:
-  // only for the browser's own store, where another tab's write arrives as a storage event.
+  // only for the default store, and only when it says when another writer changes it.
   private _watchesLibrary = false;
   private _libraryKnown = false;
   // Each decoded or stored payload's own text, so an unchanged payload is not encoded again.
@@ -98,11 +98,9 @@ export class StorageService extends ChangeNotifier {
    * The encrypted store is not touched: `openSecureStore` opens it once the first screen is shown.
    */
   static async init(preferences?: PreferencesStore, secureStore?: SecureStore): Promise<StorageService> {
-    const service = new StorageService(
-      preferences ?? openDefaultPreferences(),
-      secureStore ?? openDeferredDefaultSecureStore(),
-    );
-    if (preferences === undefined) service._watchOtherTabs();
+    const store = preferences ?? openDefaultPreferences();
+    const service = new StorageService(store, secureStore ?? openDeferredDefaultSecureStore());
+    if (preferences === undefined) service._watchOtherWriters(store);
     try {
       service._seedDefaultLibraryIfEmpty();
     } catch (e) {
@@ -161,13 +159,13 @@ export class StorageService extends ChangeNotifier {
   }
 
   /**
-   * Listens for other tabs' writes to the browser's store (the default store is this document's only
+   * Listens for other writers of the store (other tabs; the default store is this document's only
    * writer otherwise), so the kept library is trusted until one of them changes it.
    */
-  private _watchOtherTabs(): void {
-    if (typeof window === 'undefined') return;
-    window.addEventListener('storage', (e) => {
-      if (e.key === null || e.key === StorageKeys.library) this._libraryKnown = false;
+  private _watchOtherWriters(store: PreferencesStore): void {
+    if (!store.onOtherWriter) return;
+    store.onOtherWriter((key) => {
+      if (key === null || key === StorageKeys.library) this._libraryKnown = false;
     });
     this._watchesLibrary = true;
   }
