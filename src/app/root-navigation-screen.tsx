@@ -67,9 +67,7 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
       }
       if (mounted()) startTransition(() => setBuiltUpTo(1));
     });
-    return () => {
-      cancelMark();
-    };
+    return cancelMark;
   }, [nfc]);
 
   useEffect(() => {

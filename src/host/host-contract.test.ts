@@ -53,31 +53,13 @@ async function discovered(events: Record<string, unknown>[], from: number): Prom
   throw new Error('no tagDiscovered');
 }
 
-function benchHarness(): Harness {
-  const host = new BenchHost({ store: new MemoryKeyValue(), presenceTimer: false, seedShelf: false });
-  const { methods, events } = listen(host);
-  const kinds = { blank: 'ntag213', readOnly: 'readOnly', protected: 'protected' } as const;
-  return {
-    methods,
-    events,
-    async bringTag(kind = 'blank') {
-      await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
-      const from = events.length;
-      host.present(host.addTag(kinds[kind]));
-      return discovered(events, from);
-    },
-    capabilities: { ntagCommands: true, emulation: true, protectedTags: true },
-    refusal: /./,
-    dispose: () => host.dispose(),
-  };
-}
+const newBench = () => new BenchHost({ store: new MemoryKeyValue(), presenceTimer: false, seedShelf: false });
 
-/** The bench as the page starts it: behind the stand-in that answers the start-up calls. */
-function lazyBenchHarness(): Harness {
-  const host = new LazyBenchHost({
-    store: new MemoryKeyValue(),
-    build: async () => new BenchHost({ store: new MemoryKeyValue(), presenceTimer: false, seedShelf: false }),
-  });
+/** The bench, on its own or as the page starts it: behind the stand-in that answers the start-up calls. */
+function benchHarness(behindStandIn = false): Harness {
+  const host = behindStandIn
+    ? new LazyBenchHost({ store: new MemoryKeyValue(), build: async () => newBench() })
+    : newBench();
   const { methods, events } = listen(host);
   const kinds = { blank: 'ntag213', readOnly: 'readOnly', protected: 'protected' } as const;
   return {
@@ -85,7 +67,7 @@ function lazyBenchHarness(): Harness {
     events,
     async bringTag(kind = 'blank') {
       await methods.invokeMethod(NfcMethod.startSession, { presenceCheckMs: 350, writeMode: false });
-      const bench = await host.load();
+      const bench = host instanceof LazyBenchHost ? await host.load() : host;
       const from = events.length;
       bench.present(bench.addTag(kinds[kind]));
       return discovered(events, from);
@@ -184,8 +166,8 @@ async function usbHarness(): Promise<Harness> {
 }
 
 const HOSTS: [string, () => Harness | Promise<Harness>][] = [
-  ['bench', benchHarness],
-  ['bench behind its start-up stand-in', lazyBenchHarness],
+  ['bench', () => benchHarness()],
+  ['bench behind its start-up stand-in', () => benchHarness(true)],
   ['Web NFC', webNfcHarness],
   ['USB reader', usbHarness],
 ];
