@@ -132,13 +132,29 @@ describe('Type 2 NDEF write and read', () => {
     expect([...seen].sort()).toEqual([0, 300, 400]);
   });
 
-  it('reads with FAST_READ over a link with a frame limit', async () => {
-    const chip = new Ntag21x('NTAG216', { uid: UID });
-    const limited: VirtualLink = { transceive: (f) => chip.transceive(f), maxTransceiveLength: 64 };
-    const record = recordOfMessageSize(500);
-    await (await open(limited)).writeNdef([record]);
-    expect((await (await open(limited)).readNdef()).records[0]!.equals(record)).toBe(true);
-  });
+  // A 252-byte frame's header read holds data bytes 0-235; a 64-byte one's bytes 0-47.
+  it.each<[string, number | undefined, NtagModel, number[]]>([
+    ['64-byte', 64, 'NTAG216', [44, 46, 47, 500]],
+    ['252-byte', 252, 'NTAG213', [20, 137]],
+    ['252-byte', 252, 'NTAG215', [232, 233, 234, 235, 300, 492]],
+    ['252-byte', 252, 'NTAG216', [233, 234, 235, 868]],
+    ['unlimited', undefined, 'NTAG216', [233, 868]],
+  ])(
+    'reads every byte over a %s frame (%s) on %s: messages ending before, at and past the header read',
+    async (_f, frame, model, sizes) => {
+      const chip = new Ntag21x(model, { uid: UID });
+      const link: VirtualLink = { transceive: (f) => chip.transceive(f), maxTransceiveLength: frame };
+      for (const [k, size] of sizes.entries()) {
+        const record = recordOfMessageSize(size, k);
+        const writer = await open(link);
+        await writer.writeNdef([record]);
+        expect((await writer.readNdef()).records[0]!.equals(record)).toBe(true);
+        const back = await (await open(link)).readNdef();
+        expect(back.used).toBe(size);
+        expect(back.records[0]!.equals(record)).toBe(true);
+      }
+    },
+  );
 
   it('reports a malformed message as BAD_MESSAGE and a blank CC as NOT_NDEF', async () => {
     const chip = new Ntag21x('NTAG215', { uid: UID });

@@ -217,6 +217,11 @@ export class Type2Tag {
   /** Pages 0..header.length/4-1 as last read or written. */
   private header: Uint8Array;
   private headerComplete: boolean;
+  /**
+   * True while the header holds what the chip answered at connect (or on authenticating) and neither
+   * a write nor an NDEF read has come since: the first NDEF read takes the data pages it holds.
+   */
+  private headerFresh = false;
   private cachedConfig: Type2Config | null = null;
   /** CFG0 and CFG1 as last read, to rewrite them without touching the bytes we do not own. */
   private rawConfig: Uint8Array | null = null;
@@ -235,7 +240,8 @@ export class Type2Tag {
   }
 
   /**
-   * Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips. `uid` is
+   * Identifies the tag (GET_VERSION) and reads its header pages; 2 commands on NTAG chips, where the
+   * header read runs as far as one frame carries, so it holds the start of the data area. `uid` is
    * the UID from anticollision, which a reader has even when the password hides page 0 from READ.
    */
   static async connect(t: Transceiver, options: { uid?: ArrayLike<number> } = {}): Promise<Type2Tag> {
@@ -308,12 +314,26 @@ export class Type2Tag {
     return out;
   }
 
+  /**
+   * Pages the header read asks for: 16, or on an NTAG21x as many as one frame carries, up to the end
+   * of its user memory (the lock and configuration pages behind it are `readConfig`'s).
+   */
+  private get headerPages(): number {
+    const ntag = this.chip.ntag;
+    if (!ntag) return Math.min(HEADER_PAGES, this.chip.totalPages ?? HEADER_PAGES);
+    return Math.min(ntag.dynamicLockPage, Math.max(HEADER_PAGES, this.pagesPerFrame));
+  }
+
   private async loadHeader(): Promise<void> {
-    const last = Math.min(HEADER_PAGES, this.chip.totalPages ?? HEADER_PAGES) - 1;
-    const full = await this.readPages(0, last);
+    const pages = this.headerPages;
+    // A longer read is refused whole when PROT guards a page inside it: the 16 pages may still read.
+    const full =
+      (await this.readPages(0, pages - 1)) ??
+      (pages > HEADER_PAGES ? await this.readPages(0, HEADER_PAGES - 1) : null);
     if (full) {
       this.header = full;
       this.headerComplete = true;
+      this.headerFresh = true;
       return;
     }
     // Read-protected: READ shows the pages below AUTH0 and rolls over there, so with AUTH0 under 4
@@ -324,6 +344,7 @@ export class Type2Tag {
     else if (this.knownUid) this.header = new Uint8Array(0);
     else throw new Type2TagError('IO_ERROR', 'tag does not answer READ');
     this.headerComplete = false;
+    this.headerFresh = false;
   }
 
   private ccCheck(): number {
@@ -345,10 +366,30 @@ export class Type2Tag {
     const lastPage = FIRST_USER_PAGE + Math.ceil(bytes / 4) - 1;
     const data = await this.readPages(FIRST_USER_PAGE, lastPage);
     if (!data) throw this.authError('read refused');
-    // Keep the header cache in step with what the chip now holds.
-    const n = Math.min(data.length, this.header.length - DATA_START);
-    if (this.headerComplete && n > 0) this.header.set(data.subarray(0, n), DATA_START);
+    this.keepHeader(data, DATA_START);
     return data;
+  }
+
+  /** Keeps the header cache in step with bytes just read from byte address `at` on. */
+  private keepHeader(data: Uint8Array, at: number): void {
+    const n = Math.min(data.length, this.header.length - at);
+    if (this.headerComplete && n > 0) this.header.set(data.subarray(0, n), at);
+  }
+
+  /**
+   * `area` (data pages from page 4 on, read during this operation) made at least `bytes` long by
+   * reading only the pages past its end.
+   */
+  private async extendArea(area: Uint8Array, bytes: number): Promise<Uint8Array> {
+    if (area.length >= bytes) return area;
+    const from = FIRST_USER_PAGE + area.length / 4;
+    const more = await this.readPages(from, FIRST_USER_PAGE + Math.ceil(bytes / 4) - 1);
+    if (!more) throw this.authError('read refused');
+    this.keepHeader(more, from * 4);
+    const out = new Uint8Array(area.length + more.length);
+    out.set(area);
+    out.set(more, area.length);
+    return out;
   }
 
   /**
@@ -401,11 +442,18 @@ export class Type2Tag {
       const l = parseTlvs(this.header.subarray(DATA_START), dataSize);
       guess = l.needBytes ?? l.valueEnd;
     }
-    let area = await this.readArea(Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4)));
+    const first = Math.min(dataSize, Math.max(guess, (HEADER_PAGES - FIRST_USER_PAGE) * 4));
+    // Straight after connect the header read holds the data area's start: the chip is asked only
+    // for what lies past it. Any later read (a write's read-back among them) asks the chip afresh.
+    const fresh = this.headerFresh && this.headerComplete;
+    this.headerFresh = false;
+    let area = fresh
+      ? await this.extendArea(this.header.slice(DATA_START), first)
+      : await this.readArea(first);
     for (;;) {
       const layout = parseTlvs(area, dataSize);
       if (layout.needBytes !== null && layout.needBytes <= dataSize) {
-        area = await this.readArea(layout.needBytes);
+        area = await this.extendArea(area, layout.needBytes);
         continue;
       }
       const writable = await this.isWritable(layout, dataSize);
@@ -426,7 +474,7 @@ export class Type2Tag {
         return { kind: 'malformed', ...facts, problem: { code: NdefReadError.lengthPastEnd, detail } };
       }
       if (layout.valueEnd > area.length) {
-        area = await this.readArea(layout.valueEnd);
+        area = await this.extendArea(area, layout.valueEnd);
         continue;
       }
       const message = readUsable(area, layout.valueAt, layout.length, layout.reserved);
@@ -511,6 +559,7 @@ export class Type2Tag {
   }
 
   private async writePage(page: number, data: ArrayLike<number>): Promise<void> {
+    this.headerFresh = false;
     const r = await this.send([CMD_WRITE, page, data[0]!, data[1]!, data[2]!, data[3]!]);
     if (r.length === 1 && r[0] === ACK) return;
     const cfg = this.cachedConfig;

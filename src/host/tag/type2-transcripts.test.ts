@@ -13,14 +13,19 @@ const hex = (s: string) => Uint8Array.from(s.match(/[0-9a-f]{2}/gi) ?? [], (h) =
 const text = (b: ArrayLike<number>) =>
   Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
+/** A reader frame of 16 pages: the header read of pages 0-15 fills it, as in most transcripts here. */
+const FRAME_16_PAGES = 64;
+
 /** A chip that knows only its script: any frame but the next one expected is a failure of the test. */
 class ScriptedChip implements Transceiver {
   private next = 0;
   readonly problems: string[] = [];
   private readonly script: readonly Exchange[];
+  readonly maxTransceiveLength: number | undefined;
 
-  constructor(script: readonly Exchange[]) {
+  constructor(script: readonly Exchange[], maxTransceiveLength: number | undefined) {
     this.script = script;
+    this.maxTransceiveLength = maxTransceiveLength;
   }
 
   async transceive(frame: Uint8Array): Promise<Uint8Array> {
@@ -43,9 +48,16 @@ class ScriptedChip implements Transceiver {
   }
 }
 
-/** Runs `body` over the transcript; it fails on any frame out of the script and on any exchange left unmade. */
-async function play<T>(script: readonly Exchange[], body: (chip: Transceiver) => Promise<T>): Promise<T> {
-  const chip = new ScriptedChip(script);
+/**
+ * Runs `body` over the transcript, through a reader whose frame carries `frame` bytes (null: no
+ * limit); it fails on any frame out of the script and on any exchange left unmade.
+ */
+async function play<T>(
+  script: readonly Exchange[],
+  body: (chip: Transceiver) => Promise<T>,
+  frame: number | null = FRAME_16_PAGES,
+): Promise<T> {
+  const chip = new ScriptedChip(script, frame ?? undefined);
   let outcome: { ok: true; value: T } | { ok: false; error: unknown };
   try {
     outcome = { ok: true, value: await body(chip) };
@@ -90,37 +102,104 @@ const PWD = '31 32 33 34';
 const PACK = '4F 4B';
 const ACK = '0A';
 
+/** A reader frame of 63 pages (252 bytes), as a PN533's direct transmit carries. */
+const FRAME_63_PAGES = 252;
+/** Pages 0 to `last` as one FAST_READ answers them: UID, locks, the CC, then the data pages. */
+const firstRead = (cc: string, data: string[], last: number) =>
+  join(PAGE0, PAGE1, PAGE2, cc, ...data, ...zeros(last - 3 - data.length));
+const CC = { NTAG213: 'E1 10 12 00', NTAG215: 'E1 10 3E 00', NTAG216: 'E1 10 6D 00' } as const;
+/** The link as the data area holds it: after the Lock Control TLV on an NTAG213, from page 4 on otherwise. */
+const linkData = (model: Model) =>
+  model === 'NTAG213' ? ['01 03 A0 0C', ...LINK_A_PAGES] : ['03 06 D1 01', '02 55 04 61', 'FE 00 00 00'];
+
 describe('GET_VERSION (60h) and FAST_READ (3Ah) at connect', () => {
-  it.each<[Model, string, number, number, number]>([
-    ['NTAG213', 'E1 10 12 00', 45, 144, 137],
-    ['NTAG215', 'E1 10 3E 00', 135, 504, 492],
-    ['NTAG216', 'E1 10 6D 00', 231, 888, 868],
+  it.each<[Model, string, number | null, number, number, number, number]>([
+    // User memory ends at page 27h, 81h and E1h; the dynamic lock page follows it.
+    ['NTAG213', '16 pages', FRAME_16_PAGES, 0x0f, 45, 144, 137],
+    ['NTAG215', '16 pages', FRAME_16_PAGES, 0x0f, 135, 504, 492],
+    ['NTAG216', '16 pages', FRAME_16_PAGES, 0x0f, 231, 888, 868],
+    ['NTAG213', '63 pages', FRAME_63_PAGES, 0x27, 45, 144, 137],
+    ['NTAG215', '63 pages', FRAME_63_PAGES, 0x3e, 135, 504, 492],
+    ['NTAG216', '63 pages', FRAME_63_PAGES, 0x3e, 231, 888, 868],
+    ['NTAG213', 'no limit', null, 0x27, 45, 144, 137],
+    ['NTAG215', 'no limit', null, 0x81, 135, 504, 492],
+    ['NTAG216', 'no limit', null, 0xe1, 231, 888, 868],
   ])(
-    '%s: named by its storage size byte, then pages 0-15 in one FAST_READ and the data area in one more',
-    async (model, cc, totalPages, userBytes, maxSize) => {
-      const data = model === 'NTAG213' ? NTAG213_DATA : ['03 00 FE 00'];
+    '%s over a frame of %s: named by its storage size byte, one FAST_READ of the header holds the link; a later read asks again',
+    async (model, _frame, frame, last, totalPages, userBytes, maxSize) => {
+      const data = linkData(model);
       await play(
         [
           getVersion(model),
-          ['3A 00 0F', header(cc, data)],
+          [`3A 00 ${text([last])}`, firstRead(CC[model], data, last)],
           ['3A 04 0F', join(...data, ...zeros(12 - data.length))],
         ],
         async (chip) => {
           const tag = await Type2Tag.connect(chip);
           expect(tag.chip).toMatchObject({ name: model, vendor: 'NXP', totalPages, userBytes });
           expect(Array.from(tag.uid)).toEqual(UID);
-          expect(await tag.readNdef()).toMatchObject({ records: [], used: 0, maxSize, isWritable: true });
+          const first = await tag.readNdef();
+          expect(first).toMatchObject({ used: 6, maxSize });
+          expect(first.records.map((r) => r.equals(LINK_A))).toEqual([true]);
+          expect((await tag.readNdef()).records.map((r) => r.equals(LINK_A))).toEqual([true]);
         },
+        frame,
       );
     },
   );
+
+  it('NTAG216 over a 63-page frame: an 868-byte message is read on from page 3Fh, every byte across each boundary', async () => {
+    // The NDEF TLV: 03 FF 03 64, then a MIME record C2 01 03 5D 78 ("x") with 861 payload bytes, then FE.
+    const payload = Array.from({ length: 861 }, (_, i) => i & 0xff);
+    const tlv = [0x03, 0xff, 0x03, 0x64, 0xc2, 0x01, 0x00, 0x00, 0x03, 0x5d, 0x78, ...payload, 0xfe];
+    const page = (p: number) => text(Array.from({ length: 4 }, (_, i) => tlv[(p - 4) * 4 + i] ?? 0));
+    const pages = (from: number, to: number) =>
+      join(...Array.from({ length: to - from + 1 }, (_, i) => page(from + i)));
+    await play(
+      [
+        getVersion('NTAG216'),
+        ['3A 00 3E', join(PAGE0, PAGE1, PAGE2, CC.NTAG216, pages(4, 0x3e))],
+        ['3A 3F 7D', pages(0x3f, 0x7d)],
+        ['3A 7E BC', pages(0x7e, 0xbc)],
+        ['3A BD DD', pages(0xbd, 0xdd)],
+      ],
+      async (chip) => {
+        const ndef = await (await Type2Tag.connect(chip)).readNdef();
+        expect(ndef.used).toBe(868);
+        expect(Array.from(ndef.message)).toEqual(tlv.slice(4, -1));
+        expect(Array.from(ndef.records[0]!.payload)).toEqual(payload);
+      },
+      FRAME_63_PAGES,
+    );
+  });
+
+  it('NTAG213 over a 63-page frame: the read-back after a write asks the chip, not what was written', async () => {
+    const delivered = ['01 03 A0 0C', '34 03 00 FE'];
+    await play(
+      [
+        getVersion('NTAG213'),
+        ['3A 00 27', firstRead(CC.NTAG213, delivered, 0x27)],
+        ['3A 28 2A', NTAG213_CONFIG],
+        [`A2 06 ${LINK_A_PAGES[1]}`, ACK],
+        [`A2 07 ${LINK_A_PAGES[2]}`, ACK],
+        [`A2 05 ${LINK_A_PAGES[0]}`, ACK],
+        ['3A 04 0F', join(...linkData('NTAG213'), ...zeros(8))],
+      ],
+      async (chip) => {
+        const tag = await Type2Tag.connect(chip);
+        await tag.writeNdef([LINK_A]);
+        expect((await tag.readNdef()).records.map((r) => r.equals(LINK_A))).toEqual([true]);
+      },
+      FRAME_63_PAGES,
+    );
+  });
 
   it('reads a tag that refuses GET_VERSION with READ (30h), 16 bytes of four pages a time', async () => {
     // A 48-byte data area holding the link: CC E1 10 06 00, the NDEF TLV from page 4 on.
     const data = ['03 06 D1 01', '02 55 04 61', 'FE 00 00 00', ...zeros(9)];
     const reads: Exchange[] = [4, 8, 12].map((p) => [`30 ${text([p])}`, join(...data.slice(p - 4, p))]);
     await play(
-      [['60', '00'], ['30 00', join(PAGE0, PAGE1, PAGE2, 'E1 10 06 00')], ...reads, ...reads],
+      [['60', '00'], ['30 00', join(PAGE0, PAGE1, PAGE2, 'E1 10 06 00')], ...reads],
       async (chip) => {
         const tag = await Type2Tag.connect(chip);
         expect(tag.chip).toMatchObject({ name: 'Unknown Tag', vendor: null, ntag: null });
@@ -232,16 +311,17 @@ describe('PWD_AUTH (1Bh): PACK on the right password, NAK otherwise', () => {
   });
 
   it('reads a read-protected tag: FAST_READ over AUTH0 is refused, READ 00h shows pages 0-3, PWD_AUTH opens the rest', async () => {
-    const data = ['03 06 D1 01', '02 55 04 61', 'FE 00 00 00', ...zeros(9)];
+    // PROT with AUTH0 04h: the 63-page header read and the 16-page one are both refused.
+    const data = linkData('NTAG215');
     await play(
       [
         getVersion('NTAG215'),
+        ['3A 00 3E', '00'],
         ['3A 00 0F', '00'],
-        ['30 00', join(PAGE0, PAGE1, PAGE2, 'E1 10 3E 00')],
+        ['30 00', join(PAGE0, PAGE1, PAGE2, CC.NTAG215)],
         ['3A 04 0F', '00'],
         [`1B ${PWD}`, PACK],
-        ['3A 00 0F', join(PAGE0, PAGE1, PAGE2, 'E1 10 3E 00', ...data)],
-        ['3A 04 0F', join(...data)],
+        ['3A 00 3E', firstRead(CC.NTAG215, data, 0x3e)],
       ],
       async (chip) => {
         const tag = await Type2Tag.connect(chip, { uid: UID });
@@ -249,6 +329,19 @@ describe('PWD_AUTH (1Bh): PACK on the right password, NAK otherwise', () => {
         await tag.authenticate(Array.from(hex(PWD)));
         expect((await tag.readNdef()).records[0]?.equals(LINK_A)).toBe(true);
       },
+      FRAME_63_PAGES,
+    );
+  });
+
+  it('reads pages 0-15 of a tag whose AUTH0 10h guards the rest of a 63-page header read', async () => {
+    const data = linkData('NTAG215');
+    await play(
+      [getVersion('NTAG215'), ['3A 00 3E', '00'], ['3A 00 0F', header(CC.NTAG215, data)]],
+      async (chip) => {
+        const tag = await Type2Tag.connect(chip);
+        expect((await tag.readNdef()).records.map((r) => r.equals(LINK_A))).toEqual([true]);
+      },
+      FRAME_63_PAGES,
     );
   });
 
