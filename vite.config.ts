@@ -8,20 +8,70 @@ import { USB_READER_ORIGIN } from './src/host/usb/usb-reader-address.ts';
 /** The modules start-up imports on its way to the first screen, whatever host the page gets. */
 const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
 
-/** The chunk file names of the start-up modules: each module's own name, a hash, `.js`. */
-const START_UP_CHUNK_NAMES = START_UP_MODULES.map(
-  (id) =>
-    new RegExp(
-      `(^|/)${id
-        .split('/')
-        .pop()!
-        .replace(/\.tsx?$/, '')}-[\\w-]+\\.js$`,
-    ),
-);
+/** The page's entry module. */
+const ENTRY_MODULE = '/src/main.tsx';
 
-/** Whether `file` is the chunk of a start-up module. */
+/** The name of the one chunk that holds the start-up modules and their static imports. */
+const START_UP_CHUNK = 'start-up';
+
+/** Whether `file` is the start-up chunk: its name, a hash, `.js`. */
 function isStartUpChunk(file: string): boolean {
-  return START_UP_CHUNK_NAMES.some((re) => re.test(file));
+  return new RegExp(`(^|/)${START_UP_CHUNK}-[\\w-]+\\.js$`).test(file);
+}
+
+/**
+ * Gathers the code start-up imports on its way to the first screen (the start-up modules and everything
+ * they import statically, less what the entry already holds) into one chunk, the start-up chunk. Split
+ * by which lazy parts share them, those modules made a dozen small files, each compressed on its own
+ * and each naming its imports and exports to the others; together they download as fewer bytes.
+ * Nothing lazy joins them: only modules the first screen loads anyway are gathered.
+ */
+function startUpChunk(): Plugin {
+  const gathered = new Set<string>();
+  return {
+    name: 'corvana:preload-start-up-chunk',
+    apply: 'build',
+    buildEnd(error) {
+      gathered.clear();
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const find = (suffix: string) => ids.find((id) => id.endsWith(suffix));
+      const closure = (roots: (string | undefined)[]) => {
+        const seen = new Set<string>();
+        const pending = roots.filter((r): r is string => r !== undefined);
+        while (pending.length > 0) {
+          const id = pending.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const roots = START_UP_MODULES.map(find);
+      // Another page's build (the bench's anchors) has no start-up modules: nothing is gathered.
+      if (roots.some((r) => r === undefined)) return;
+      const entry = closure([find(ENTRY_MODULE)]);
+      for (const id of closure(roots)) if (!entry.has(id)) gathered.add(id);
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+      return {
+        ...options,
+        codeSplitting: {
+          ...splitting,
+          groups: [
+            ...(splitting.groups ?? []),
+            // Only the gathered modules: what the entry holds stays there.
+            {
+              name: START_UP_CHUNK,
+              test: (id: string) => gathered.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      };
+    },
+  };
 }
 
 /**
@@ -77,10 +127,10 @@ function preloadStartUpChunks(): Plugin {
           for (const file of chunk.imports) visit(byFile.get(file));
         };
         for (const id of START_UP_MODULES) {
-          const found = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-          if (!found) throw new Error(`start-up module ${id} is not a chunk of its own`);
+          const found = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(id)));
+          if (!found) throw new Error(`start-up module ${id} is in no chunk`);
           if (!isStartUpChunk(found.fileName))
-            throw new Error(`start-up chunk ${found.fileName} is not named after ${id}`);
+            throw new Error(`start-up module ${id} is in ${found.fileName}, not the start-up chunk`);
           visit(found);
         }
         const fonts = Object.values(bundle)
@@ -207,6 +257,7 @@ function pagePolicyMeta(policy: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    startUpChunk(),
     preloadStartUpChunks(),
     pagePolicyMeta(pagePolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
