@@ -83,6 +83,9 @@ if (container) {
     afterFirstScreen: (storage) => {
       afterFirstScreenPainted(() => {
         void storage.openSecureStore();
+        onIdleTurn(() => {
+          void rootModule().then(({ preloadAfterFirstScreen }) => preloadAfterFirstScreen());
+        });
         // The notices' code loads on a later idle turn, so it does not share a task with the store's opening.
         onIdleTurn(() => {
           void import('./app/storage-notices.ts').then(

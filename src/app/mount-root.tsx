@@ -1,8 +1,11 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
 import { type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { log } from '../platform/logger.ts';
 import type { PlatformServices } from '../platform/platform-services.ts';
+import { homeShowsPlatformLogo } from '../screens/home/home-logic.ts';
 import type { StorageService } from '../services/storage-service.ts';
+import { loadPlatformLogos } from '../widgets/platform-icon.tsx';
 import type { OpenedNfc } from './open-nfc.ts';
 import { StartUpError } from './start-up.ts';
 import { showStartUpErrorPage } from './startup-error-page.ts';
@@ -29,13 +32,20 @@ export function renderWithErrorPage(container: HTMLElement, node: ReactNode): vo
   root.render(node);
 }
 
-/** Renders `TidewispNfcApp` with both services and the platform capabilities into `container`. */
-export function mountRoot(
+/**
+ * Renders `TidewispNfcApp` with both services and the platform capabilities into `container`. When
+ * Home is to show a platform logo, the logos' outlines are loaded first, so its first frame has them.
+ */
+export async function mountRoot(
   container: HTMLElement,
   storage: StorageService,
   { nfc, SidePanel }: OpenedNfc,
   platform: PlatformServices,
-): void {
+): Promise<void> {
+  if (homeShowsPlatformLogo(storage)) {
+    // Without them the logos are drawn as empty tiles and filled in once they come.
+    await loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
+  }
   renderWithErrorPage(
     container,
     <TidewispNfcApp
@@ -52,4 +62,9 @@ export function mountRoot(
       }
     />,
   );
+}
+
+/** Loads, once the first screen is shown, what later screens draw at once: the platform logos. */
+export function preloadAfterFirstScreen(): void {
+  loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
 }

@@ -1,5 +1,5 @@
 // The shared record badge: a platform logo on its tint only for social links, the kind icon on blue otherwise.
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RECORD_KINDS, RecordKind } from '../models/nfc-record.ts';
 import { KIND_ICONS, RecordBadgeIcon } from './kind-icons.tsx';
@@ -35,5 +35,19 @@ describe('RecordBadgeIcon', () => {
     const icons = RECORD_KINDS.map((k) => KIND_ICONS[k]);
     expect(icons.every((i) => typeof i === 'string' && i.includes('<svg'))).toBe(true);
     expect(new Set(icons).size).toBe(RECORD_KINDS.length);
+  });
+});
+
+describe('platform logos', () => {
+  it('a logo drawn before the outlines have loaded is filled in once they come', async () => {
+    const { container } = render(
+      <RecordBadgeIcon kind={RecordKind.url} linkText="https://instagram.com/corvana.demo" />,
+    );
+    const logo = container.querySelector('svg[data-platform="instagram"]');
+    expect(logo).not.toBeNull();
+    await waitFor(() => expect(logo?.querySelector('path')?.getAttribute('d')).toMatch(/^M/));
+    // Drawn again later, it has its outline at once.
+    const again = render(<RecordBadgeIcon kind={RecordKind.url} linkText="https://x.com/corvana" />);
+    expect(again.container.querySelector('svg[data-platform="x"] path')?.getAttribute('d')).toMatch(/^M/);
   });
 });

@@ -1,43 +1,44 @@
 // Brand logos of the link platforms, drawn in their brand colours.
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
-import { mdiLinkedin } from '@mdi/js';
-import type { CSSProperties } from 'react';
-import {
-  siFacebook,
-  siGoogle,
-  siInstagram,
-  siSnapchat,
-  siTelegram,
-  siTiktok,
-  siWhatsapp,
-  siX,
-  siYoutube,
-} from 'simple-icons';
-import type { SocialIconName, SocialPlatform } from '../models/social-platform.ts';
+import { type CSSProperties, useEffect, useSyncExternalStore } from 'react';
+import type { SocialPlatform } from '../models/social-platform.ts';
+import { log } from '../platform/logger.ts';
 import { Icon } from './icons.tsx';
+import type { LogoPaths } from './platform-logos.ts';
 
 /** Both logo sets draw a single path on a 24 x 24 grid. */
 const LOGO_VIEW_BOX = '0 0 24 24';
 
-/** The path of each brand logo; the plain website's globe comes from the Material set instead. */
-const LOGO_PATHS: Readonly<Record<Exclude<SocialIconName, 'globe'>, string>> = {
-  google: siGoogle.path,
-  instagram: siInstagram.path,
-  youtube: siYoutube.path,
-  tiktok: siTiktok.path,
-  x: siX.path,
-  // The brand set no longer carries LinkedIn's logo; the Material Design Icons set does.
-  linkedin: mdiLinkedin,
-  whatsapp: siWhatsapp.path,
-  facebook: siFacebook.path,
-  telegram: siTelegram.path,
-  snapchat: siSnapchat.path,
-};
+// The logos' outlines are most of their weight, and most screens draw none: they load on first
+// need, or ahead of the first screen when it shows one (`loadPlatformLogos`).
+let logoPaths: LogoPaths | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
 
-/** The SVG path of a platform logo on a 24 x 24 grid, or null for the globe (a Material icon). */
-export function platformLogoPath(icon: SocialIconName): string | null {
-  return icon === 'globe' ? null : (LOGO_PATHS[icon] ?? null);
+/**
+ * Loads the brand logos' outlines once; every logo drawn without them is drawn again with them.
+ * A failed load is tried again on the next call.
+ */
+export function loadPlatformLogos(): Promise<void> {
+  loading ??= import('./platform-logos.ts').then(
+    ({ LOGO_PATHS }) => {
+      logoPaths = LOGO_PATHS;
+      for (const redraw of [...waiting]) redraw();
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }
+
+function subscribe(redraw: () => void): () => void {
+  waiting.add(redraw);
+  return () => waiting.delete(redraw);
+}
+
+const loadedPaths = () => logoPaths;
 
 export interface PlatformIconProps {
   platform: SocialPlatform;
@@ -54,8 +55,13 @@ export interface PlatformIconProps {
 /** A platform's logo, drawn in its brand colour unless told otherwise. */
 export function PlatformIcon({ platform, size = 24, color, label, className, style }: PlatformIconProps) {
   const fill = color ?? platform.brandColor;
-  const path = platformLogoPath(platform.icon);
-  if (path === null) {
+  const paths = useSyncExternalStore(subscribe, loadedPaths, loadedPaths);
+  const globe = platform.icon === 'globe';
+  useEffect(() => {
+    if (globe || paths !== null) return;
+    loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
+  }, [globe, paths]);
+  if (platform.icon === 'globe') {
     return (
       <Icon svg={languageIcon} size={size} color={fill} label={label} className={className} style={style} />
     );
@@ -75,7 +81,7 @@ export function PlatformIcon({ platform, size = 24, color, label, className, sty
       focusable="false"
       data-platform={platform.type}
     >
-      <path d={path} />
+      {paths === null ? null : <path d={paths[platform.icon]} />}
     </svg>
   );
 }

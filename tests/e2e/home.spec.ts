@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   benchPanel,
   giveOutSheet,
+  LIBRARY_KEY,
   navBar,
   openApp,
   openTab,
@@ -306,4 +307,46 @@ test('"Edit Payload" from a card menu opens the editor; a saved change shows on 
   await expect(edited).toBeVisible();
   await expect(edited).toContainText('Harbor-Guest');
   await expect(edited).toHaveAttribute('data-payload-id', 'seed-wifi-1');
+});
+
+test("a social link in the library shows its platform logo in Home's first painted frame, and a plain website its link icon", async ({
+  page,
+}) => {
+  const link = (id: string, title: string, url: string, pinned = false) => {
+    const bytes = [0x04, ...new TextEncoder().encode(url.replace(/^https:\/\//, ''))];
+    return JSON.stringify({
+      id,
+      title,
+      kind: 'url',
+      records: [{ format: 1, kind: [0x55], id: [], payload: bytes }],
+      createdAt: '2026-01-01T00:00:00.000',
+      isPinnedDefault: pinned,
+    });
+  };
+  // What the tiles hold when Home's painted mark is set: the first frame a person sees.
+  await page.addInitScript(() => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('corvana:home-interactive').length === 0) return;
+      observer.disconnect();
+      const tiles = [...document.querySelectorAll('[data-tab-index="0"] .kind-tile')];
+      (window as { firstFrameTiles?: string[] }).firstFrameTiles = tiles.map((t) => {
+        const logo = t.querySelector('svg[data-platform]');
+        if (logo)
+          return `${logo.getAttribute('data-platform')} ${logo.querySelector('path[d^="M"]') ? 'drawn' : 'empty'}`;
+        return t.getAttribute('data-kind') ?? '?';
+      });
+    }).observe({ type: 'mark', buffered: true });
+  });
+  await openApp(page, {
+    preferences: {
+      [LIBRARY_KEY]: JSON.stringify([
+        link('ig', 'Insta', 'https://instagram.com/corvana.demo', true),
+        link('web', 'Menu', 'https://bistro-example.org/menu'),
+      ]),
+    },
+  });
+  await expect(activeTitle(page)).toHaveText('Insta');
+  const tiles = await page.waitForFunction(() => (window as { firstFrameTiles?: string[] }).firstFrameTiles);
+  // The card's badge and the two library cards.
+  expect(await tiles.jsonValue()).toEqual(['instagram drawn', 'instagram drawn', 'url']);
 });

@@ -11,10 +11,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
 import { EmptyState } from './empty-state.tsx';
-import { payloadLines } from './home-logic.ts';
-
-/** How many payloads Home lists; the Library tab has them all. */
-export const HOME_LIBRARY_COUNT = 5;
+import { HOME_LIBRARY_COUNT, payloadLines } from './home-logic.ts';
 
 /** What a library card can ask for. */
 export interface LibraryCardActions {

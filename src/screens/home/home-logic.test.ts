@@ -2,8 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SavedPayload } from '../../models/saved-payload.ts';
+import { MemoryPreferencesStore } from '../../platform/preferences.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
-import { formatTime, payloadLines } from './home-logic.ts';
+import { StorageService } from '../../services/storage-service.ts';
+import { formatTime, HOME_LIBRARY_COUNT, homeShowsPlatformLogo, payloadLines } from './home-logic.ts';
 
 const NOW = new Date('2026-03-04T10:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -61,5 +64,64 @@ describe('payloadLines', () => {
     } finally {
       decode.mockRestore();
     }
+  });
+});
+
+describe('homeShowsPlatformLogo', () => {
+  const link = (id: string, url: string) =>
+    new SavedPayload({
+      id,
+      title: id,
+      kind: RecordKind.url,
+      records: [NdefCodec.createUriRecord(url)],
+      createdAt: NOW,
+    });
+  const websites = Array.from({ length: HOME_LIBRARY_COUNT }, (_, i) =>
+    link(`site-${i}`, `https://example.org/${i}`),
+  );
+
+  // The library as stored (saved in this order, each in front of the last) and the selected card's id.
+  it.each([
+    ['only websites and seeded kinds', [...websites], null, false],
+    [
+      'a social link among the listed payloads',
+      [...websites.slice(1), link('ig', 'https://instagram.com/x')],
+      null,
+      true,
+    ],
+    // Listed are only the first few; one further down shows a logo only when it is the card's payload.
+    [
+      'a social link below the listed ones',
+      [link('ig', 'https://instagram.com/x'), ...websites],
+      null,
+      false,
+    ],
+    [
+      'a social link below the listed ones, on the card',
+      [link('ig', 'https://instagram.com/x'), ...websites],
+      'ig',
+      true,
+    ],
+    [
+      'a note quoting a profile: no logo',
+      [
+        ...websites.slice(1),
+        new SavedPayload({
+          id: 'n',
+          title: 'n',
+          kind: RecordKind.text,
+          records: [NdefCodec.createTextRecord('https://instagram.com/x', 'en')],
+          createdAt: NOW,
+        }),
+      ],
+      null,
+      false,
+    ],
+  ])('%s', async (_name, saved, selected, shows) => {
+    const storage = await StorageService.init(new MemoryPreferencesStore(), new MemorySecureStore());
+    for (const p of storage.getSavedPayloads()) await storage.deletePayload(p.id);
+    for (const p of saved) await storage.savePayload(p);
+    if (selected !== null) await storage.setLastSelectedPayloadId(selected);
+    expect(homeShowsPlatformLogo(storage)).toBe(shows);
   });
 });

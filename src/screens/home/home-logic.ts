@@ -1,6 +1,8 @@
 // What the Home tab works out without drawing: ages of recent writes, a payload's shown lines, and the held-tag log entries.
 import { LogActionType, type SavedPayload, ScanLogEntry } from '../../models/saved-payload.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import type { StorageService } from '../../services/storage-service.ts';
+import { badgePlatform } from '../../widgets/kind-icons.tsx';
 
 /** How long a temporary send to the held tag lasts, in seconds. */
 export const TEMP_SEND_SECONDS = 30;
@@ -52,6 +54,22 @@ export function payloadLines(p: SavedPayload): PayloadLines {
   }
   linesOf.set(p, Object.freeze(lines));
   return lines;
+}
+
+/** How many payloads Home lists; the Library tab has them all. */
+export const HOME_LIBRARY_COUNT = 5;
+
+/**
+ * Whether Home, drawn from what `storage` holds now, shows a platform logo: one of the payloads it
+ * lists, or the one its card shows, is a link to a social platform.
+ */
+export function homeShowsPlatformLogo(storage: StorageService): boolean {
+  const payloads = storage.getSavedPayloads();
+  const selectedId = storage.getLastSelectedPayloadId();
+  const shown = payloads.slice(0, HOME_LIBRARY_COUNT);
+  const selected = payloads.find((p) => p.id === selectedId);
+  if (selected !== undefined) shown.push(selected);
+  return shown.some((p) => badgePlatform(p.kind, payloadLines(p).link) !== null);
 }
 
 /** The log entry written when `p` is lent to the held tag at `now`. */
