@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { log } from '../platform/logger.ts';
 import type { PlatformServices } from '../platform/platform-services.ts';
 import { homeShowsPlatformLogo } from '../screens/home/home-logic.ts';
+import { preloadOriginalityCheck } from '../services/nfc-service.ts';
 import type { StorageService } from '../services/storage-service.ts';
 import { loadPlatformLogos } from '../widgets/platform-icon.tsx';
 import type { OpenedNfc } from './open-nfc.ts';
@@ -64,7 +65,11 @@ export async function mountRoot(
   );
 }
 
-/** Loads, once the first screen is shown, what later screens draw at once: the platform logos. */
+/**
+ * Loads, once the first screen is shown, what later screens and the first tag held need at once:
+ * the platform logos and the originality check.
+ */
 export function preloadAfterFirstScreen(): void {
   loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
+  preloadOriginalityCheck();
 }

@@ -28,7 +28,24 @@ import { NdefFacts, TagInfo } from '../models/tag-info.ts';
 import type { ChannelSubscription, EventChannel, MethodChannel } from '../platform/channels.ts';
 import { log } from '../platform/logger.ts';
 import { Broadcast, type BroadcastStream } from './broadcast.ts';
-import { OriginalityVerifier } from './originality-verifier.ts';
+
+/**
+ * The originality check's code (its curve arithmetic is most of it), loaded when a signed chip is
+ * first read, or ahead of that by `preloadOriginalityCheck`; a failed load is tried again next time.
+ */
+let originalityCheck: Promise<typeof import('./originality-verifier.ts')> | null = null;
+function loadOriginalityCheck(): Promise<typeof import('./originality-verifier.ts')> {
+  originalityCheck ??= import('./originality-verifier.ts').catch((e: unknown) => {
+    originalityCheck = null;
+    throw e;
+  });
+  return originalityCheck;
+}
+
+/** Loads the originality check's code now, so the first signed chip held need not wait for it. */
+export function preloadOriginalityCheck(): void {
+  loadOriginalityCheck().catch((e: unknown) => log.debug(`originality check load error: ${String(e)}`));
+}
 
 /** What a write answers: whether it was written and read back, after how many attempts, how many bytes. */
 export interface WriteResult {
@@ -192,12 +209,16 @@ export class NfcService {
       return info;
     }
     try {
+      // The check's code loads while the chip answers.
+      const check = loadOriginalityCheck();
+      check.catch(() => undefined);
       const sigAnswer = answerMap(
         await this.#methodChannel.invokeMethod(NfcMethod.readSignature, { handle }),
         NfcMethod.readSignature,
       );
       const uid = readBytes(sigAnswer?.uid, 'uid') ?? [...info.uid];
       const signature = readBytes(sigAnswer?.signature, 'signature') ?? [];
+      const { OriginalityVerifier } = await check;
       const originality = OriginalityVerifier.verify(uid, signature);
       let count: number | null = null;
       if (info.hasCounter) {

@@ -1,6 +1,6 @@
 // The bench's stand-in: start-up calls answered without building the bench, then everything handed over in order.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectHost, PlatformException } from '../../platform/channels.ts';
 import { NfcService } from '../../services/nfc-service.ts';
 import { BenchHost } from './bench-host.ts';
@@ -67,8 +67,8 @@ describe('the bench stand-in', () => {
     const bench = stand.built!;
     const id = bench.addTag('genuine');
     await bench.present(id);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(events).toEqual(['NTAG215']);
+    // The full read (signature check included) answers on later turns.
+    await vi.waitFor(() => expect(events).toEqual(['NTAG215']));
     sub.cancel();
   });
 
