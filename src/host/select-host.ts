@@ -6,9 +6,10 @@ import type { Pickers } from '../platform/pickers.ts';
 import type { BenchHost } from './bench/bench-host.ts';
 import type { BenchKeyValue } from './bench/bench-status.ts';
 import { LazyBenchHost } from './bench/lazy-bench.ts';
-import { findNativePort, NativeBridgeHost } from './native-bridge.ts';
+import { findNativePort } from './native-port.ts';
 import type { UsbReaderHost } from './usb/usb-reader-host.ts';
-import { connectUsbReader, takeReaderToken, type WebSocketConstructor } from './usb/usb-reader-link.ts';
+import type { WebSocketConstructor } from './usb/usb-reader-link.ts';
+import { takeReaderToken } from './usb/usb-reader-token.ts';
 import type { WebNdefReaderConstructor } from './web-nfc/web-nfc-host.ts';
 
 /** Which kind of host answers. */
@@ -61,9 +62,12 @@ export async function selectHost(
 ): Promise<SelectedHost> {
   const s = (scope ?? {}) as Record<string, unknown>;
   const port = findNativePort(s);
-  if (port) return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
+  // Each road loads only its own host's code.
+  if (port) {
+    const { NativeBridgeHost } = await import('./native-bridge.ts');
+    return { kind: 'native', channels: connectHost(new NativeBridgeHost(port), prefix) };
+  }
   if (typeof s.NDEFReader === 'function') {
-    // Each road loads only its own host's code.
     const { WebNfcHost } = await import('./web-nfc/web-nfc-host.ts');
     const host = new WebNfcHost(s.NDEFReader as WebNdefReaderConstructor, { pickers });
     return { kind: 'webNfc', channels: connectHost(host, prefix) };
@@ -71,6 +75,7 @@ export async function selectHost(
   // The reader bridge is only asked when the page holds its token: without one it answers nothing.
   const token = takeReaderToken(s);
   if (token !== null && typeof s.WebSocket === 'function') {
+    const { connectUsbReader } = await import('./usb/usb-reader-link.ts');
     const link = await connectUsbReader(s.WebSocket as WebSocketConstructor, token);
     if (link) {
       const [{ UsbReaderHost }, { startBench }] = await Promise.all([

@@ -3,19 +3,14 @@
 import { USB_READER_URL } from './usb-reader-address.ts';
 
 export { USB_READER_PORT, USB_READER_URL } from './usb-reader-address.ts';
+export { takeReaderToken, USB_READER_TOKEN_KEY } from './usb-reader-token.ts';
 
 /** The subprotocol the bridge speaks, and the prefix of the one that carries the token. */
 export const USB_READER_PROTOCOL = 'corvana-reader';
 const TOKEN_PROTOCOL_PREFIX = 'token.';
 
-/** Where the token is kept for the tab's later reloads. */
-export const USB_READER_TOKEN_KEY = 'corvana_reader_token';
-
 /** How long the bridge has to greet the page before the bench answers instead, in milliseconds. */
 export const USB_READER_GREETING_MS = 2500;
-
-/** A token as the bridge makes them: hexadecimal, of a sensible length. */
-const TOKEN_PATTERN = /^[0-9a-f]{16,128}$/;
 
 /** One reader as the bridge reports it. */
 export interface UsbReaderSummary {
@@ -36,45 +31,6 @@ export interface WebSocketLike {
 
 /** A WebSocket constructor, as `window.WebSocket` is. */
 export type WebSocketConstructor = new (url: string, protocols: string[]) => WebSocketLike;
-
-interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-function sessionStore(s: Record<string, unknown>): StorageLike | null {
-  try {
-    const store = s.sessionStorage as StorageLike | undefined;
-    return store && typeof store.getItem === 'function' ? store : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The bridge token of this tab: taken from a `#reader=<token>` fragment (kept in sessionStorage,
- * and the fragment removed from the address bar so it is not bookmarked or shared), else the one
- * kept earlier in this tab; null when there is none.
- */
-export function takeReaderToken(scope: unknown): string | null {
-  const s = (scope ?? {}) as Record<string, unknown>;
-  const location = s.location as { hash?: string; pathname?: string; search?: string } | undefined;
-  const store = sessionStore(s);
-  const hash = typeof location?.hash === 'string' ? location.hash.replace(/^#/, '') : '';
-  const fromHash = new URLSearchParams(hash).get('reader');
-  if (fromHash !== null && TOKEN_PATTERN.test(fromHash)) {
-    try {
-      store?.setItem(USB_READER_TOKEN_KEY, fromHash);
-    } catch {
-      // Storage full or blocked: the token still serves this load.
-    }
-    const history = s.history as { replaceState?: (d: unknown, t: string, url: string) => void } | undefined;
-    history?.replaceState?.(null, '', `${location?.pathname ?? '/'}${location?.search ?? ''}`);
-    return fromHash;
-  }
-  const kept = store?.getItem(USB_READER_TOKEN_KEY) ?? null;
-  return kept !== null && TOKEN_PATTERN.test(kept) ? kept : null;
-}
 
 /** An open link: the socket and the readers the bridge reported first. */
 export interface UsbReaderConnection {
