@@ -1,11 +1,13 @@
 // Mounts the application root into the page; an error thrown while rendering it replaces it with the error page.
 import { type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RECORD_KINDS } from '../models/nfc-record.ts';
 import { log } from '../platform/logger.ts';
 import type { PlatformServices } from '../platform/platform-services.ts';
-import { homeShowsPlatformLogo } from '../screens/home/home-logic.ts';
+import { homeArtwork } from '../screens/home/home-logic.ts';
 import { preloadOriginalityCheck } from '../services/nfc-service.ts';
 import type { StorageService } from '../services/storage-service.ts';
+import { loadKindIcons } from '../widgets/kind-icons.tsx';
 import { loadPlatformLogos } from '../widgets/platform-icon.tsx';
 import type { OpenedNfc } from './open-nfc.ts';
 import { StartUpError } from './start-up.ts';
@@ -34,8 +36,8 @@ export function renderWithErrorPage(container: HTMLElement, node: ReactNode): vo
 }
 
 /**
- * Renders `TidewispNfcApp` with both services and the platform capabilities into `container`. When
- * Home is to show a platform logo, the logos' outlines are loaded first, so its first frame has them.
+ * Renders `TidewispNfcApp` with both services and the platform capabilities into `container`. The
+ * icons and logos Home is to show are loaded first, so its first frame has them.
  */
 export async function mountRoot(
   container: HTMLElement,
@@ -43,10 +45,12 @@ export async function mountRoot(
   { nfc, SidePanel }: OpenedNfc,
   platform: PlatformServices,
 ): Promise<void> {
-  if (homeShowsPlatformLogo(storage)) {
-    // Without them the logos are drawn as empty tiles and filled in once they come.
-    await loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
-  }
+  const artwork = homeArtwork(storage);
+  // Without them the icons are drawn as empty boxes and filled in once they come.
+  await Promise.all([
+    loadKindIcons(artwork.kinds),
+    artwork.platformLogo ? loadPlatformLogos() : undefined,
+  ]).catch((e: unknown) => log.debug(`home artwork error: ${String(e)}`));
   renderWithErrorPage(
     container,
     <TidewispNfcApp
@@ -67,9 +71,10 @@ export async function mountRoot(
 
 /**
  * Loads, once the first screen is shown, what later screens and the first tag held need at once:
- * the platform logos and the originality check.
+ * the platform logos, every kind's icon and the originality check.
  */
 export function preloadAfterFirstScreen(): void {
   loadPlatformLogos().catch((e: unknown) => log.debug(`platform logos error: ${String(e)}`));
+  loadKindIcons(RECORD_KINDS).catch((e: unknown) => log.debug(`kind icons error: ${String(e)}`));
   preloadOriginalityCheck();
 }

@@ -2,7 +2,23 @@
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RECORD_KINDS, RecordKind } from '../models/nfc-record.ts';
-import { KIND_ICONS, RecordBadgeIcon } from './kind-icons.tsx';
+import { KindIcon, kindIconOf, loadKindIcons, RecordBadgeIcon } from './kind-icons.tsx';
+
+describe('kind icons', () => {
+  it('an icon drawn before it has loaded is an empty box of its size, filled in once it comes', async () => {
+    const { container } = render(<KindIcon kind={RecordKind.sms} size={18} />);
+    // This file loads no icon before this test.
+    const box = container.querySelector('svg');
+    expect(box?.getAttribute('width')).toBe('18');
+    expect(box?.childElementCount).toBe(0);
+    await waitFor(() => expect(container.querySelector('svg path')).not.toBeNull());
+  });
+
+  it('a kind from outside the union draws as data', async () => {
+    await loadKindIcons([RecordKind.mime, 'hologram' as RecordKind]);
+    expect(kindIconOf('hologram' as RecordKind)).toBe(kindIconOf(RecordKind.mime));
+  });
+});
 
 describe('RecordBadgeIcon', () => {
   it.each([
@@ -31,8 +47,9 @@ describe('RecordBadgeIcon', () => {
     }
   });
 
-  it('has one distinct icon for every kind', () => {
-    const icons = RECORD_KINDS.map((k) => KIND_ICONS[k]);
+  it('has one distinct icon for every kind', async () => {
+    await loadKindIcons(RECORD_KINDS);
+    const icons = RECORD_KINDS.map((k) => kindIconOf(k));
     expect(icons.every((i) => typeof i === 'string' && i.includes('<svg'))).toBe(true);
     expect(new Set(icons).size).toBe(RECORD_KINDS.length);
   });

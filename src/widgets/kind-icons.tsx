@@ -1,39 +1,72 @@
 // The icon of each record kind, and the tile a payload or record is shown with: a platform logo for social links, else its kind icon.
-import androidIcon from '@material-symbols/svg-400/rounded/android.svg?raw';
-import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
-import dataObjectIcon from '@material-symbols/svg-400/rounded/data_object.svg?raw';
-import filePresentIcon from '@material-symbols/svg-400/rounded/file_present.svg?raw';
-import linkIcon from '@material-symbols/svg-400/rounded/link.svg?raw';
-import locationOnIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
-import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
-import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
-import wifiIcon from '@material-symbols/svg-400/rounded/wifi.svg?raw';
+import { useEffect, useSyncExternalStore } from 'react';
 import { RecordKind } from '../models/nfc-record.ts';
 import { SocialPlatform } from '../models/social-platform.ts';
+import { log } from '../platform/logger.ts';
 import { Icon } from './icons.tsx';
 import { brandTint, PlatformIcon } from './platform-icon.tsx';
 import './kind-icons.css';
 
-/** The icon of each record kind (the outlined Material set), wherever a kind is drawn. */
-export const KIND_ICONS: Readonly<Record<RecordKind, string>> = Object.freeze({
-  url: linkIcon,
-  text: notesIcon,
-  wifi: wifiIcon,
-  contact: personIcon,
-  phone: callIcon,
-  email: mailIcon,
-  sms: smsIcon,
-  geo: locationOnIcon,
-  app: androidIcon,
-  mime: dataObjectIcon,
-  fileDrop: filePresentIcon,
+/**
+ * Where each record kind's icon (the outlined Material set) comes from. Each is a small file of its
+ * own, loaded when a kind is first drawn, or ahead of a screen that shows it (`loadKindIcons`), so
+ * the first screen carries only the icons of the kinds it shows.
+ */
+const KIND_ICON_SOURCES: Readonly<Record<RecordKind, () => Promise<{ default: string }>>> = Object.freeze({
+  url: () => import('@material-symbols/svg-400/rounded/link.svg?raw'),
+  text: () => import('@material-symbols/svg-400/rounded/notes.svg?raw'),
+  wifi: () => import('@material-symbols/svg-400/rounded/wifi.svg?raw'),
+  contact: () => import('@material-symbols/svg-400/rounded/person.svg?raw'),
+  phone: () => import('@material-symbols/svg-400/rounded/call.svg?raw'),
+  email: () => import('@material-symbols/svg-400/rounded/mail.svg?raw'),
+  sms: () => import('@material-symbols/svg-400/rounded/sms.svg?raw'),
+  geo: () => import('@material-symbols/svg-400/rounded/location_on.svg?raw'),
+  app: () => import('@material-symbols/svg-400/rounded/android.svg?raw'),
+  mime: () => import('@material-symbols/svg-400/rounded/data_object.svg?raw'),
+  fileDrop: () => import('@material-symbols/svg-400/rounded/file_present.svg?raw'),
 });
 
-/** The icon of `kind`; a kind from outside the union (a damaged stored value) draws as data. */
-export function kindIconOf(kind: RecordKind): string {
-  return KIND_ICONS[kind] ?? dataObjectIcon;
+/** A kind from outside the union (a damaged stored value) draws as data. */
+const drawnKind = (kind: RecordKind): RecordKind =>
+  Object.hasOwn(KIND_ICON_SOURCES, kind) ? kind : RecordKind.mime;
+
+const loadedIcons = new Map<RecordKind, string>();
+const loadingIcons = new Map<RecordKind, Promise<void>>();
+const waitingIcons = new Set<() => void>();
+
+/**
+ * Loads the icons of `kinds` (each once); every kind icon drawn without its icon is drawn again with
+ * it. A failed load is tried again on the next call.
+ */
+export function loadKindIcons(kinds: Iterable<RecordKind>): Promise<void> {
+  const loads = [...new Set([...kinds].map(drawnKind))].map((kind) => {
+    let loading = loadingIcons.get(kind);
+    if (loading === undefined) {
+      loading = KIND_ICON_SOURCES[kind]().then(
+        ({ default: svg }) => {
+          loadedIcons.set(kind, svg);
+          for (const redraw of [...waitingIcons]) redraw();
+        },
+        (e: unknown) => {
+          loadingIcons.delete(kind);
+          throw e;
+        },
+      );
+      loadingIcons.set(kind, loading);
+    }
+    return loading;
+  });
+  return Promise.all(loads).then(() => undefined);
+}
+
+/** The icon source of `kind` once loaded; null before. */
+export function kindIconOf(kind: RecordKind): string | null {
+  return loadedIcons.get(drawnKind(kind)) ?? null;
+}
+
+function subscribeIcons(redraw: () => void): () => void {
+  waitingIcons.add(redraw);
+  return () => waitingIcons.delete(redraw);
 }
 
 /** Opacity of a platform's brand colour behind its logo. */
@@ -56,9 +89,32 @@ export interface KindIconProps {
   className?: string;
 }
 
-/** The bare icon of a kind, in the current text colour. */
+/** The bare icon of a kind, in the current text colour; an empty box of its size until its icon has loaded. */
 export function KindIcon({ kind, size = 24, className }: KindIconProps) {
-  return <Icon svg={kindIconOf(kind)} size={size} className={className} />;
+  const svg = useSyncExternalStore(
+    subscribeIcons,
+    () => kindIconOf(kind),
+    () => kindIconOf(kind),
+  );
+  const missing = svg === null;
+  useEffect(() => {
+    if (!missing) return;
+    loadKindIcons([kind]).catch((e: unknown) => log.debug(`kind icon error: ${String(e)}`));
+  }, [kind, missing]);
+  if (svg === null) {
+    return (
+      <svg
+        xmlns="http://www.w3.org/2000/svg"
+        width={size}
+        height={size}
+        className={className}
+        style={{ flex: 'none', display: 'block' }}
+        aria-hidden
+        focusable="false"
+      />
+    );
+  }
+  return <Icon svg={svg} size={size} className={className} />;
 }
 
 export interface RecordBadgeIconProps {

@@ -309,7 +309,7 @@ test('"Edit Payload" from a card menu opens the editor; a saved change shows on 
   await expect(edited).toHaveAttribute('data-payload-id', 'seed-wifi-1');
 });
 
-test("a social link in the library shows its platform logo in Home's first painted frame, and a plain website its link icon", async ({
+test("a social link in the library shows its platform logo in Home's first painted frame, and a plain website its kind's icon", async ({
   page,
 }) => {
   const link = (id: string, title: string, url: string, pinned = false) => {
@@ -333,7 +333,7 @@ test("a social link in the library shows its platform logo in Home's first paint
         const logo = t.querySelector('svg[data-platform]');
         if (logo)
           return `${logo.getAttribute('data-platform')} ${logo.querySelector('path[d^="M"]') ? 'drawn' : 'empty'}`;
-        return t.getAttribute('data-kind') ?? '?';
+        return `${t.getAttribute('data-kind')} ${t.querySelector('svg path') ? 'drawn' : 'empty'}`;
       });
     }).observe({ type: 'mark', buffered: true });
   });
@@ -348,5 +348,5 @@ test("a social link in the library shows its platform logo in Home's first paint
   await expect(activeTitle(page)).toHaveText('Insta');
   const tiles = await page.waitForFunction(() => (window as { firstFrameTiles?: string[] }).firstFrameTiles);
   // The card's badge and the two library cards.
-  expect(await tiles.jsonValue()).toEqual(['instagram drawn', 'instagram drawn', 'url']);
+  expect(await tiles.jsonValue()).toEqual(['instagram drawn', 'instagram drawn', 'url drawn']);
 });

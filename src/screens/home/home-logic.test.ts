@@ -1,12 +1,12 @@
 // Ages of recent writes and the lines a payload is shown with on Home.
 import { describe, expect, it, vi } from 'vitest';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
-import { SavedPayload } from '../../models/saved-payload.ts';
+import { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { StorageService } from '../../services/storage-service.ts';
-import { formatTime, HOME_LIBRARY_COUNT, homeShowsPlatformLogo, payloadLines } from './home-logic.ts';
+import { formatTime, HOME_LIBRARY_COUNT, homeArtwork, payloadLines } from './home-logic.ts';
 
 const NOW = new Date('2026-03-04T10:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -67,7 +67,7 @@ describe('payloadLines', () => {
   });
 });
 
-describe('homeShowsPlatformLogo', () => {
+describe('homeArtwork', () => {
   const link = (id: string, url: string) =>
     new SavedPayload({
       id,
@@ -76,52 +76,70 @@ describe('homeShowsPlatformLogo', () => {
       records: [NdefCodec.createUriRecord(url)],
       createdAt: NOW,
     });
+  const note = (id: string, text: string) =>
+    new SavedPayload({
+      id,
+      title: id,
+      kind: RecordKind.text,
+      records: [NdefCodec.createTextRecord(text, 'en')],
+      createdAt: NOW,
+    });
   const websites = Array.from({ length: HOME_LIBRARY_COUNT }, (_, i) =>
     link(`site-${i}`, `https://example.org/${i}`),
   );
+  const instagram = link('ig', 'https://instagram.com/x');
+  const wifi = new SavedPayload({
+    id: 'w',
+    title: 'w',
+    kind: RecordKind.wifi,
+    records: [NdefCodec.createWifiRecord('WPA2', 'pw', 'Net')],
+    createdAt: NOW,
+  });
 
-  // The library as stored (saved in this order, each in front of the last) and the selected card's id.
+  // The library as stored (saved in this order, each in front of the last), the selected card's id
+  // and the kinds of the recent writes, newest first.
   it.each([
-    ['only websites and seeded kinds', [...websites], null, false],
+    ['websites only: the link icon', [...websites], null, [], { kinds: ['url'], platformLogo: false }],
     [
-      'a social link among the listed payloads',
-      [...websites.slice(1), link('ig', 'https://instagram.com/x')],
+      'a social link among the listed payloads: its logo',
+      [...websites.slice(1), instagram],
       null,
-      true,
+      [],
+      { kinds: ['url'], platformLogo: true },
     ],
-    // Listed are only the first few; one further down shows a logo only when it is the card's payload.
+    // Listed are only the first few; one further down counts only when it is the card's payload.
     [
-      'a social link below the listed ones',
-      [link('ig', 'https://instagram.com/x'), ...websites],
+      'a kind below the listed ones',
+      [wifi, instagram, ...websites],
       null,
-      false,
+      [],
+      { kinds: ['url'], platformLogo: false },
     ],
     [
       'a social link below the listed ones, on the card',
-      [link('ig', 'https://instagram.com/x'), ...websites],
+      [instagram, ...websites],
       'ig',
-      true,
+      [],
+      { kinds: ['url'], platformLogo: true },
     ],
+    // A note quoting a profile is a note; the recent writes listed add their kinds, later ones do not.
     [
-      'a note quoting a profile: no logo',
-      [
-        ...websites.slice(1),
-        new SavedPayload({
-          id: 'n',
-          title: 'n',
-          kind: RecordKind.text,
-          records: [NdefCodec.createTextRecord('https://instagram.com/x', 'en')],
-          createdAt: NOW,
-        }),
-      ],
+      'a note and the recent writes listed',
+      [note('n', 'https://instagram.com/x')],
       null,
-      false,
+      [RecordKind.sms, RecordKind.geo, RecordKind.app, RecordKind.email],
+      { kinds: ['app', 'geo', 'sms', 'text'], platformLogo: false },
     ],
-  ])('%s', async (_name, saved, selected, shows) => {
+  ])('%s', async (_name, saved, selected, writes, want) => {
     const storage = await StorageService.init(new MemoryPreferencesStore(), new MemorySecureStore());
     for (const p of storage.getSavedPayloads()) await storage.deletePayload(p.id);
     for (const p of saved) await storage.savePayload(p);
     if (selected !== null) await storage.setLastSelectedPayloadId(selected);
-    expect(homeShowsPlatformLogo(storage)).toBe(shows);
+    for (const [i, kind] of [...writes].reverse().entries())
+      await storage.addRecentWrite(
+        new RecentWrite({ id: `w${i}`, title: 't', kind, byteCount: 1, tagUid: null, timestamp: NOW }),
+      );
+    const art = homeArtwork(storage);
+    expect({ kinds: [...art.kinds].sort(), platformLogo: art.platformLogo }).toEqual(want);
   });
 });

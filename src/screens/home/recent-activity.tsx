@@ -3,10 +3,7 @@ import type { RecentWrite } from '../../models/saved-payload.ts';
 import type { ShellStrings } from '../../services/shell-strings.ts';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
-import { formatTime } from './home-logic.ts';
-
-/** How many recent writes Home lists. */
-export const HOME_RECENT_COUNT = 3;
+import { formatTime, HOME_RECENT_COUNT } from './home-logic.ts';
 
 /** A recent write's line: its size and the tag it went to; the same in both languages, so not in the string table. */
 function recentWriteLine(byteCount: number, tagUid: string | null): string {
