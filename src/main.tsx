@@ -5,7 +5,9 @@ import { showStartUpErrorPage } from './app/startup-error-page.ts';
 import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
 import { installLogger, log } from './platform/logger.ts';
 import { createWebPlatformServices } from './platform/platform-services.ts';
+import { homeIconKinds } from './screens/home/home-shown.ts';
 import { StorageService } from './services/storage-service.ts';
+import { loadKindIcons } from './widgets/kind-icon-sources.ts';
 
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */
 const STATUS_BAR_COLOUR = '#F4F7FB';
@@ -75,7 +77,12 @@ if (container) {
 
   runStartUp({
     prepareUi: setStatusBarColour,
-    openStorage: () => StorageService.init(),
+    openStorage: async () => {
+      const storage = await StorageService.init();
+      // The icons of the kinds Home is to show download alongside the later steps' code.
+      loadKindIcons(homeIconKinds(storage)).catch(() => undefined);
+      return storage;
+    },
     createNfc: async () => (await nfcModule()).openNfc(platform.pickers),
     showRoot: async (storage, nfc) => (await rootModule()).mountRoot(container, storage, nfc, platform),
     // The encrypted password store opens once the first screen is painted: an IndexedDB that is

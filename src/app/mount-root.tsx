@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { RECORD_KINDS } from '../models/nfc-record.ts';
 import { log } from '../platform/logger.ts';
 import type { PlatformServices } from '../platform/platform-services.ts';
-import { homeArtwork } from '../screens/home/home-logic.ts';
+import { homeShowsPlatformLogo } from '../screens/home/home-logic.ts';
+import { homeIconKinds } from '../screens/home/home-shown.ts';
 import { preloadOriginalityCheck } from '../services/nfc-service.ts';
 import type { StorageService } from '../services/storage-service.ts';
 import { loadKindIcons } from '../widgets/kind-icons.tsx';
@@ -45,12 +46,12 @@ export async function mountRoot(
   { nfc, SidePanel }: OpenedNfc,
   platform: PlatformServices,
 ): Promise<void> {
-  const artwork = homeArtwork(storage);
-  // Without them the icons are drawn as empty boxes and filled in once they come.
+  // Without them the icons are drawn as empty boxes and filled in once they come. Start-up has
+  // started loading the kinds' icons already (`loadKindIcons` loads each once).
   await Promise.all([
-    loadKindIcons(artwork.kinds),
-    artwork.platformLogo ? loadPlatformLogos() : undefined,
-  ]).catch((e: unknown) => log.debug(`home artwork error: ${String(e)}`));
+    loadKindIcons(homeIconKinds(storage)),
+    homeShowsPlatformLogo(storage) ? loadPlatformLogos() : undefined,
+  ]).catch((e: unknown) => log.debug(`home icons error: ${String(e)}`));
   renderWithErrorPage(
     container,
     <TidewispNfcApp

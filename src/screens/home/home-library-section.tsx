@@ -11,7 +11,8 @@ import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { CardMenuButton } from './card-menu-button.tsx';
 import { EmptyState } from './empty-state.tsx';
-import { HOME_LIBRARY_COUNT, payloadLines } from './home-logic.ts';
+import { payloadLines } from './home-logic.ts';
+import { HOME_LIBRARY_COUNT } from './home-shown.ts';
 
 /** What a library card can ask for. */
 export interface LibraryCardActions {

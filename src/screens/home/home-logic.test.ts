@@ -6,7 +6,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { StorageService } from '../../services/storage-service.ts';
-import { formatTime, HOME_LIBRARY_COUNT, homeArtwork, payloadLines } from './home-logic.ts';
+import { formatTime, homeShowsPlatformLogo, payloadLines } from './home-logic.ts';
+import { HOME_LIBRARY_COUNT, homeIconKinds } from './home-shown.ts';
 
 const NOW = new Date('2026-03-04T10:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -67,7 +68,7 @@ describe('payloadLines', () => {
   });
 });
 
-describe('homeArtwork', () => {
+describe('the icons and logos Home shows', () => {
   const link = (id: string, url: string) =>
     new SavedPayload({
       id,
@@ -139,7 +140,8 @@ describe('homeArtwork', () => {
       await storage.addRecentWrite(
         new RecentWrite({ id: `w${i}`, title: 't', kind, byteCount: 1, tagUid: null, timestamp: NOW }),
       );
-    const art = homeArtwork(storage);
-    expect({ kinds: [...art.kinds].sort(), platformLogo: art.platformLogo }).toEqual(want);
+    expect({ kinds: homeIconKinds(storage).sort(), platformLogo: homeShowsPlatformLogo(storage) }).toEqual(
+      want,
+    );
   });
 });

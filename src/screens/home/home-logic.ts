@@ -1,9 +1,9 @@
 // What the Home tab works out without drawing: ages of recent writes, a payload's shown lines, and the held-tag log entries.
-import type { RecordKind } from '../../models/nfc-record.ts';
 import { LogActionType, type SavedPayload, ScanLogEntry } from '../../models/saved-payload.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { badgePlatform } from '../../widgets/kind-icons.tsx';
+import { homeShownPayloads } from './home-shown.ts';
 
 /** How long a temporary send to the held tag lasts, in seconds. */
 export const TEMP_SEND_SECONDS = 30;
@@ -57,41 +57,9 @@ export function payloadLines(p: SavedPayload): PayloadLines {
   return lines;
 }
 
-/** How many payloads Home lists; the Library tab has them all. */
-export const HOME_LIBRARY_COUNT = 5;
-
-/** How many recent writes Home lists. */
-export const HOME_RECENT_COUNT = 3;
-
-/** What Home's first frame draws besides its own code: the kinds whose icons it shows, and whether it shows a platform logo. */
-export interface HomeArtwork {
-  kinds: RecordKind[];
-  platformLogo: boolean;
-}
-
-/**
- * What Home, drawn from what `storage` holds now, shows of icons and logos: the payloads it lists,
- * the one its card shows (a social link shows its platform's logo, anything else its kind's icon),
- * and the kinds of the recent writes it lists.
- */
-export function homeArtwork(storage: StorageService): HomeArtwork {
-  const payloads = storage.getSavedPayloads();
-  const selectedId = storage.getLastSelectedPayloadId();
-  const shown = payloads.slice(0, HOME_LIBRARY_COUNT);
-  const selected = payloads.find((p) => p.id === selectedId);
-  if (selected !== undefined) shown.push(selected);
-  const kinds = new Set<RecordKind>(
-    storage
-      .getRecentWrites()
-      .slice(0, HOME_RECENT_COUNT)
-      .map((w) => w.kind),
-  );
-  let platformLogo = false;
-  for (const p of shown) {
-    if (badgePlatform(p.kind, payloadLines(p).link) !== null) platformLogo = true;
-    else kinds.add(p.kind);
-  }
-  return { kinds: [...kinds], platformLogo };
+/** Whether Home, drawn from what `storage` holds now, shows a platform logo: a payload it shows is a social link. */
+export function homeShowsPlatformLogo(storage: StorageService): boolean {
+  return homeShownPayloads(storage).some((p) => badgePlatform(p.kind, payloadLines(p).link) !== null);
 }
 
 /** The log entry written when `p` is lent to the held tag at `now`. */

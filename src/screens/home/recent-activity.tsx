@@ -3,7 +3,8 @@ import type { RecentWrite } from '../../models/saved-payload.ts';
 import type { ShellStrings } from '../../services/shell-strings.ts';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { EmptyState } from './empty-state.tsx';
-import { formatTime, HOME_RECENT_COUNT } from './home-logic.ts';
+import { formatTime } from './home-logic.ts';
+import { HOME_RECENT_COUNT } from './home-shown.ts';
 
 /** A recent write's line: its size and the tag it went to; the same in both languages, so not in the string table. */
 function recentWriteLine(byteCount: number, tagUid: string | null): string {
