@@ -74,6 +74,47 @@ function startUpChunk(): Plugin {
   };
 }
 
+/** The comment that asks the browser to compile a script's functions as it downloads them. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks every start-up runs (the page's entries and what they import statically, and the
+ * start-up modules with theirs) for eager compilation. The browser then compiles their functions on
+ * the thread that streams the file in, instead of one by one on the main thread the first time each
+ * is called, which is most of what the first render of the root costs. Lazy chunks stay unmarked:
+ * compiling code that may never run would only cost.
+ */
+function compileHints(): Plugin {
+  const startUp = new Set<string>();
+  return {
+    name: 'corvana:compile-hints',
+    apply: 'build',
+    buildEnd(error) {
+      startUp.clear();
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const pending = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      pending.push(...START_UP_MODULES.flatMap((m) => ids.filter((id) => id.endsWith(m))));
+      while (pending.length > 0) {
+        const id = pending.pop()!;
+        if (startUp.has(id)) continue;
+        startUp.add(id);
+        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    // After minification, which would strip the comment.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => startUp.has(id)))
+            chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /**
  * The typefaces the first screen draws with: the app-bar title (Sora bold), the bar's label (Inter
  * bold), Home's card titles and section links (Inter semibold) and body text (Inter regular).
@@ -259,6 +300,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     startUpChunk(),
     preloadStartUpChunks(),
+    compileHints(),
     pagePolicyMeta(pagePolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       // The app registers the worker itself (src/app/app-updates.ts): a new version waits, answers
