@@ -97,6 +97,12 @@ export class HomeController {
   #alive = false;
   /** The storage's change version the shown data was loaded at; null before the first load. */
   #loadedVersion: number | null = null;
+  /**
+   * Whether the Home tab is the selected one. While another tab is, storage changes are not loaded
+   * one by one (a scan's log entry would rebuild a screen nobody sees): the latest data is loaded
+   * when the tab is selected again, before it is drawn.
+   */
+  #active = true;
   /** An emulation start or stop is awaited; a second tap meanwhile would open a second sheet. */
   #hceBusy = false;
 
@@ -128,8 +134,16 @@ export class HomeController {
     this.#alive = true;
     // Data loaded before (when the screen was built) is reloaded only if storage changed since.
     if (this.#loadedVersion !== this.#storage.version) this.loadData();
-    this.#stopListening = this.#storage.subscribe(() => this.loadData());
+    this.#stopListening = this.#storage.subscribe(() => {
+      if (this.#active) this.loadData();
+    });
     this.#hceReadSubscription = this.#nfc.onHceRead.listen(() => this.#onHceRead());
+  }
+
+  /** Says whether the Home tab is selected; on being selected, what changed meanwhile is loaded. */
+  setActive(active: boolean): void {
+    this.#active = active;
+    if (active && this.#alive && this.#loadedVersion !== this.#storage.version) this.loadData();
   }
 
   /** Stops listening and cancels the countdown. */

@@ -276,6 +276,38 @@ describe('recent activity', () => {
   });
 });
 
+describe('changes made on another tab', () => {
+  it('are loaded when Home is selected again, in its first drawing, and not while it is hidden', async () => {
+    const h = await renderHome();
+    const write = (id: string, title: string) =>
+      h.storage.addRecentWrite(
+        new RecentWrite({
+          id,
+          title,
+          kind: RecordKind.text,
+          timestamp: new Date(),
+          tagUid: null,
+          byteCount: 20,
+        }),
+      );
+    await act(() => write('write-1', 'First'));
+    const titles = () => screen.queryAllByTestId('recent-write').map((r) => r.textContent?.split(' ')[0]);
+    expect(titles()).toEqual(['First20']);
+
+    h.rerender(false);
+    await act(async () => {
+      await write('write-2', 'Second');
+      await h.storage.setLastSelectedPayloadId('seed-wifi-1');
+    });
+    expect(titles()).toEqual(['First20']);
+
+    // Selected again: the new data is there as the tab is drawn, not a moment later.
+    h.rerender(true);
+    expect(titles()).toEqual(['Second20', 'First20']);
+    expect(within(card()).getByText('Guest Wi-Fi')).toBeTruthy();
+  });
+});
+
 describe('refresh', () => {
   it('a pull from the top on a touch screen asks for the status again, with the indicator shown meanwhile', async () => {
     const h = await renderHome();

@@ -1,5 +1,5 @@
 // The Home tab: NFC status and language, the active card, the first library entries and the latest writes.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -52,6 +52,8 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: Home
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // Before the browser paints, so that the tab never shows data older than storage when selected.
+  useLayoutEffect(() => controller.setActive(active), [controller, active]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   const [refreshing, setRefreshing] = useState(false);
