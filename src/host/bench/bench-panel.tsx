@@ -3,14 +3,15 @@ import * as Switch from '@radix-ui/react-switch';
 import {
   type ComponentType,
   type KeyboardEvent,
+  startTransition,
   useEffect,
+  useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { NdefCodec } from '../../services/ndef-codec.ts';
 import { whenTopLayerCloses } from '../../widgets/frame-modal.ts';
-import type { BenchHost, BenchTagSummary } from './bench-host.ts';
+import type { BenchHost, BenchSnapshot, BenchTagSummary } from './bench-host.ts';
 import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags.ts';
 import './bench-panel.css';
 
@@ -59,9 +60,52 @@ function recordSummary(record: Parameters<typeof NdefCodec.decode>[0]): string {
   }
 }
 
+/** How long the panel may wait for an idle moment before it is redrawn anyway. */
+const REDRAW_WAIT_MS = 100;
+
+/** Runs `fn` when the page is next idle (at the latest after `REDRAW_WAIT_MS`); answers a cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: REDRAW_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The bench's state, redrawn when the page is idle: a change the panel shows (a tag held, a count
+ * of reads) also sets off the app's own update, which is drawn and painted first; the panel, a side
+ * view, follows a moment later. Several changes meanwhile make one redraw, and the snapshot is read
+ * while drawing, so it is built once per redraw rather than on every change.
+ */
+function useBenchSnapshot(bench: BenchHost): BenchSnapshot {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const snapshot = bench.getSnapshot();
+  const drawn = useRef(snapshot);
+  drawn.current = snapshot;
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const update = () => {
+      cancel ??= whenIdle(() => {
+        cancel = null;
+        startTransition(redraw);
+      });
+    };
+    const unsubscribe = bench.subscribe(update);
+    // A change between the drawing and this subscription is not missed.
+    if (bench.getSnapshot() !== drawn.current) update();
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [bench]);
+  return snapshot;
+}
+
 /** The bench panel of one bench host. */
 export function BenchPanel({ bench }: { bench: BenchHost }) {
-  const s = useSyncExternalStore(bench.subscribe, bench.getSnapshot);
+  const s = useBenchSnapshot(bench);
   const wide = useWideScreen();
   const [open, setOpen] = useState(wide);
   const [kind, setKind] = useState<SampleKind>('ntag215');
