@@ -78,7 +78,13 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!mounted() || !latest.current.active) return;
     const { nfc: service, storage: store, haptics: feedback } = latest.current;
     void feedback.medium();
-    setReading(true);
+    // The reading state is drawn from the next task on: a host that answers at once (the tag bench)
+    // then has the tag drawn straight away, without a drawing of the reading state in between that
+    // no frame would show.
+    let read = false;
+    const showReading = setTimeout(() => {
+      if (!read && mounted()) setReading(true);
+    }, 0);
     let tag = discovered;
     try {
       tag = await service.getTagInfo(discovered.handle);
@@ -92,6 +98,8 @@ export function ScanScreen(props: ScanScreenProps) {
       // A refused log write (storage full) must not leave the screen stuck reading.
       latest.current.logger.debug(`addScanLog error: ${String(e)}`);
     }
+    read = true;
+    clearTimeout(showReading);
     if (!mounted()) return;
     state.current.scannedTag = tag;
     // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
