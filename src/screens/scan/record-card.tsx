@@ -19,6 +19,28 @@ export interface RecordCardProps {
   onCopyLink: (url: string) => void;
   /** Opens the link as read (the caller judges whether it may be opened). */
   onOpenLink: (url: string) => void;
+  /**
+   * True while the card lies below the first screen of a tag just read: it is in the page but
+   * drawn only from the frame after the one that shows the first screen.
+   */
+  later?: boolean;
+}
+
+/** Lower bounds of a card's height in CSS pixels (its tile and padding; a link adds its box and button), with the gap below it. */
+const CARD_PITCH_MIN = 78 + 16;
+const LINK_CARD_PITCH_MIN = 150 + 16;
+
+/**
+ * How many of `records`, laid one under another from the top of a screen `height` pixels tall, may
+ * show on it: counted at their smallest, so every card that can be on the first screen is among them.
+ */
+export function cardsOnFirstScreen(records: readonly NfcRecord[], height: number): number {
+  let top = 0;
+  for (let i = 0; i < records.length; i++) {
+    if (top >= height) return i;
+    top += NdefCodec.decode(records[i]!).actionUrl !== null ? LINK_CARD_PITCH_MIN : CARD_PITCH_MIN;
+  }
+  return records.length;
 }
 
 /** A card for one record; a link to a known platform shows that platform's logo, colour and name. */
@@ -27,6 +49,7 @@ export const RecordCard = memo(function RecordCard({
   strings,
   onCopyLink,
   onOpenLink,
+  later = false,
 }: RecordCardProps) {
   const d = NdefCodec.decode(record);
   const url = d.actionUrl;
@@ -35,7 +58,11 @@ export const RecordCard = memo(function RecordCard({
   const copyLinkTip = strings.copyLinkTooltip;
 
   return (
-    <article className="card scan-record" data-kind={d.kind} data-platform={platform?.type}>
+    <article
+      className={later ? 'card scan-record scan-record--later' : 'card scan-record'}
+      data-kind={d.kind}
+      data-platform={platform?.type}
+    >
       <div className="scan-record__head">
         <RecordBadgeIcon kind={d.kind} linkText={url ?? ''} className="scan-tile" />
         <div className="scan-record__text">

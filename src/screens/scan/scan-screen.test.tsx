@@ -16,6 +16,7 @@ import { makeMemoryPlatform } from '../../testing/memory-platform.ts';
 import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { settle } from '../../testing/scripted-channel.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
+import { cardsOnFirstScreen } from './record-card.tsx';
 import { type ScanNfc, ScanScreen } from './scan-screen.tsx';
 
 /** An NFC service whose tags the test publishes and whose second reads it scripts. */
@@ -357,6 +358,24 @@ describe('scanned-tag view', () => {
     expect(within(note as HTMLElement).queryByRole('button', { name: 'Open Link in Browser' })).toBeNull();
     expect(phone?.textContent).toContain('Phone Number');
     expect(within(phone as HTMLElement).getByText('tel:+34600111222')).toBeTruthy();
+  });
+
+  it('a long message: the cards below the first screen are in the page at once and drawn from the next frame', async () => {
+    const s = setup();
+    const records = Array.from({ length: 20 }, (_, i) =>
+      i % 2
+        ? NdefCodec.createTextRecord(`Note ${i}`, 'en')
+        : NdefCodec.createUriRecord(`https://example.com/${i}`),
+    );
+    await s.nfc.present(tag('h-long', 0x0c, facts(records, 700)));
+    const cards = screen.getAllByRole('article');
+    expect(cards).toHaveLength(20);
+    expect(cards[19]?.textContent).toContain('Note 19');
+    const later = () => cards.map((c) => c.classList.contains('scan-record--later'));
+    const first = cardsOnFirstScreen(records, window.innerHeight);
+    expect(first).toBeGreaterThan(0);
+    expect(later()).toEqual(records.map((_, i) => i >= first));
+    await waitFor(() => expect(later().some(Boolean)).toBe(false));
   });
 
   it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {

@@ -1,7 +1,7 @@
 // The Scan tab: waits for a tag at the marked antenna, reads it, logs the read and shows the tag and its records.
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
@@ -16,7 +16,7 @@ import { PhoneSilhouette } from '../../widgets/phone-silhouette.tsx';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { readLogEntry } from './read-log.ts';
-import { RecordCard } from './record-card.tsx';
+import { cardsOnFirstScreen, RecordCard } from './record-card.tsx';
 import { BlankTagCard, TagCard, UnreadableTagCard } from './tag-card.tsx';
 import { judgeTagLink, quotedLink } from './tag-link.ts';
 import { contentProblem } from './unreadable.ts';
@@ -57,6 +57,18 @@ interface _ScanScreenState {
   scannedTag: TagInfo | null;
 }
 
+/** Runs `fn` in a task after the next frame is painted; answers a cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Reads every tag held to the phone while the tab is selected; a newer tag replaces the one on show. */
 export function ScanScreen(props: ScanScreenProps) {
   const { nfc, storage, navigateToTab, active } = props;
@@ -64,6 +76,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const [scannedTag, setScannedTag] = useState<TagInfo | null>(null);
   const [reading, setReading] = useState(false);
+  // The tag on show whose cards below the first screen are drawn too (see `cardsOnFirstScreen`).
+  const [drawnInFull, setDrawnInFull] = useState<TagInfo | null>(null);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
@@ -155,6 +169,14 @@ export function ScanScreen(props: ScanScreenProps) {
     else if (state.current.scannedTag === null) _startListening();
   }, [active, _startListening, _stopListening]);
 
+  // A tag just shown has its first screen of cards painted first; the cards below it (in the page
+  // all along, but not drawn yet) are drawn from the next frame on, long before anyone could scroll,
+  // tab or search to them.
+  useLayoutEffect(() => {
+    if (scannedTag === null || drawnInFull === scannedTag) return;
+    return afterNextPaint(() => setDrawnInFull(scannedTag));
+  }, [scannedTag, drawnInFull]);
+
   const _scanAnother = useCallback(() => {
     state.current.scannedTag = null;
     setScannedTag(null);
@@ -230,6 +252,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const ndef = scannedTag.ndef;
   const records = ndef?.records ?? [];
+  const drawnNow =
+    drawnInFull === scannedTag ? records.length : cardsOnFirstScreen(records, window.innerHeight);
   // A tag whose content could not be read is never shown as blank.
   const problem = contentProblem(scannedTag);
   return (
@@ -270,6 +294,7 @@ export function ScanScreen(props: ScanScreenProps) {
             strings={strings}
             onCopyLink={_copyLink}
             onOpenLink={_openLinkOf}
+            later={i >= drawnNow}
           />
         ))
       )}
