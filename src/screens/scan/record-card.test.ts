@@ -10,9 +10,9 @@ const many = (n: number, make: () => NfcRecord) => Array.from({ length: n }, mak
 
 describe('cards on the first screen', () => {
   it.each([
-    // Counted at their smallest (78 px plain, 150 px with a link box, 16 px apart), rounded up.
+    // Counted at their smallest (78 px plain, 180 px with a link box, 16 px apart), rounded up.
     ['plain cards on a phone', many(20, text), 844, 9],
-    ['link cards on a phone', many(20, link), 844, 6],
+    ['link cards on a phone', many(20, link), 844, 5],
     ['mixed cards', [link(), text(), text(), link(), ...many(10, text)], 400, 4],
     ['fewer cards than a screen holds', many(3, link), 844, 3],
     ['no cards', [], 844, 0],

@@ -26,9 +26,12 @@ export interface RecordCardProps {
   later?: boolean;
 }
 
-/** Lower bounds of a card's height in CSS pixels (its tile and padding; a link adds its box and button), with the gap below it. */
+/**
+ * Lower bounds of a card's height in CSS pixels, with the gap below it: its tile and padding, and
+ * for a link its box and button (198 px at their smallest today; 180 leaves room).
+ */
 const CARD_PITCH_MIN = 78 + 16;
-const LINK_CARD_PITCH_MIN = 150 + 16;
+const LINK_CARD_PITCH_MIN = 180 + 16;
 
 /**
  * How many of `records`, laid one under another from the top of a screen `height` pixels tall, may

@@ -376,6 +376,12 @@ describe('scanned-tag view', () => {
     expect(first).toBeGreaterThan(0);
     expect(later()).toEqual(records.map((_, i) => i >= first));
     await waitFor(() => expect(later().some(Boolean)).toBe(false));
+
+    // A second tag replacing it is drawn the same way.
+    await s.nfc.present(tag('h-long2', 0x0d, facts(records, 700)));
+    expect(screen.getByText('NTAG215 • 04:11:22:33:44:55:0D')).toBeTruthy();
+    expect(later()).toEqual(records.map((_, i) => i >= first));
+    await waitFor(() => expect(later().some(Boolean)).toBe(false));
   });
 
   it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {

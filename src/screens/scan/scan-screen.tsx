@@ -78,6 +78,9 @@ export function ScanScreen(props: ScanScreenProps) {
   const [reading, setReading] = useState(false);
   // The tag on show whose cards below the first screen are drawn too (see `cardsOnFirstScreen`).
   const [drawnInFull, setDrawnInFull] = useState<TagInfo | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  /** How far down the tab the first screen of a tag just read reaches, in CSS pixels from its top. */
+  const firstScreenEnd = useRef(0);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
@@ -116,6 +119,9 @@ export function ScanScreen(props: ScanScreenProps) {
     clearTimeout(showReading);
     if (!mounted()) return;
     state.current.scannedTag = tag;
+    // The tab may be scrolled (a tag replacing one on show): its first screen then reaches further.
+    const top = root.current?.getBoundingClientRect().top ?? 0;
+    firstScreenEnd.current = window.innerHeight + Math.max(0, -top);
     // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
     // browser paints is the one with the tag in it.
     flushSync(() => {
@@ -220,7 +226,7 @@ export function ScanScreen(props: ScanScreenProps) {
     const antennaY = storage.getAntennaSpotY();
     const nfcOff = !nfc.status.enabled;
     return (
-      <div className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
+      <div ref={root} className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
         <div className="scan-title-row">
           <h1 className="scan-title">{strings.scanNfcTag}</h1>
           {nfcOff && (
@@ -253,11 +259,11 @@ export function ScanScreen(props: ScanScreenProps) {
   const ndef = scannedTag.ndef;
   const records = ndef?.records ?? [];
   const drawnNow =
-    drawnInFull === scannedTag ? records.length : cardsOnFirstScreen(records, window.innerHeight);
+    drawnInFull === scannedTag ? records.length : cardsOnFirstScreen(records, firstScreenEnd.current);
   // A tag whose content could not be read is never shown as blank.
   const problem = contentProblem(scannedTag);
   return (
-    <div className="scan-screen scan-screen--tag" data-testid="scan-result">
+    <div ref={root} className="scan-screen scan-screen--tag" data-testid="scan-result">
       <div className="scan-result-head">
         <div className="scan-result-head__text">
           <h1 className="scan-result-title">{strings.tagDetected}</h1>
