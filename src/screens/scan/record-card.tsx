@@ -2,12 +2,12 @@
 
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { linkDisplay } from '../../services/link-display.ts';
-import { NdefCodec } from '../../services/ndef-codec.ts';
+import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
@@ -20,10 +20,11 @@ export interface RecordCardProps {
   /** Opens the link as read (the caller judges whether it may be opened). */
   onOpenLink: (url: string) => void;
   /**
-   * True while the card lies below the first screen of a tag just read: it is in the page but
-   * drawn only from the frame after the one that shows the first screen.
+   * When the card is drawn. 'first': it may be on the first screen of the tag, and is drawn with
+   * it in one pass. 'later': it lies below that screen, in the page but drawn only from the frame
+   * after the first one. 'near' (from then on, and the default): drawn whenever it is scrolled near.
    */
-  later?: boolean;
+  drawing?: 'first' | 'later' | 'near';
 }
 
 /**
@@ -52,20 +53,52 @@ export const RecordCard = memo(function RecordCard({
   strings,
   onCopyLink,
   onOpenLink,
-  later = false,
+  drawing = 'near',
 }: RecordCardProps) {
-  const d = NdefCodec.decode(record);
+  // Decoded once per record: a change of `drawing` alone redraws the card's frame, not its content.
+  const d = useMemo(() => NdefCodec.decode(record), [record]);
   const url = d.actionUrl;
-  const platform = d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null;
+  const platform = useMemo(
+    () => (d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null),
+    [d, url],
+  );
+
+  return (
+    <article
+      className={drawing === 'near' ? 'card scan-record' : `card scan-record scan-record--${drawing}`}
+      data-kind={d.kind}
+      data-platform={platform?.type}
+    >
+      <RecordCardContent
+        d={d}
+        platform={platform}
+        strings={strings}
+        onCopyLink={onCopyLink}
+        onOpenLink={onOpenLink}
+      />
+    </article>
+  );
+});
+
+interface RecordCardContentProps extends Pick<RecordCardProps, 'strings' | 'onCopyLink' | 'onOpenLink'> {
+  d: DecodedRecord;
+  platform: SocialPlatform | null;
+}
+
+/** What a record card shows: its tile, label and summary, and its link with copy and open. */
+const RecordCardContent = memo(function RecordCardContent({
+  d,
+  platform,
+  strings,
+  onCopyLink,
+  onOpenLink,
+}: RecordCardContentProps) {
+  const url = d.actionUrl;
   const label = platform !== null ? platform.displayName : strings.recordKindName(d.kind);
   const copyLinkTip = strings.copyLinkTooltip;
 
   return (
-    <article
-      className={later ? 'card scan-record scan-record--later' : 'card scan-record'}
-      data-kind={d.kind}
-      data-platform={platform?.type}
-    >
+    <>
       <div className="scan-record__head">
         <RecordBadgeIcon kind={d.kind} linkText={url ?? ''} className="scan-tile" />
         <div className="scan-record__text">
@@ -99,6 +132,6 @@ export const RecordCard = memo(function RecordCard({
           </button>
         </>
       )}
-    </article>
+    </>
   );
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcStatus } from '../../models/nfc-status.ts';
 import type { ScanLogEntry } from '../../models/saved-payload.ts';
 import { NdefFacts, type TagInfo } from '../../models/tag-info.ts';
@@ -361,27 +361,43 @@ describe('scanned-tag view', () => {
   });
 
   it('a long message: the cards below the first screen are in the page at once and drawn from the next frame', async () => {
-    const s = setup();
-    const records = Array.from({ length: 20 }, (_, i) =>
-      i % 2
-        ? NdefCodec.createTextRecord(`Note ${i}`, 'en')
-        : NdefCodec.createUriRecord(`https://example.com/${i}`),
-    );
-    await s.nfc.present(tag('h-long', 0x0c, facts(records, 700)));
-    const cards = screen.getAllByRole('article');
-    expect(cards).toHaveLength(20);
-    expect(cards[19]?.textContent).toContain('Note 19');
-    const later = () => cards.map((c) => c.classList.contains('scan-record--later'));
-    const first = cardsOnFirstScreen(records, window.innerHeight);
-    expect(first).toBeGreaterThan(0);
-    expect(later()).toEqual(records.map((_, i) => i >= first));
-    await waitFor(() => expect(later().some(Boolean)).toBe(false));
+    // Frames come when the test says, so that the first one cannot pass unseen on a busy machine.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const paintFrame = () =>
+      act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+      });
+    try {
+      const s = setup();
+      const records = Array.from({ length: 20 }, (_, i) =>
+        i % 2
+          ? NdefCodec.createTextRecord(`Note ${i}`, 'en')
+          : NdefCodec.createUriRecord(`https://example.com/${i}`),
+      );
+      const first = cardsOnFirstScreen(records, window.innerHeight);
+      expect(first).toBeGreaterThan(0);
+      const drawing = (kind: string) =>
+        screen.getAllByRole('article').map((c) => c.classList.contains(`scan-record--${kind}`));
 
-    // A second tag replacing it is drawn the same way.
-    await s.nfc.present(tag('h-long2', 0x0d, facts(records, 700)));
-    expect(screen.getByText('NTAG215 • 04:11:22:33:44:55:0D')).toBeTruthy();
-    expect(later()).toEqual(records.map((_, i) => i >= first));
-    await waitFor(() => expect(later().some(Boolean)).toBe(false));
+      for (const [handle, uidTail] of [
+        ['h-long', 0x0c],
+        // A second tag replacing it is drawn the same way.
+        ['h-long2', 0x0d],
+      ] as const) {
+        await s.nfc.present(tag(handle, uidTail, facts(records, 700)));
+        const cards = screen.getAllByRole('article');
+        expect(cards).toHaveLength(20);
+        expect(cards[19]?.textContent).toContain('Note 19');
+        expect(drawing('first')).toEqual(records.map((_, i) => i < first));
+        expect(drawing('later')).toEqual(records.map((_, i) => i >= first));
+        await paintFrame();
+        await waitFor(() => expect(drawing('later').some(Boolean)).toBe(false));
+        expect(drawing('first')).toEqual(records.map((_, i) => i < first));
+      }
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {

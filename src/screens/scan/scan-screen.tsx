@@ -79,8 +79,8 @@ export function ScanScreen(props: ScanScreenProps) {
   // The tag on show whose cards below the first screen are drawn too (see `cardsOnFirstScreen`).
   const [drawnInFull, setDrawnInFull] = useState<TagInfo | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  /** How far down the tab the first screen of a tag just read reaches, in CSS pixels from its top. */
-  const firstScreenEnd = useRef(0);
+  /** How many cards of the tag on show may be on its first screen (see `cardsOnFirstScreen`). */
+  const firstScreenCards = useRef(0);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
@@ -121,7 +121,10 @@ export function ScanScreen(props: ScanScreenProps) {
     state.current.scannedTag = tag;
     // The tab may be scrolled (a tag replacing one on show): its first screen then reaches further.
     const top = root.current?.getBoundingClientRect().top ?? 0;
-    firstScreenEnd.current = window.innerHeight + Math.max(0, -top);
+    firstScreenCards.current = cardsOnFirstScreen(
+      tag.ndef?.records ?? [],
+      window.innerHeight + Math.max(0, -top),
+    );
     // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
     // browser paints is the one with the tag in it.
     flushSync(() => {
@@ -258,8 +261,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const ndef = scannedTag.ndef;
   const records = ndef?.records ?? [];
-  const drawnNow =
-    drawnInFull === scannedTag ? records.length : cardsOnFirstScreen(records, firstScreenEnd.current);
+  const drawnInFirstFrame = firstScreenCards.current;
+  const restDrawn = drawnInFull === scannedTag;
   // A tag whose content could not be read is never shown as blank.
   const problem = contentProblem(scannedTag);
   return (
@@ -300,7 +303,7 @@ export function ScanScreen(props: ScanScreenProps) {
             strings={strings}
             onCopyLink={_copyLink}
             onOpenLink={_openLinkOf}
-            later={i >= drawnNow}
+            drawing={i < drawnInFirstFrame ? 'first' : restDrawn ? 'near' : 'later'}
           />
         ))
       )}
