@@ -101,6 +101,35 @@ test('a link tag shows its record card and logs the read', async ({ page }, test
   await shot(page, testInfo, 'scan-link-tag', { fullPage: true });
 });
 
+test('a tag with many records: every card is read out and reached by keyboard, the last one included', async ({
+  page,
+}) => {
+  await openScanTab(page);
+  const links = Array.from({ length: 12 }, (_, i) => `shop.example.com/item/${i}`);
+  await holdTag(
+    page,
+    '04A1B2C3D4E5F7',
+    links.map((l) => uriRecordMap(URI_CODE_HTTPS, l)),
+  );
+  await expect(page.getByRole('heading', { name: 'NDEF Records (12)' })).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(12);
+
+  // Tab from the top of the result to the last card's button, as a keyboard user would.
+  const last = page.getByRole('article').last();
+  await page.getByRole('button', { name: 'Scan Another Tag' }).first().focus();
+  for (let i = 0; i < 40; i++) {
+    if (
+      await last
+        .getByRole('button', { name: 'Open Link in Browser' })
+        .evaluate((b) => b === document.activeElement)
+    )
+      break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(last.getByRole('button', { name: 'Open Link in Browser' })).toBeFocused();
+  await expect(last.getByText('https://shop.example.com/item/11', { exact: true }).first()).toBeVisible();
+});
+
 test('a blank tag shows the blank card and logs 0 records', async ({ page }, testInfo) => {
   await openScanTab(page);
   await holdTag(page, '04111111111111', []);
