@@ -62,6 +62,39 @@ describe('NdefCodec.decode never throws', () => {
   });
 });
 
+describe('utf8Bytes', () => {
+  const encoder = new TextEncoder();
+  const reference = (text: string) => Array.from(encoder.encode(text));
+
+  it('writes any text, lone surrogates included, as the UTF-8 encoder does', () => {
+    // Code units from the whole range, so unpaired and reversed surrogates come up often.
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0xffff }),
+      fc.integer({ min: 0xd7f0, max: 0xe010 }),
+      fc.integer({ min: 0, max: 0x7f }),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 30 }), (units) => {
+        const text = String.fromCharCode(...units);
+        expect(utf8Bytes(text)).toEqual(reference(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['ASCII', 'Az~', [0x41, 0x7a, 0x7e]],
+    ['two-byte edges', '\u0080\u07ff', [0xc2, 0x80, 0xdf, 0xbf]],
+    ['three-byte edges', '\u0800\uffff', [0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf]],
+    ['a pair', '\u{1f600}', [0xf0, 0x9f, 0x98, 0x80]],
+    ['a high surrogate at the end', 'a\ud83d', [0x61, 0xef, 0xbf, 0xbd]],
+    ['a low surrogate first', '\ude00a', [0xef, 0xbf, 0xbd, 0x61]],
+    ['two highs then a low', '\ud83d\ud83d\ude00', [0xef, 0xbf, 0xbd, 0xf0, 0x9f, 0x98, 0x80]],
+  ])('%s', (_, text, bytes) => {
+    expect(utf8Bytes(text)).toEqual(bytes);
+  });
+});
+
 describe('utf8Text', () => {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   const reference = (bytes: readonly number[], start = 0, end = bytes.length) =>

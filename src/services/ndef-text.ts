@@ -68,9 +68,36 @@ export function utf16Text(bytes: readonly number[], start = 0, end = bytes.lengt
   return i < end ? `${out}\ufffd` : out;
 }
 
-/** UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
+/**
+ * UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. Encoded straight into the list the
+ * records hold, without a typed array to copy out of for every short field.
+ */
 export function utf8Bytes(text: string): number[] {
-  return Array.from(utf8Encoder.encode(text));
+  const out: number[] = [];
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out.push(c);
+      continue;
+    }
+    if (c < 0x800) {
+      out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+  }
+  return out;
 }
 
 // Characters a URI component keeps as they are: letters, digits and - _ . ! ~ * ' ( ).

@@ -119,8 +119,10 @@ const SizeCard = memo(function SizeCard({ bytes }: { bytes: number }) {
     <section className="size-card" aria-label="Payload Size">
       <div className="size-card__row">
         <span className="size-card__label">Payload Size</span>
-        <span className="size-card__figure" data-testid="payload-bytes">
-          {bytes} bytes
+        <span className="size-card__figure">
+          <span className="size-card__figure-line" data-testid="payload-bytes">
+            {bytes} bytes
+          </span>
         </span>
       </div>
       <CapacityPills bytes={bytes} />

@@ -174,14 +174,23 @@ describe("typing a contact's name", () => {
     });
   });
 
-  it('redraws the name field alone, not the seven other filled fields', () => {
+  it("redraws no clear button while the name stays filled, and the name's own when it fills again", () => {
     renderWriteScreen(filledContact);
     const field = screen.getByLabelText('Full Name *') as HTMLInputElement;
+    const clearButtons = () => screen.getAllByRole('button', { name: 'Clear field' }).length;
     expect(field.value).toBe('A');
+    expect(clearButtons()).toBe(8);
     drawn.clearIcons = 0;
     // "A" is there already: two keystrokes, "n" and "a".
     typeInto(field, 'Ana', () => undefined);
-    // One clear button, the name's own, is drawn per keystroke; the other fields keep theirs.
-    expect(drawn.clearIcons).toBe(2);
+    expect(drawn.clearIcons).toBe(0);
+    // Emptied, the name loses its clear button; its first new character brings it back, drawn once.
+    fireEvent.change(field, { target: { value: '' } });
+    expect(clearButtons()).toBe(7);
+    fireEvent.change(field, { target: { value: 'B' } });
+    expect(clearButtons()).toBe(8);
+    expect(drawn.clearIcons).toBe(1);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Clear field' })[0]!);
+    expect(field.value).toBe('');
   });
 });

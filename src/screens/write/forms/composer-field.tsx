@@ -37,11 +37,24 @@ export interface ClearSuffixProps {
 }
 
 /** The trailing part of a field: a clear button while it has text, then any extra action buttons. */
-export function ClearSuffix({ value, onChange, onCleared, extraActions }: ClearSuffixProps) {
-  if (value === '' && !extraActions) return null;
+export function ClearSuffix({ value, ...rest }: ClearSuffixProps) {
+  return <FieldSuffix hasText={value !== ''} {...rest} />;
+}
+
+/**
+ * The suffix as drawn: it depends on whether the field holds text, not on the text itself, so a
+ * keystroke that leaves a filled field filled does not draw its buttons again.
+ */
+const FieldSuffix = memo(function FieldSuffix({
+  hasText,
+  onChange,
+  onCleared,
+  extraActions,
+}: Omit<ClearSuffixProps, 'value'> & { hasText: boolean }) {
+  if (!hasText && !extraActions) return null;
   return (
     <span className="composer-field__suffix">
-      {value !== '' && (
+      {hasText && (
         <button
           type="button"
           className="icon-button"
@@ -58,7 +71,7 @@ export function ClearSuffix({ value, onChange, onCleared, extraActions }: ClearS
       {extraActions}
     </span>
   );
-}
+});
 
 export interface ComposerFieldProps {
   label: string;
@@ -112,18 +125,22 @@ export const ComposerField = memo(function ComposerField({
             onChange={(e) => onChange(e.target.value)}
           />
         ) : (
-          <input
-            id={id}
-            name={name}
-            className="composer-field__input"
-            {...inputAttributes(keyboard)}
-            placeholder={hint}
-            value={value}
-            autoCapitalize={plain ? 'off' : undefined}
-            autoCorrect={plain ? 'off' : undefined}
-            spellCheck={plain ? false : undefined}
-            onChange={(e) => onChange(e.target.value)}
-          />
+          // The one-line input sits in a block of its own and keeps a fixed height (see write-screen.css),
+          // so its typed text and its hint are laid out again on their own, not with the whole column.
+          <div className="composer-field__control">
+            <input
+              id={id}
+              name={name}
+              className="composer-field__input composer-field__input--line"
+              {...inputAttributes(keyboard)}
+              placeholder={hint}
+              value={value}
+              autoCapitalize={plain ? 'off' : undefined}
+              autoCorrect={plain ? 'off' : undefined}
+              spellCheck={plain ? false : undefined}
+              onChange={(e) => onChange(e.target.value)}
+            />
+          </div>
         )}
         <ClearSuffix value={value} onChange={onChange} onCleared={onCleared} extraActions={extraActions} />
       </div>

@@ -279,7 +279,7 @@ export function LinkForm(props: KindFormProps) {
           <span className="link-form__preview-empty">{strings.liveUrlPlaceholder}</span>
         ) : (
           <span className="link-form__preview-url mono" title={url}>
-            {url}
+            <span className="link-form__preview-line">{url}</span>
           </span>
         )}
         <button type="button" className="link-form__preview-paste" onClick={paste}>
