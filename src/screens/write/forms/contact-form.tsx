@@ -1,5 +1,6 @@
 // The contact card form, with import from the device's contacts.
 import contactsIcon from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import { useMemo } from 'react';
 import { Icon } from '../../../widgets/icons.tsx';
 import { useComposerHelpers } from '../composer-context.tsx';
 import type { ComposerState, KindFormProps } from '../composer-state.ts';
@@ -10,15 +11,24 @@ import { openContactPicker } from './pick-contact-button.tsx';
 /** Name, phone, e-mail, company and job title, website, address and note. */
 export function ContactForm({ state, update, nfc, storage, strings }: KindFormProps) {
   const { sheets } = useComposerHelpers();
-  const importContact = () =>
-    openContactPicker(sheets, { nfc, storage }, (c) => {
-      const patch: { -readonly [K in keyof ComposerState]?: ComposerState[K] } = {};
-      if (c.name !== '') patch.contactNameController = c.name;
-      if (c.phone !== '') patch.contactPhoneController = c.phone;
-      if (c.email !== '') patch.contactEmailController = c.email;
-      if (c.org !== '') patch.contactOrgController = c.org;
-      update(patch);
-    });
+  // Made once per language and services, so a keystroke does not draw the import button again.
+  const importButton = useMemo(() => {
+    const importContact = () =>
+      openContactPicker(sheets, { nfc, storage }, (c) => {
+        const patch: { -readonly [K in keyof ComposerState]?: ComposerState[K] } = {};
+        if (c.name !== '') patch.contactNameController = c.name;
+        if (c.phone !== '') patch.contactPhoneController = c.phone;
+        if (c.email !== '') patch.contactEmailController = c.email;
+        if (c.org !== '') patch.contactOrgController = c.org;
+        update(patch);
+      });
+    return (
+      <button type="button" className="text-button" onClick={importContact}>
+        <Icon svg={contactsIcon} size={18} />
+        {strings.importFromContacts}
+      </button>
+    );
+  }, [sheets, nfc, storage, update, strings]);
   const setField = useFieldSetters(update);
   const field = (key: keyof ComposerState & `contact${string}Controller`) => ({
     name: key,
@@ -27,12 +37,7 @@ export function ContactForm({ state, update, nfc, storage, strings }: KindFormPr
   });
   return (
     <div className="kind-form">
-      <div className="kind-form__row kind-form__row--end">
-        <button type="button" className="text-button" onClick={importContact}>
-          <Icon svg={contactsIcon} size={18} />
-          {strings.importFromContacts}
-        </button>
-      </div>
+      <div className="kind-form__row kind-form__row--end">{importButton}</div>
       <ComposerField
         label={strings.contactFullNameReq}
         hint={strings.contactFullNameHint}

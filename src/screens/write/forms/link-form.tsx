@@ -155,20 +155,7 @@ export function LinkForm(props: KindFormProps) {
   return (
     <div className="kind-form link-form">
       <p className="kind-form__caption">{SAME_IN_BOTH.selectPlatform}</p>
-      <div className="link-form__chips">
-        {CHIP_ROWS.map((row) => (
-          <div className="link-form__chip-row" key={row[0]?.type}>
-            {row.map((p) => (
-              <PlatformChip
-                key={p.type}
-                platform={p}
-                selected={p.type === platform.type}
-                onTap={selectChip}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
+      <PlatformChips selected={platform.type} onTap={selectChip} />
 
       {platform.type === 'website' && (
         <div className="kind-form__with-button">
@@ -273,20 +260,65 @@ export function LinkForm(props: KindFormProps) {
       )}
 
       <p className="kind-form__caption">{strings.finalUrlPreviewReadOnly}</p>
-      <div className="link-form__preview" data-testid="link-preview">
-        <Icon svg={linkIcon} size={20} className="link-form__preview-icon" />
-        {url === '' ? (
-          <span className="link-form__preview-empty">{strings.liveUrlPlaceholder}</span>
-        ) : (
-          <span className="link-form__preview-url mono" title={url}>
-            <span className="link-form__preview-line">{url}</span>
-          </span>
-        )}
-        <button type="button" className="link-form__preview-paste" onClick={paste}>
-          <Icon svg={pasteIcon} size={16} />
-          {strings.paste}
-        </button>
-      </div>
+      <LinkPreview url={url} strings={strings} onPaste={paste} />
     </div>
   );
 }
+
+/** The three rows of platform chips; drawn again only when another platform is selected. */
+const PlatformChips = memo(function PlatformChips({
+  selected,
+  onTap,
+}: {
+  selected: SocialPlatform['type'];
+  onTap: (platform: SocialPlatform) => void;
+}) {
+  return (
+    <div className="link-form__chips">
+      {CHIP_ROWS.map((row) => (
+        <div className="link-form__chip-row" key={row[0]?.type}>
+          {row.map((p) => (
+            <PlatformChip key={p.type} platform={p} selected={p.type === selected} onTap={onTap} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const PREVIEW_ICON = <Icon svg={linkIcon} size={20} className="link-form__preview-icon" />;
+const PREVIEW_PASTE_ICON = <Icon svg={pasteIcon} size={16} />;
+
+/** The generated address, read-only, with its paste button; a keystroke redraws the address alone. */
+const LinkPreview = memo(function LinkPreview({
+  url,
+  strings,
+  onPaste,
+}: {
+  url: string;
+  strings: KindFormProps['strings'];
+  onPaste: () => void;
+}) {
+  const pasteButton = useMemo(
+    () => (
+      <button type="button" className="link-form__preview-paste" onClick={onPaste}>
+        {PREVIEW_PASTE_ICON}
+        {strings.paste}
+      </button>
+    ),
+    [onPaste, strings],
+  );
+  return (
+    <div className="link-form__preview" data-testid="link-preview">
+      {PREVIEW_ICON}
+      {url === '' ? (
+        <span className="link-form__preview-empty">{strings.liveUrlPlaceholder}</span>
+      ) : (
+        <span className="link-form__preview-url mono" title={url}>
+          <span className="link-form__preview-line">{url}</span>
+        </span>
+      )}
+      {pasteButton}
+    </div>
+  );
+});
