@@ -207,7 +207,11 @@ describe('typed input', () => {
 
   it('keeps a single domain typed into the website input as typed', () => {
     const before = state();
-    const after = apply(before, websiteInputChanged(before, 'mytext.com/menu'));
+    const patch = websiteInputChanged(before, 'mytext.com/menu');
+    // Only the input and its remembered copy change; the same text again changes nothing.
+    expect(patch).toEqual({ websiteController: 'mytext.com/menu', lastWebsiteInput: 'mytext.com/menu' });
+    const after = apply(before, patch);
+    expect(websiteInputChanged(after, 'mytext.com/menu')).toEqual({});
     expect(after.websiteController).toBe('mytext.com/menu');
     expect(after.lastWebsiteInput).toBe('mytext.com/menu');
     expect(after.selectedPlatform).toBe(SocialPlatform.website);

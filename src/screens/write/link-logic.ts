@@ -176,6 +176,10 @@ function merged(state: ComposerState, patch: LinkPatch | null): ComposerState {
 
 /** A change of the website input: link handling first, then the input is remembered. */
 export function websiteInputChanged(state: ComposerState, text: string): LinkPatch {
+  // Plain typing, nothing that reads as a pasted link: only the input and its remembered copy change.
+  if (state.isApplyingPaste || !looksPasted(text)) {
+    return diffKeys(state, { websiteController: text, lastWebsiteInput: text });
+  }
   const typed = merged(state, { websiteController: text });
   const next = merged(typed, handleUrlInput(typed, text));
   return diff(state, { ...next, lastWebsiteInput: next.websiteController });
@@ -213,6 +217,15 @@ export function handleInputChanged(state: ComposerState, text: string, whatsappI
 export function selectPlatform(state: ComposerState, platform: SocialPlatform): LinkPatch {
   if (platform.type === state.selectedPlatform.type) return {};
   return { selectedPlatform: platform, titleController: '' };
+}
+
+/** The fields of `patch` whose values differ from the state's. */
+function diffKeys(before: ComposerState, patch: LinkPatch): LinkPatch {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(patch) as (keyof ComposerState)[]) {
+    if (patch[key] !== before[key]) out[key] = patch[key];
+  }
+  return out as LinkPatch;
 }
 
 /** Only the fields that changed, so a patch never carries stale copies of untouched fields. */
