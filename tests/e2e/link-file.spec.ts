@@ -87,6 +87,44 @@ test.describe('link form', () => {
     await expect(region(page).getByLabel('Website Domain / Path *')).toHaveValue('example.com');
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
   });
+
+  test('the one-line boxes that keep their own size sit where their text alone would put them', async ({
+    page,
+  }) => {
+    await openWriteTab(page, { ready: 'page' });
+    await region(page)
+      .getByLabel('Website Domain / Path *')
+      .fill('shop.example.com/collections/summer/linen');
+    // Each box is measured as drawn, then with its fixed height and containment lifted (and the size
+    // row on its text baseline): nothing may move by as much as a pixel.
+    const moved = await page.evaluate(() => {
+      const targets = [
+        'input[name="website"]',
+        'input[name="title"]',
+        '.link-form__preview-line',
+        '[data-testid="payload-bytes"]',
+      ];
+      const boxes = () =>
+        targets.map((t) => {
+          const r = document.querySelector(t)!.getBoundingClientRect();
+          return { t, top: r.top, height: r.height, right: r.right };
+        });
+      const drawn = boxes();
+      const lifted = document.createElement('style');
+      lifted.textContent = `${targets.join(',')} { contain: none !important; height: auto !important; }
+        .size-card__row { align-items: baseline !important; }`;
+      document.head.append(lifted);
+      const natural = boxes();
+      lifted.remove();
+      return drawn.filter(
+        (d, i) =>
+          Math.abs(d.top - natural[i]!.top) >= 1 ||
+          Math.abs(d.height - natural[i]!.height) >= 1 ||
+          Math.abs(d.right - natural[i]!.right) >= 1,
+      );
+    });
+    expect(moved).toEqual([]);
+  });
 });
 
 test.describe('file-drop form', () => {
