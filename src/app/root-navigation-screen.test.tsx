@@ -8,7 +8,7 @@ import { makeShellServices } from '../testing/shell-services.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import { RootNavigationScreen } from './root-navigation-screen.tsx';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';
-import type { TabBody, TabContext } from './tabs.tsx';
+import { keptOnTabSwitch, type TabBody, type TabContext } from './tabs.tsx';
 
 afterEach(() => {
   AppStrings.currentLocaleCode = 'es';
@@ -29,6 +29,18 @@ function CounterTab({ name, ctx }: { name: string; ctx: TabContext }) {
     </div>
   );
 }
+
+/** A tab body that records the language of each of its builds. */
+const KeptTab = keptOnTabSwitch(function KeptTab({
+  storage,
+  seen,
+}: {
+  storage: TabContext['storage'];
+  seen: string[];
+}) {
+  seen.push(storage.getLocaleCode());
+  return <span>library screen</span>;
+});
 
 const counterTabs: TabBody[] = ['home', 'write', 'library', 'scan', 'tools'].map((name) => (ctx) => (
   <CounterTab name={name} ctx={ctx} />
@@ -167,6 +179,20 @@ describe('RootNavigationScreen', () => {
     expect(builds).toEqual(before);
     await act(() => storage.setLocaleCode('en'));
     expect(builds).toEqual(before.map((n) => n + 1));
+  });
+
+  it('a tab that does not act on being selected is not built again by a tab switch, only by a language change', async () => {
+    const { storage, nfc } = makeShellServices();
+    const seen: string[] = [];
+    const tabs = [...counterTabs];
+    tabs[2] = (ctx) => <KeptTab storage={ctx.storage} seen={seen} localeCode={ctx.localeCode} />;
+    render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={tabs} />);
+    await screen.findByText('library screen');
+    const built = seen.length;
+    for (const item of ['Biblioteca', 'Escanear', 'Inicio']) fireEvent.click(barItem(item));
+    expect(seen).toHaveLength(built);
+    await act(() => storage.setLocaleCode('en'));
+    expect(seen.slice(built)).toEqual(['en']);
   });
 
   it('stops listening to storage when removed', async () => {

@@ -1,5 +1,5 @@
 // The bodies of the five tabs, in tab order; each screen plugs in here with the services it needs.
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, memo, type ReactNode, Suspense } from 'react';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 
@@ -15,19 +15,32 @@ export interface TabContext {
   localeCode: string;
 }
 
+/**
+ * A screen that does not act on being selected, built again only when the language or a service it
+ * takes changes: selecting another tab then leaves it as it is. The language code is compared, not
+ * passed on; the screen reads the language from the storage as it builds.
+ */
+export function keptOnTabSwitch<P extends object>(Screen: ComponentType<P>) {
+  return memo(function TabScreen({ localeCode: _localeCode, ...props }: P & { localeCode: string }) {
+    return <Screen {...(props as P)} />;
+  });
+}
+
 // The Write, Scan and Tools screens (and the controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
 const WriteScreen = lazy(() =>
-  import('../screens/write/write-screen.tsx').then((m) => ({ default: m.WriteScreen })),
+  import('../screens/write/write-screen.tsx').then((m) => ({ default: keptOnTabSwitch(m.WriteScreen) })),
 );
 const ScanScreen = lazy(() =>
   import('../screens/scan/scan-screen.tsx').then((m) => ({ default: m.ScanScreen })),
 );
 const ToolsScreen = lazy(() =>
-  import('../screens/tools/tools-screen.tsx').then((m) => ({ default: m.ToolsScreen })),
+  import('../screens/tools/tools-screen.tsx').then((m) => ({ default: keptOnTabSwitch(m.ToolsScreen) })),
 );
 const LibraryManagerScreen = lazy(() =>
-  import('../screens/library/library-manager-screen.tsx').then((m) => ({ default: m.LibraryManagerScreen })),
+  import('../screens/library/library-manager-screen.tsx').then((m) => ({
+    default: keptOnTabSwitch(m.LibraryManagerScreen),
+  })),
 );
 
 /** Builds one tab's body. */
@@ -39,12 +52,17 @@ export const TAB_BODIES: readonly TabBody[] = [
   ),
   (ctx) => (
     <Suspense fallback={null}>
-      <WriteScreen nfc={ctx.nfc} storage={ctx.storage} />
+      <WriteScreen nfc={ctx.nfc} storage={ctx.storage} localeCode={ctx.localeCode} />
     </Suspense>
   ),
   (ctx) => (
     <Suspense fallback={null}>
-      <LibraryManagerScreen storage={ctx.storage} nfc={ctx.nfc} navigateToTab={ctx.navigateToTab} />
+      <LibraryManagerScreen
+        storage={ctx.storage}
+        nfc={ctx.nfc}
+        navigateToTab={ctx.navigateToTab}
+        localeCode={ctx.localeCode}
+      />
     </Suspense>
   ),
   (ctx) => (
@@ -54,7 +72,7 @@ export const TAB_BODIES: readonly TabBody[] = [
   ),
   (ctx) => (
     <Suspense fallback={null}>
-      <ToolsScreen nfc={ctx.nfc} storage={ctx.storage} />
+      <ToolsScreen nfc={ctx.nfc} storage={ctx.storage} localeCode={ctx.localeCode} />
     </Suspense>
   ),
 ];
