@@ -9,6 +9,7 @@ import {
   clearFocusedField,
   evaluate,
   launchChromium,
+  openPhonePage,
   type PhonePage,
   pressCharacter,
   throttleCpu,
@@ -60,6 +61,53 @@ async function tapTab(cdp: CDPSession, label: string): Promise<void> {
 interface Row {
   name: string;
   samples: TracedWork[];
+  /** An anchor: the same interaction where the Library plays no part, printed beside the figures, no goal. */
+  anchor?: boolean;
+}
+
+/** The characters typed into the search, one traced keystroke each. */
+const QUERY = 'payload 1';
+
+/** Traces one keystroke at a time of `QUERY` into the focused field, `n` times over, clearing it between. */
+async function traceTyping(cdp: CDPSession, n: number): Promise<TracedWork[]> {
+  const samples: TracedWork[] = [];
+  for (let r = 0; r < n; r++) {
+    for (const ch of QUERY) {
+      samples.push(
+        await traceWork(cdp, async () => {
+          await pressCharacter(cdp, ch);
+          await evaluate(cdp, AFTER_NEXT_PAINT);
+        }),
+      );
+    }
+    await clearFocusedField(cdp);
+    await evaluate(cdp, AFTER_NEXT_PAINT);
+  }
+  return samples;
+}
+
+/** Traces `n` taps on the bar item `label` after a tap on Home, each until the tab at `tab` is shown and painted. */
+async function traceTabOpening(
+  cdp: CDPSession,
+  label: string,
+  tab: string,
+  n: number,
+): Promise<TracedWork[]> {
+  const samples: TracedWork[] = [];
+  for (let r = 0; r < n; r++) {
+    await tapTab(cdp, 'Home');
+    await waitFor(cdp, `!document.querySelector('${tab}').hidden`).catch(() => undefined);
+    await waitFor(cdp, `document.querySelector('${tab}').hidden`);
+    await evaluate(cdp, AFTER_NEXT_PAINT);
+    samples.push(
+      await traceWork(cdp, async () => {
+        await tapTab(cdp, label);
+        await waitFor(cdp, `!document.querySelector('${tab}').hidden`);
+        await evaluate(cdp, AFTER_NEXT_PAINT);
+      }),
+    );
+  }
+  return samples;
 }
 
 export async function run(): Promise<void> {
@@ -80,43 +128,26 @@ export async function run(): Promise<void> {
     await evaluate(cdp, 'new Promise((r) => setTimeout(r, 1500))');
     await throttleCpu(cdp, CPU_THROTTLING_RATE);
 
-    const open: Row = { name: 'opening the Library tab', samples: [] };
-    for (let r = 0; r <= n; r++) {
-      await tapTab(cdp, 'Home');
-      await waitFor(cdp, `!document.querySelector('${LIBRARY_TAB}').hidden`).catch(() => undefined);
-      await waitFor(cdp, `document.querySelector('${LIBRARY_TAB}').hidden`);
-      await evaluate(cdp, AFTER_NEXT_PAINT);
-      const work = await traceWork(cdp, async () => {
-        await tapTab(cdp, 'Library');
-        await waitFor(cdp, `!document.querySelector('${LIBRARY_TAB}').hidden`);
-        await evaluate(cdp, AFTER_NEXT_PAINT);
-      });
-      if (r === 0) firstOpen = work;
-      else open.samples.push(work);
-    }
-    rows.push(open);
+    const [first, ...opened] = await traceTabOpening(cdp, 'Library', LIBRARY_TAB, n + 1);
+    firstOpen = first ?? null;
+    rows.push({ name: 'opening the Library tab', samples: opened });
+    // The same tap on the Tools tab, a short static screen: what the tab switch itself costs (the
+    // root, Home told it is no longer shown, the bar's 200 ms change of looks), without the Library.
+    rows.push({
+      name: 'anchor: opening the Tools tab',
+      samples: await traceTabOpening(cdp, 'Tools', '[data-tab-index="4"]', n),
+      anchor: true,
+    });
     libraryScreen = await evaluate<boolean>(
       cdp,
       `document.querySelector(${JSON.stringify(LIBRARY_SEARCH)}) !== null`,
     );
 
     if (libraryScreen) {
-      const search: Row = { name: 'searching the library (one keystroke)', samples: [] };
+      await tapTab(cdp, 'Library');
+      await waitFor(cdp, `!document.querySelector('${LIBRARY_TAB}').hidden`);
       await evaluate(cdp, `document.querySelector(${JSON.stringify(LIBRARY_SEARCH)}).focus()`);
-      const query = 'payload 1';
-      for (let r = 0; r < n; r++) {
-        for (const ch of query) {
-          search.samples.push(
-            await traceWork(cdp, async () => {
-              await pressCharacter(cdp, ch);
-              await evaluate(cdp, AFTER_NEXT_PAINT);
-            }),
-          );
-        }
-        await clearFocusedField(cdp);
-        await evaluate(cdp, AFTER_NEXT_PAINT);
-      }
-      rows.push(search);
+      rows.push({ name: 'searching the library (one keystroke)', samples: await traceTyping(cdp, n) });
     }
 
     // Saving a payload from the Write tab writes the whole library list back and tells every screen.
@@ -143,6 +174,18 @@ export async function run(): Promise<void> {
       );
     }
     rows.push(save);
+
+    // The same keystrokes into a page holding one bare controlled React input, built with the app's settings.
+    const bare = await openPhonePage(browser);
+    await bare.page.goto(site.inputUrl);
+    await bare.page.locator('input[name="anchor"]').waitFor();
+    await throttleCpu(bare.cdp, CPU_THROTTLING_RATE);
+    await evaluate(bare.cdp, `document.querySelector('input[name="anchor"]').focus()`);
+    rows.push({
+      name: 'anchor: one keystroke, bare React input',
+      samples: await traceTyping(bare.cdp, n),
+      anchor: true,
+    });
   } finally {
     await browser.close();
   }
@@ -173,6 +216,7 @@ export async function run(): Promise<void> {
     ],
   );
   for (const r of rows) {
+    if (r.anchor) continue;
     const m = median(r.samples.map((w) => w.busyMs));
     reportGoal({
       row: `storage at caps, ${r.name}`,
