@@ -1,6 +1,14 @@
 // Composing payloads on the Write tab in a phone viewport: every plain kind's form, the size card, and saving to the library.
 import { expect, test } from '@playwright/test';
-import { chooseKind, contactPicker, openTab, openWriteTab, writeRegion as region, shot } from './support.ts';
+import {
+  chooseKind,
+  contactPicker,
+  giveOutSheet,
+  openTab,
+  openWriteTab,
+  writeRegion as region,
+  shot,
+} from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
@@ -136,6 +144,28 @@ test('saving to the library shows the derived title and stores the entry', async
       .map(([k]) => k),
   );
   expect(stored.length).toBeGreaterThan(0);
+});
+
+test('with the pointer resting on the saved snack bar, the button just above it still takes a click', async ({
+  page,
+}) => {
+  await openWriteTab(page, { ready: 'page' });
+  await chooseKind(page, 'Phone Number');
+  await region(page).getByLabel('Telephone Number *').fill('+1 555-0199');
+  const save = region(page).getByRole('button', { name: 'Save to Library' });
+  await save.click();
+  const snack = page.locator('.snack-bar', { hasText: 'Saved "Call +1 555-0199" to Library!' });
+  await expect(snack).toBeVisible();
+  // The snack bar comes up under the pointer left on the save button; a move there hovers it, which keeps it.
+  const saveBox = (await save.boundingBox())!;
+  await page.mouse.move(saveBox.x + saveBox.width / 2, saveBox.y + saveBox.height / 2 + 1);
+  await expect(snack).toHaveAttribute('data-expanded', 'true');
+  const giveOut = region(page).getByRole('button', { name: 'Start Giving Out' });
+  const giveOutBox = (await giveOut.boundingBox())!;
+  const snackBox = (await snack.boundingBox())!;
+  expect(giveOutBox.y + giveOutBox.height / 2).toBeLessThan(snackBox.y);
+  await giveOut.click({ timeout: 5000 });
+  await expect(giveOutSheet(page)).toBeVisible();
 });
 
 test('the contacts buttons of the phone, e-mail and SMS forms fill their field from a saved contact', async ({
