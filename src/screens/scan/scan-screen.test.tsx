@@ -189,7 +189,8 @@ describe('tag handler', () => {
 
     await s.nfc.present(linkTag('https://example.com/menu'));
     await waitFor(() => expect(releaseLog).toBeTypeOf('function'));
-    expect(screen.getByRole('status').textContent).toContain('Reading tag details...');
+    // The reading state is drawn from the task after the tag arrives.
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain('Reading tag details...'));
     expect(screen.queryByTestId('scan-result')).toBeNull();
     expect(s.haptics.calls).toEqual(['medium']);
 
