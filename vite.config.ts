@@ -11,6 +11,9 @@ const START_UP_MODULES = ['/src/app/open-nfc.ts', '/src/app/mount-root.tsx'];
 /** The page's entry module. */
 const ENTRY_MODULE = '/src/main.tsx';
 
+/** The name of the chunk that holds the entry and everything it imports statically. */
+const ENTRY_CHUNK = 'index';
+
 /** The name of the one chunk that holds the start-up modules and their static imports. */
 const START_UP_CHUNK = 'start-up';
 
@@ -61,6 +64,11 @@ function startUpChunk(): Plugin {
           ...splitting,
           groups: [
             ...(splitting.groups ?? []),
+            // The entry's own static imports stay in the entry's one file. Left alone, a module the
+            // entry shares with a lazy chunk (the record model, the logger) may get a small file of
+            // its own, and each small file costs a request and compresses apart from the rest.
+            // Only in the app's own build (another page's has nothing gathered).
+            { name: ENTRY_CHUNK, tags: ['$initial'], test: () => gathered.size > 0 },
             // Only the gathered modules: what the entry holds stays there.
             {
               name: START_UP_CHUNK,
