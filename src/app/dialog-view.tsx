@@ -1,12 +1,8 @@
 // Draws the open modal dialogs with Radix Dialog: focus moves in and back, Escape closes, title and description named.
 
 import { FrameDialog as Dialog } from '../widgets/frame-dialog.tsx';
-import {
-  type OverlayEntry,
-  type OverlayStore,
-  restoreFocus,
-  useOneNewPerCommit,
-} from '../widgets/overlay-store.ts';
+import { restoreFocus, useOneNewPerCommit } from '../widgets/overlay-focus.ts';
+import type { OverlayEntry, OverlayStore } from '../widgets/overlay-store.ts';
 import { type AppDialogOptions, useOverlayContainer } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
 

@@ -3,12 +3,8 @@ import { Drawer } from 'vaul';
 import { type SheetRequest, useOverlayContainer } from '../widgets/overlays.ts';
 import '../widgets/overlays.css';
 import { FrameDialog, useFrameModalContent } from '../widgets/frame-dialog.tsx';
-import {
-  type OverlayEntry,
-  type OverlayStore,
-  restoreFocus,
-  useOneNewPerCommit,
-} from '../widgets/overlay-store.ts';
+import { restoreFocus, useOneNewPerCommit } from '../widgets/overlay-focus.ts';
+import type { OverlayEntry, OverlayStore } from '../widgets/overlay-store.ts';
 
 /** Height limit used when a sheet gives none. */
 const DEFAULT_MAX_HEIGHT = 0.85;

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { holdFrameModal, isOutsideFrame, isTopFrameModal, tabOutOfFrame } from './frame-modal.ts';
-import { isOnSnackBar } from './overlay-store.ts';
+import { isOnSnackBar } from './overlay-focus.ts';
 import { useOverlayContainer } from './overlays.ts';
 
 interface FrameDialogState {
