@@ -19,6 +19,7 @@ import { HomeScreen } from './home-screen.tsx';
 
 interface Harness {
   storage: StorageService;
+  nfc: NfcService;
   host: ScriptedChannel;
   sheets: { [K in keyof HomeSheets]: ReturnType<typeof vi.fn> };
   navigate: ReturnType<typeof vi.fn>;
@@ -49,7 +50,7 @@ async function renderHome(options: { empty?: boolean; locale?: string } = {}): P
     </>
   );
   const { rerender } = renderWithPlatform(ui(true));
-  return { storage, host, sheets, navigate, rerender: (active) => rerender(ui(active)) };
+  return { storage, nfc, host, sheets, navigate, rerender: (active) => rerender(ui(active)) };
 }
 
 const card = () => screen.getByTestId('active-card');
@@ -305,6 +306,44 @@ describe('changes made on another tab', () => {
     h.rerender(true);
     expect(titles()).toEqual(['Second20', 'First20']);
     expect(within(card()).getByText('Guest Wi-Fi')).toBeTruthy();
+  });
+
+  it('leaving Home draws nothing of it; selecting it again draws it afresh, with the times of the latest writes', async () => {
+    const h = await renderHome();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date(2026, 5, 1, 12, 0);
+    vi.setSystemTime(start);
+    await act(() =>
+      h.storage.addRecentWrite(
+        new RecentWrite({
+          id: 'w',
+          title: 'Menu',
+          kind: RecordKind.text,
+          timestamp: start,
+          tagUid: null,
+          byteCount: 20,
+        }),
+      ),
+    );
+    const age = () => screen.getByTestId('recent-write').textContent;
+    expect(age()).toContain('0m ago');
+    let statusReads = 0;
+    const status = h.nfc.status;
+    Object.defineProperty(h.nfc, 'status', {
+      configurable: true,
+      get: () => {
+        statusReads += 1;
+        return status;
+      },
+    });
+
+    h.rerender(false);
+    expect(statusReads).toBe(0);
+
+    vi.setSystemTime(new Date(start.getTime() + 3 * 60_000));
+    h.rerender(true);
+    expect(statusReads).toBeGreaterThan(0);
+    expect(age()).toContain('3m ago');
   });
 });
 

@@ -1,5 +1,5 @@
 // The Home tab: NFC status and language, the active card, the first library entries and the latest writes.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SavedPayload } from '../../models/saved-payload.ts';
 import { TabIndex } from '../../models/tab-index.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
@@ -30,11 +30,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: HomeScreenProps) {
-  const { haptics, logger } = usePlatform();
-  const debugError =
-    (operation: string) =>
-    (e: unknown): void =>
-      logger.debug(`${operation} error: ${String(e)}`);
+  const { haptics } = usePlatform();
   const shown = useRef(active);
   shown.current = active;
   const [controller] = useState(() => {
@@ -54,6 +50,40 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: Home
   }, [controller]);
   // Before the browser paints, so that the tab never shows data older than storage when selected.
   useLayoutEffect(() => controller.setActive(active), [controller, active]);
+  // Each selection of the tab draws it afresh (the NFC status, the times of the latest writes);
+  // leaving it draws nothing, since nobody sees it then.
+  const selections = useRef({ active, count: 0 });
+  if (active && !selections.current.active) selections.current.count += 1;
+  selections.current.active = active;
+  return (
+    <HomeBody
+      controller={controller}
+      nfc={nfc}
+      storage={storage}
+      navigateToTab={navigateToTab}
+      localeCode={storage.getLocaleCode()}
+      selection={selections.current.count}
+    />
+  );
+}
+
+interface HomeBodyProps {
+  controller: HomeController;
+  nfc: NfcService;
+  storage: StorageService;
+  navigateToTab: (index: number) => void;
+  /** Compared only: a language change draws the tab again. */
+  localeCode: string;
+  /** Compared only: counts the selections of the tab. */
+  selection: number;
+}
+
+const HomeBody = memo(function HomeBody({ controller, nfc, storage, navigateToTab }: HomeBodyProps) {
+  const { logger } = usePlatform();
+  const debugError =
+    (operation: string) =>
+    (e: unknown): void =>
+      logger.debug(`${operation} error: ${String(e)}`);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -141,4 +171,4 @@ export function HomeScreen({ nfc, storage, navigateToTab, active, sheets }: Home
       </div>
     </PullToRefresh>
   );
-}
+});
