@@ -22,6 +22,19 @@ function isStartUpChunk(file: string): boolean {
   return new RegExp(`(^|/)${START_UP_CHUNK}-[\\w-]+\\.js$`).test(file);
 }
 
+/** Every module reachable from `roots` through static imports, the roots included. */
+function staticClosure(ctx: Rollup.PluginContext, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
 /**
  * Gathers the code start-up imports on its way to the first screen (the start-up modules and everything
  * they import statically, less what the entry already holds) into one chunk, the start-up chunk. Split
@@ -39,22 +52,12 @@ function startUpChunk(): Plugin {
       if (error) return;
       const ids = [...this.getModuleIds()];
       const find = (suffix: string) => ids.find((id) => id.endsWith(suffix));
-      const closure = (roots: (string | undefined)[]) => {
-        const seen = new Set<string>();
-        const pending = roots.filter((r): r is string => r !== undefined);
-        while (pending.length > 0) {
-          const id = pending.pop()!;
-          if (seen.has(id)) continue;
-          seen.add(id);
-          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-        return seen;
-      };
       const roots = START_UP_MODULES.map(find);
+      const entryId = find(ENTRY_MODULE);
       // Another page's build (the bench's anchors) has no start-up modules: nothing is gathered.
-      if (roots.some((r) => r === undefined)) return;
-      const entry = closure([find(ENTRY_MODULE)]);
-      for (const id of closure(roots)) if (!entry.has(id)) gathered.add(id);
+      if (entryId === undefined || roots.some((r) => r === undefined)) return;
+      const entry = staticClosure(this, [entryId]);
+      for (const id of staticClosure(this, roots as string[])) if (!entry.has(id)) gathered.add(id);
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
@@ -101,14 +104,9 @@ function compileHints(): Plugin {
       startUp.clear();
       if (error) return;
       const ids = [...this.getModuleIds()];
-      const pending = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      pending.push(...START_UP_MODULES.flatMap((m) => ids.filter((id) => id.endsWith(m))));
-      while (pending.length > 0) {
-        const id = pending.pop()!;
-        if (startUp.has(id)) continue;
-        startUp.add(id);
-        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-      }
+      const roots = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      roots.push(...START_UP_MODULES.flatMap((m) => ids.filter((id) => id.endsWith(m))));
+      for (const id of staticClosure(this, roots)) startUp.add(id);
     },
     // After minification, which would strip the comment.
     generateBundle: {
