@@ -64,17 +64,22 @@ describe('builtIndices', () => {
   });
 });
 
+/** The list of `n` payloads, in English, with no menu open. */
+function renderList(n: number) {
+  return render(
+    <LibraryList
+      entries={entries(n)}
+      strings={new AppStrings('en')}
+      actions={noop}
+      menu={null}
+      label="Library"
+    />,
+  );
+}
+
 describe('LibraryList', () => {
   it('builds the cards near the view, stands in for the rest by margins, and numbers items in the whole list', () => {
-    render(
-      <LibraryList
-        entries={entries(100)}
-        strings={new AppStrings('en')}
-        actions={noop}
-        menu={null}
-        label="Library"
-      />,
-    );
+    renderList(100);
     const items = screen.getAllByRole('listitem');
     expect(items.length).toBeLessThan(20);
     const last = items.at(-1) as HTMLElement;
@@ -88,15 +93,7 @@ describe('LibraryList', () => {
 
   it('has the next card built before Tab reaches it, and the one before for Shift+Tab', async () => {
     const user = userEvent.setup();
-    render(
-      <LibraryList
-        entries={entries(100)}
-        strings={new AppStrings('en')}
-        actions={noop}
-        menu={null}
-        label="Library"
-      />,
-    );
+    renderList(100);
     const builtBefore = screen.getAllByRole('listitem').length;
     // Walk by Tab from the first card well past the cards first built.
     screen.getAllByRole('button', { name: 'More actions for "Payload 0"' })[0]?.focus();
