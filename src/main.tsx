@@ -1,5 +1,5 @@
 // Start-up: storage, then the NFC service, then the application root; a failure shows what went wrong.
-import { onIdleTurn } from './app/after-paint.ts';
+
 import { runStartUp } from './app/start-up.ts';
 import { showStartUpErrorPage } from './app/startup-error-page.ts';
 import { HOME_INTERACTIVE_MARK } from './app/startup-marks.ts';
@@ -7,6 +7,7 @@ import { installLogger, log } from './platform/logger.ts';
 import { createWebPlatformServices } from './platform/platform-services.ts';
 import { homeIconKinds } from './screens/home/home-shown.ts';
 import { StorageService } from './services/storage-service.ts';
+import { onIdleTurn } from './widgets/after-paint.ts';
 import { loadKindIcons } from './widgets/kind-icon-sources.ts';
 
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */

@@ -1,8 +1,8 @@
 // Anchor page of the start-up benchmark: React 19 mounting one empty component, marked as the app marks Home.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterNextPaint } from '../../src/app/after-paint.ts';
 import { HOME_INTERACTIVE_MARK } from '../../src/app/startup-marks.ts';
+import { afterNextPaint } from '../../src/widgets/after-paint.ts';
 import { ANCHOR_SCRIPT_MARK } from './marks.ts';
 
 performance.mark(ANCHOR_SCRIPT_MARK);

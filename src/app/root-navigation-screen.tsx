@@ -2,9 +2,9 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
+import { afterNextPaint, onNextTask } from '../widgets/after-paint.ts';
 import { pageStack, restoredTab } from '../widgets/page-stack.ts';
 import { useIsMounted } from '../widgets/use-is-mounted.ts';
-import { afterNextPaint, onNextTask } from './after-paint.ts';
 import { CustomBottomBar } from './custom-bottom-bar.tsx';
 import type { AppNfc, AppStorage } from './shell-services.ts';
 import { HOME_INTERACTIVE_MARK } from './startup-marks.ts';

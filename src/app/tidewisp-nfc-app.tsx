@@ -3,8 +3,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { PlatformServices } from '../platform/platform-services.ts';
 import { AppTheme } from '../theme/app-theme.ts';
+import { afterNextPaint } from '../widgets/after-paint.ts';
 import { PlatformProvider } from '../widgets/platform-provider.tsx';
-import { afterNextPaint } from './after-paint.ts';
 import { AppFrame } from './app-frame.tsx';
 import { DialogHost } from './dialog-host.tsx';
 import { PageStackHost } from './page-stack-host.tsx';

@@ -9,6 +9,7 @@ import { AppStrings } from '../../services/app-strings.ts';
 import type { Subscription } from '../../services/broadcast.ts';
 import type { NfcService } from '../../services/nfc-service.ts';
 import type { StorageService } from '../../services/storage-service.ts';
+import { afterNextPaint, onNextTask } from '../../widgets/after-paint.ts';
 import { GradientButton } from '../../widgets/gradient-button.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { showSnackBar } from '../../widgets/overlays.ts';
@@ -57,18 +58,6 @@ interface _ScanScreenState {
   scannedTag: TagInfo | null;
 }
 
-/** Runs `fn` in a task after the next frame is painted; answers a cancel. */
-function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** Reads every tag held to the phone while the tab is selected; a newer tag replaces the one on show. */
 export function ScanScreen(props: ScanScreenProps) {
   const { nfc, storage, navigateToTab, active } = props;
@@ -98,10 +87,9 @@ export function ScanScreen(props: ScanScreenProps) {
     // The reading state is drawn from the next task on: a host that answers at once (the tag bench)
     // then has the tag drawn straight away, without a drawing of the reading state in between that
     // no frame would show.
-    let read = false;
-    const showReading = setTimeout(() => {
-      if (!read && mounted()) setReading(true);
-    }, 0);
+    const cancelReading = onNextTask(() => {
+      if (mounted()) setReading(true);
+    });
     let tag = discovered;
     try {
       tag = await service.getTagInfo(discovered.handle);
@@ -115,8 +103,7 @@ export function ScanScreen(props: ScanScreenProps) {
       // A refused log write (storage full) must not leave the screen stuck reading.
       latest.current.logger.debug(`addScanLog error: ${String(e)}`);
     }
-    read = true;
-    clearTimeout(showReading);
+    cancelReading();
     if (!mounted()) return;
     state.current.scannedTag = tag;
     // The tab may be scrolled (a tag replacing one on show): its first screen then reaches further.
