@@ -14,6 +14,22 @@ describe('Icon', () => {
     expect(svg.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it("takes its box from the shared icon class, not an inline style; a caller's class and style still apply", () => {
+    const { container } = render(
+      <>
+        <Icon svg={nfcIcon} size={18} className="row__icon" />
+        <Icon svg={nfcIcon} style={{ display: 'inline-block', verticalAlign: '-2px' }} />
+      </>,
+    );
+    const [plain, styled] = [...container.querySelectorAll('svg')];
+    expect(plain!.getAttribute('class')).toBe('icon row__icon');
+    expect(plain!.getAttribute('style')).toBeNull();
+    expect([plain!.getAttribute('width'), plain!.getAttribute('height')]).toEqual(['18', '18']);
+    expect(styled!.getAttribute('class')).toBe('icon');
+    expect(styled!.style.display).toBe('inline-block');
+    expect(styled!.style.verticalAlign).toBe('-2px');
+  });
+
   it.each([
     ['two paths', '<path d="M0 0h1"/><path d="M2 2h1"/>', ['M0 0h1', 'M2 2h1'], 2],
     ['a circle beside a path', '<circle cx="1" cy="1" r="1"/><path d="M0 0h1"/>', null, 1],

@@ -1,5 +1,6 @@
 // Inline SVG icons from bundled Material Symbols sources (imported with `?raw`), drawn in the current text colour.
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 /** A parsed icon: its view box and inner markup, and its outlines when it is made of paths only. */
 export interface IconSource {
@@ -47,22 +48,23 @@ export interface IconProps {
 
 /**
  * Draws one icon inline so it inherits colour and needs no extra request. An icon of paths only is
- * drawn as path elements, which costs far less than handing its markup to the HTML parser.
+ * drawn as path elements, which costs far less than handing its markup to the HTML parser. Its box
+ * (a block that never grows or shrinks in a flex row) comes from the `icon` class rather than an
+ * inline style, so a screen of icons shares one style and each costs fewer DOM writes; the element
+ * is made in the SVG namespace, so it needs no `xmlns` attribute.
  */
 export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
   const { viewBox, body, paths } = parseSvgIcon(svg);
   const props = {
-    xmlns: 'http://www.w3.org/2000/svg',
     viewBox,
     width: size,
     height: size,
     fill: color ?? 'currentColor',
-    className,
-    style: { flex: 'none', display: 'block', ...style },
+    className: className ? `icon ${className}` : 'icon',
+    style,
     role: label ? 'img' : undefined,
     'aria-label': label,
     'aria-hidden': label ? undefined : true,
-    focusable: 'false',
   } as const;
   if (paths !== null) {
     return (
