@@ -571,6 +571,37 @@ describe('persistence', () => {
     expect(stored().authFailures).toBe(1);
   });
 
+  it('keeps a read that only moved the NFC counter once the page is idle, or at once when the page is left', async () => {
+    const kv = new MemoryKeyValue();
+    const { host, nfc } = await started(kv);
+    const id = host.addTag('protected', { authLim: 2 });
+    const stored = () => JSON.parse(kv.getItem(`${BENCH_KEY_PREFIX}tags`)!).tags[0].chip;
+    const hold = async () => {
+      host.remove();
+      const seen = nextTag(nfc);
+      host.present(id);
+      return (await seen).handle;
+    };
+    await hold();
+    expect(stored().counter).toBe(1);
+
+    // The next contact counts a read: not written while the tag is being shown, but soon after.
+    await hold();
+    expect(stored().counter).toBe(1);
+    await vi.waitFor(() => expect(stored().counter).toBe(2));
+
+    // Leaving the page writes it at once.
+    await hold();
+    expect(stored().counter).toBe(2);
+    host.flushSave();
+    expect(stored().counter).toBe(3);
+
+    // Any other change of the chip is kept at once, a pending counted read with it.
+    const handle = await hold();
+    await expect(nfc.removePassword(handle, [1, 2, 3, 4])).rejects.toThrow();
+    expect(stored()).toMatchObject({ counter: 4, authFailures: 1 });
+  });
+
   it('drops corrupt storage with a debug line and keeps the readable tags', () => {
     const kv = new MemoryKeyValue();
     const good = bench(kv).host;

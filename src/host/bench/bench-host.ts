@@ -126,8 +126,10 @@ export class BenchHost implements NfcHost {
   private readonly listeners = new Set<() => void>();
   /** Built when first asked for after a change. */
   private snapshot: BenchSnapshot | null = null;
-  /** How far each chip had changed when the shelf was last written. */
-  private readonly savedRevision = new WeakMap<Ntag21x, number>();
+  /** How far each chip had changed, and its NFC counter, when the shelf was last written. */
+  private readonly savedRevision = new WeakMap<Ntag21x, { revision: number; counter: number }>();
+  /** Cancels the shelf write put off until the page is idle; null when none is pending. */
+  private cancelIdleSave: (() => void) | null = null;
 
   constructor(options: BenchHostOptions = {}) {
     this.store = new BenchStore(options.store ?? new MemoryKeyValue());
@@ -431,9 +433,18 @@ export class BenchHost implements NfcHost {
     return this.reader.checkPresence(h.inField);
   }
 
-  /** Stops the presence timer. */
+  /** Stops the presence timer; a shelf write put off for an idle moment is made now. */
   dispose(): void {
     this.stopTimer();
+    this.flushSave();
+  }
+
+  /**
+   * Makes at once a shelf write put off for an idle moment (see `saveIfChanged`): the page calls this
+   * as it is hidden or left, so a read counted just before is not lost.
+   */
+  flushSave(): void {
+    if (this.cancelIdleSave !== null) this.save();
   }
 
   // ---- panel subscription ------------------------------------------------------------------
@@ -530,16 +541,36 @@ export class BenchHost implements NfcHost {
   }
 
   private save(): void {
+    this.cancelIdleSave?.();
+    this.cancelIdleSave = null;
     this.store.saveTags(this.tags);
-    for (const chip of this.chipsInPlay()) this.savedRevision.set(chip, chip.revision);
+    for (const chip of this.chipsInPlay()) {
+      this.savedRevision.set(chip, { revision: chip.revision, counter: chip.counter });
+    }
   }
 
   /**
    * Saves the shelf when a chip operation changed its chip (a write, a counted read, a failed
-   * password): most reads change nothing, and writing the whole shelf after each is costly.
+   * password): most reads change nothing, and writing the whole shelf after each is costly. When the
+   * only change is the NFC counter of a read, the write waits for the page to be idle, so the read
+   * tag is drawn and painted first; anything else is kept at once.
    */
   private saveIfChanged(): void {
-    if (this.chipsInPlay().some((chip) => this.savedRevision.get(chip) !== chip.revision)) this.save();
+    let changed = false;
+    for (const chip of this.chipsInPlay()) {
+      const saved = this.savedRevision.get(chip);
+      if (saved?.revision === chip.revision) continue;
+      const countedOnly =
+        saved !== undefined &&
+        this.writing.size === 0 &&
+        chip.revision - saved.revision === chip.counter - saved.counter;
+      if (!countedOnly) {
+        this.save();
+        return;
+      }
+      changed = true;
+    }
+    if (changed) this.cancelIdleSave ??= whenIdle(() => this.save());
   }
 
   /** The chips a chip operation can reach: the one held to the phone and any still being written. */
@@ -548,4 +579,17 @@ export class BenchHost implements NfcHost {
     if (this.held) chips.push(this.held.tag.chip);
     return chips;
   }
+}
+
+/** How long a shelf write put off for an idle moment may wait for one. */
+const IDLE_SAVE_WAIT_MS = 200;
+
+/** Runs `fn` once the page is idle (at the latest after `IDLE_SAVE_WAIT_MS`); answers a cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_SAVE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }

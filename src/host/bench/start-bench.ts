@@ -14,6 +14,13 @@ export function startBench(
   pickers: Pickers,
 ): BenchHost {
   const bench = new BenchHost({ store, pickers, stepDelayMs: BENCH_STEP_DELAY_MS });
+  // A shelf write put off for an idle moment is made before the page can be left or frozen.
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    window.addEventListener('pagehide', () => bench.flushSave());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') bench.flushSave();
+    });
+  }
   scope.corvanaBench = createBenchApi(bench);
   return bench;
 }
