@@ -3,6 +3,7 @@ import { LogActionType, ScanLogEntry } from '../../models/saved-payload.ts';
 import type { TagInfo } from '../../models/tag-info.ts';
 import { AppStrings } from '../../services/app-strings.ts';
 import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec.ts';
+import { decodedRecord } from './decoded.ts';
 import { contentProblem, unreadableReason } from './unreadable.ts';
 
 /** Prefix of the ids of read entries; the rest is the read time in milliseconds since the epoch. */
@@ -11,7 +12,7 @@ export const READ_LOG_ID_PREFIX = 'read-';
 /** The first record of the tag's message, decoded; null for a tag without NDEF or with an empty message. */
 export function firstDecodedRecord(tag: TagInfo): DecodedRecord | null {
   const first = tag.ndef?.records[0];
-  return first === undefined ? null : NdefCodec.decode(first);
+  return first === undefined ? null : decodedRecord(first);
 }
 
 /** Texts stored in the log are English whatever the interface language. */

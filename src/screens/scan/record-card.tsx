@@ -7,10 +7,11 @@ import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { linkDisplay } from '../../services/link-display.ts';
-import { type DecodedRecord, NdefCodec } from '../../services/ndef-codec.ts';
+import type { DecodedRecord } from '../../services/ndef-codec.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { RecordBadgeIcon } from '../../widgets/kind-icons.tsx';
 import { LinkText } from '../../widgets/link-text.tsx';
+import { decodedRecord } from './decoded.ts';
 
 export interface RecordCardProps {
   record: NfcRecord;
@@ -42,7 +43,7 @@ export function cardsOnFirstScreen(records: readonly NfcRecord[], height: number
   let top = 0;
   for (let i = 0; i < records.length; i++) {
     if (top >= height) return i;
-    top += NdefCodec.decode(records[i]!).actionUrl !== null ? LINK_CARD_PITCH_MIN : CARD_PITCH_MIN;
+    top += decodedRecord(records[i]!).actionUrl !== null ? LINK_CARD_PITCH_MIN : CARD_PITCH_MIN;
   }
   return records.length;
 }
@@ -55,8 +56,9 @@ export const RecordCard = memo(function RecordCard({
   onOpenLink,
   drawing = 'near',
 }: RecordCardProps) {
-  // Decoded once per record: a change of `drawing` alone redraws the card's frame, not its content.
-  const d = useMemo(() => NdefCodec.decode(record), [record]);
+  // Decoded once per record (and shared with the tag's log entry and the count of its first screen),
+  // so a change of `drawing` alone redraws the card's frame, not its content.
+  const d = decodedRecord(record);
   const url = d.actionUrl;
   const platform = useMemo(
     () => (d.kind === RecordKind.url && url !== null ? SocialPlatform.detect(url) : null),

@@ -401,6 +401,36 @@ describe('scanned-tag view', () => {
     }
   });
 
+  it('a long message read in a scrolled tab: the cards on its screen are drawn in the first frame, and the read lays nothing out', async () => {
+    const s = setup();
+    const notes = () => Array.from({ length: 30 }, (_, i) => NdefCodec.createTextRecord(`Note ${i}`, 'en'));
+    await s.nfc.present(tag('h-first', 0x0e, facts(notes(), 700)));
+    const root = screen.getByTestId('scan-result');
+    const scroller = root.parentElement as HTMLElement;
+    // The tab is scrolled 1500 px down the first tag's cards.
+    const box = vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, -1500, 390, 4000));
+    fireEvent.scroll(scroller);
+    box.mockRestore();
+
+    const layoutReads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const decodes = vi.spyOn(NdefCodec, 'decode');
+    const records = notes();
+    try {
+      await s.nfc.present(tag('h-second', 0x0f, facts(records, 700)));
+      expect(screen.getByText('NTAG215 • 04:11:22:33:44:55:0F')).toBeTruthy();
+      // What the tag arriving cost: no layout read to find the scroll, one decoding per record.
+      expect(layoutReads).not.toHaveBeenCalled();
+      expect(decodes).toHaveBeenCalledTimes(records.length);
+    } finally {
+      layoutReads.mockRestore();
+      decodes.mockRestore();
+    }
+    const first = cardsOnFirstScreen(records, window.innerHeight + 1500);
+    expect(first).toBeGreaterThan(cardsOnFirstScreen(records, window.innerHeight));
+    const drawnFirst = screen.getAllByRole('article').map((c) => c.classList.contains('scan-record--first'));
+    expect(drawnFirst).toEqual(records.map((_, i) => i < first));
+  });
+
   it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {
     const s = setup();
     await s.nfc.present(linkTag('https://example.com/menu'));

@@ -70,6 +70,8 @@ export function ScanScreen(props: ScanScreenProps) {
   const root = useRef<HTMLDivElement>(null);
   /** How many cards of the tag on show may be on its first screen (see `cardsOnFirstScreen`). */
   const firstScreenCards = useRef(0);
+  /** How far the tab is scrolled past the top of this screen, as its latest scroll event left it. */
+  const scrolledBy = useRef(0);
   const state = useRef<_ScanScreenState>({ tagSubscription: null, scannedTag: null });
   const mounted = useIsMounted();
   // The handler runs long after the render that subscribed it: it reads the latest props from here.
@@ -107,10 +109,11 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!mounted()) return;
     state.current.scannedTag = tag;
     // The tab may be scrolled (a tag replacing one on show): its first screen then reaches further.
-    const top = root.current?.getBoundingClientRect().top ?? 0;
+    // Known from the scroll events, so that a tag arriving does not make the browser lay the page
+    // out (the waiting view's pulse keeps its styles changing) only to find that out.
     firstScreenCards.current = cardsOnFirstScreen(
       tag.ndef?.records ?? [],
-      window.innerHeight + Math.max(0, -top),
+      window.innerHeight + scrolledBy.current,
     );
     // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
     // browser paints is the one with the tag in it.
@@ -164,6 +167,21 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!active) _stopListening();
     else if (state.current.scannedTag === null) _startListening();
   }, [active, _startListening, _stopListening]);
+
+  // Scroll events do not bubble: they are heard on their way down to the scrolled element, the
+  // tab's scroller or the page, and only those of a scroller holding this screen are kept.
+  useEffect(() => {
+    const onScroll = (e: Event) => {
+      const screenRoot = root.current;
+      const target = e.target;
+      if (screenRoot === null) return;
+      if (target === document || (target instanceof Node && target.contains(screenRoot))) {
+        scrolledBy.current = Math.max(0, -screenRoot.getBoundingClientRect().top);
+      }
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
 
   // A tag just shown has its first screen of cards painted first; the cards below it (in the page
   // all along, but not drawn yet) are drawn from the next frame on, long before anyone could scroll,
