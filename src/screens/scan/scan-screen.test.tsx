@@ -431,6 +431,33 @@ describe('scanned-tag view', () => {
     expect(drawnFirst).toEqual(records.map((_, i) => i < first));
   });
 
+  it('the tag view goes into the page whole, and a frame is asked for as soon as the tag is discovered', async () => {
+    const s = setup();
+    let answer: (t: TagInfo) => void = () => {};
+    s.nfc.read = () => new Promise((resolve) => (answer = resolve));
+    const waiting = screen.getByTestId('scan-waiting');
+    const tab = waiting.parentElement as HTMLElement;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(tab, { childList: true, subtree: true });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    try {
+      const t = linkTag('https://example.com/menu');
+      await s.nfc.present(t);
+      // Still reading: the frame that will show the tag is already on its way.
+      expect(frames).toHaveBeenCalled();
+      await act(async () => answer(t));
+      await screen.findByTestId('scan-result');
+      changes.push(...observer.takeRecords());
+    } finally {
+      observer.disconnect();
+      frames.mockRestore();
+    }
+    // Not built piece by piece into the waiting view's box: the one view is taken out, the other put in.
+    const added = changes.flatMap((r) => [...r.addedNodes]).filter((n) => n.nodeType === Node.ELEMENT_NODE);
+    expect(added).toEqual([screen.getByTestId('scan-result')]);
+  });
+
   it('copies the UID and the link, and says so; a refused clipboard says that instead', async () => {
     const s = setup();
     await s.nfc.present(linkTag('https://example.com/menu'));

@@ -86,6 +86,10 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!mounted() || !latest.current.active) return;
     const { nfc: service, storage: store, haptics: feedback } = latest.current;
     void feedback.medium();
+    // Something is drawn next, whatever the read gives: a frame asked for now is on its way while
+    // the tag is read and logged, so the view is painted as soon as it is in the page rather than
+    // at the display refresh after that.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => {});
     // The reading state is drawn from the next task on: a host that answers at once (the tag bench)
     // then has the tag drawn straight away, without a drawing of the reading state in between that
     // no frame would show.
@@ -234,7 +238,9 @@ export function ScanScreen(props: ScanScreenProps) {
     const antennaY = storage.getAntennaSpotY();
     const nfcOff = !nfc.status.enabled;
     return (
-      <div ref={root} className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
+      // Keyed apart from the tag view, so that either is built whole off the page and put in at once
+      // rather than piece by piece into the other's reused box.
+      <div key="waiting" ref={root} className="scan-screen scan-screen--waiting" data-testid="scan-waiting">
         <div className="scan-title-row">
           <h1 className="scan-title">{strings.scanNfcTag}</h1>
           {nfcOff && (
@@ -271,7 +277,7 @@ export function ScanScreen(props: ScanScreenProps) {
   // A tag whose content could not be read is never shown as blank.
   const problem = contentProblem(scannedTag);
   return (
-    <div ref={root} className="scan-screen scan-screen--tag" data-testid="scan-result">
+    <div key="tag" ref={root} className="scan-screen scan-screen--tag" data-testid="scan-result">
       <div className="scan-result-head">
         <div className="scan-result-head__text">
           <h1 className="scan-result-title">{strings.tagDetected}</h1>
