@@ -17,7 +17,7 @@ import { renderWithPlatform } from '../../testing/render-with-platform.tsx';
 import { settle } from '../../testing/scripted-channel.ts';
 import { attachSnackBarPresenter, type SnackBarRequest } from '../../widgets/overlays.ts';
 import { cardsOnFirstScreen } from './record-card.tsx';
-import { type ScanNfc, ScanScreen } from './scan-screen.tsx';
+import { CARDS_TOP_MIN, type ScanNfc, ScanScreen } from './scan-screen.tsx';
 
 /** An NFC service whose tags the test publishes and whose second reads it scripts. */
 class FakeNfc implements ScanNfc {
@@ -376,7 +376,7 @@ describe('scanned-tag view', () => {
           ? NdefCodec.createTextRecord(`Note ${i}`, 'en')
           : NdefCodec.createUriRecord(`https://example.com/${i}`),
       );
-      const first = cardsOnFirstScreen(records, window.innerHeight);
+      const first = cardsOnFirstScreen(records, window.innerHeight - CARDS_TOP_MIN);
       expect(first).toBeGreaterThan(0);
       const drawing = (kind: string) =>
         screen.getAllByRole('article').map((c) => c.classList.contains(`scan-record--${kind}`));
@@ -425,8 +425,8 @@ describe('scanned-tag view', () => {
       layoutReads.mockRestore();
       decodes.mockRestore();
     }
-    const first = cardsOnFirstScreen(records, window.innerHeight + 1500);
-    expect(first).toBeGreaterThan(cardsOnFirstScreen(records, window.innerHeight));
+    const first = cardsOnFirstScreen(records, window.innerHeight + 1500 - CARDS_TOP_MIN);
+    expect(first).toBeGreaterThan(cardsOnFirstScreen(records, window.innerHeight - CARDS_TOP_MIN));
     const drawnFirst = screen.getAllByRole('article').map((c) => c.classList.contains('scan-record--first'));
     expect(drawnFirst).toEqual(records.map((_, i) => i < first));
   });

@@ -23,6 +23,14 @@ import { judgeTagLink, quotedLink } from './tag-link.ts';
 import { contentProblem } from './unreadable.ts';
 import './scan-screen.css';
 
+/**
+ * The least distance in CSS pixels from the top of the tag view to its first record card: the
+ * view's top padding (16), the title row (44, its button's least height), the tag card (76: its
+ * padding and its 44 px tile, without the memory figures) and three gaps of 16; the section title's
+ * own height is left out. Larger text only moves the cards further down.
+ */
+export const CARDS_TOP_MIN = 16 + 44 + 16 + 76 + 16 + 16;
+
 /** What the Scan tab uses of the NFC service. */
 export type ScanNfc = Pick<
   NfcService,
@@ -115,9 +123,10 @@ export function ScanScreen(props: ScanScreenProps) {
     // The tab may be scrolled (a tag replacing one on show): its first screen then reaches further.
     // Known from the scroll events, so that a tag arriving does not make the browser lay the page
     // out (the waiting view's pulse keeps its styles changing) only to find that out.
+    // The cards start below the title row and the tag card, at no less than `CARDS_TOP_MIN`.
     firstScreenCards.current = cardsOnFirstScreen(
       tag.ndef?.records ?? [],
-      window.innerHeight + scrolledBy.current,
+      window.innerHeight + scrolledBy.current - CARDS_TOP_MIN,
     );
     // Drawn at once rather than on a later task of React's scheduler, so that the next frame the
     // browser paints is the one with the tag in it.
