@@ -2,7 +2,7 @@
 
 import contentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import { memo, useMemo } from 'react';
+import { createContext, memo, type ReactNode, useContext, useMemo } from 'react';
 import { type NfcRecord, RecordKind } from '../../models/nfc-record.ts';
 import { SocialPlatform } from '../../models/social-platform.ts';
 import type { AppStrings } from '../../services/app-strings.ts';
@@ -48,6 +48,18 @@ export function cardsOnFirstScreen(records: readonly NfcRecord[], height: number
   return records.length;
 }
 
+/**
+ * Whether the card's icons are drawn: not while it waits below the first screen ('later'), where
+ * nothing of it is drawn yet; they are all decorative (hidden from assistive technology), so the
+ * card's text, links and buttons are in the page all along.
+ */
+const IconsDrawn = createContext(true);
+
+/** `children` (an icon) once the card's icons are drawn. */
+function CardIcon({ children }: { children: ReactNode }) {
+  return useContext(IconsDrawn) ? children : null;
+}
+
 /** A card for one record; a link to a known platform shows that platform's logo, colour and name. */
 export const RecordCard = memo(function RecordCard({
   record,
@@ -71,13 +83,15 @@ export const RecordCard = memo(function RecordCard({
       data-kind={d.kind}
       data-platform={platform?.type}
     >
-      <RecordCardContent
-        d={d}
-        platform={platform}
-        strings={strings}
-        onCopyLink={onCopyLink}
-        onOpenLink={onOpenLink}
-      />
+      <IconsDrawn.Provider value={drawing !== 'later'}>
+        <RecordCardContent
+          d={d}
+          platform={platform}
+          strings={strings}
+          onCopyLink={onCopyLink}
+          onOpenLink={onOpenLink}
+        />
+      </IconsDrawn.Provider>
     </article>
   );
 });
@@ -102,7 +116,9 @@ const RecordCardContent = memo(function RecordCardContent({
   return (
     <>
       <div className="scan-record__head">
-        <RecordBadgeIcon kind={d.kind} linkText={url ?? ''} className="scan-tile" />
+        <CardIcon>
+          <RecordBadgeIcon kind={d.kind} linkText={url ?? ''} className="scan-tile" />
+        </CardIcon>
         <div className="scan-record__text">
           <div className="scan-record__label">{label}</div>
           {url !== null && d.summary === url ? (
@@ -125,11 +141,15 @@ const RecordCardContent = memo(function RecordCardContent({
               // What is copied is what is shown, never a text that would draw differently elsewhere.
               onClick={() => onCopyLink(linkDisplay(url).text)}
             >
-              <Icon svg={contentCopyIcon} size={18} />
+              <CardIcon>
+                <Icon svg={contentCopyIcon} size={18} />
+              </CardIcon>
             </button>
           </div>
           <button type="button" className="scan-outlined-button" onClick={() => onOpenLink(url)}>
-            <Icon svg={openInNewIcon} size={18} />
+            <CardIcon>
+              <Icon svg={openInNewIcon} size={18} />
+            </CardIcon>
             <span>{strings.openLinkInBrowser}</span>
           </button>
         </>

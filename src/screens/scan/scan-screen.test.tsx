@@ -392,9 +392,16 @@ describe('scanned-tag view', () => {
         expect(cards[19]?.textContent).toContain('Note 19');
         expect(drawing('first')).toEqual(records.map((_, i) => i < first));
         expect(drawing('later')).toEqual(records.map((_, i) => i >= first));
+        // The cards not drawn yet have their text and buttons, and their decorative icons follow.
+        const icons = () => screen.getAllByRole('article').map((c) => c.querySelectorAll('svg').length > 0);
+        expect(icons()).toEqual(records.map((_, i) => i < first));
+        expect(
+          within(cards[18] as HTMLElement).getByRole('button', { name: 'Open Link in Browser' }),
+        ).toBeTruthy();
         await paintFrame();
         await waitFor(() => expect(drawing('later').some(Boolean)).toBe(false));
         expect(drawing('first')).toEqual(records.map((_, i) => i < first));
+        expect(icons().every(Boolean)).toBe(true);
       }
     } finally {
       raf.mockRestore();
