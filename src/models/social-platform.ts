@@ -1,76 +1,25 @@
 // The link platforms Corvana knows: detection from a pasted link, handle extraction and profile addresses.
 
-/** One member per link platform; the names are never stored. */
-export type SocialPlatformType =
-  | 'website'
-  | 'googleReviews'
-  | 'instagram'
-  | 'youtube'
-  | 'tiktok'
-  | 'x'
-  | 'linkedin'
-  | 'whatsapp'
-  | 'facebook'
-  | 'telegram'
-  | 'snapchat';
+import {
+  detectPlatformType,
+  PLATFORM_LOOKS,
+  SOCIAL_DOMAINS,
+  type SocialIconName,
+  type SocialPlatformLook,
+  type SocialPlatformType,
+} from './social-platform-look.ts';
+
+export {
+  SOCIAL_DOMAINS,
+  type SocialIconName,
+  type SocialPlatformLook,
+  type SocialPlatformType,
+} from './social-platform-look.ts';
 
 /** Keyboard a platform's main input asks for. */
 export type SocialKeyboardType = 'text' | 'phone';
 
-/** Which logo the UI draws for a platform (brand logos, or a globe for plain websites). */
-export type SocialIconName =
-  | 'globe'
-  | 'google'
-  | 'instagram'
-  | 'youtube'
-  | 'tiktok'
-  | 'x'
-  | 'linkedin'
-  | 'whatsapp'
-  | 'facebook'
-  | 'telegram'
-  | 'snapchat';
-
-/** Public domains of the platforms, as used in prefixes, detection, extraction and addresses. */
-export const SOCIAL_DOMAINS = Object.freeze({
-  instagram: 'instagram.com',
-  facebook: 'facebook.com',
-  facebookShort: 'fb.com',
-  whatsappShort: 'wa.me',
-  whatsapp: 'whatsapp.com',
-  tiktok: 'tiktok.com',
-  youtube: 'youtube.com',
-  youtubeShort: 'youtu.be',
-  linkedin: 'linkedin.com',
-  x: 'x.com',
-  twitter: 'twitter.com',
-  telegramShort: 't.me',
-  telegram: 'telegram.me',
-  snapchat: 'snapchat.com',
-  googleReviewShort: 'g.page',
-  googleSearch: 'search.google.com',
-  googleMaps: 'maps.google.com',
-  google: 'google.com',
-});
-
 const D = SOCIAL_DOMAINS;
-
-/** Substring tests of detection, in the order they are tried; the first hit wins. */
-const DETECTION_ORDER: readonly (readonly [SocialPlatformType, readonly string[]])[] = [
-  [
-    'googleReviews',
-    [`${D.googleReviewShort}/r/`, `${D.googleSearch}/local/writereview`, D.googleMaps, `${D.google}/maps`],
-  ],
-  ['instagram', [`${D.instagram}/`]],
-  ['youtube', [`${D.youtube}/`, `${D.youtubeShort}/`]],
-  ['tiktok', [`${D.tiktok}/`]],
-  ['linkedin', [`${D.linkedin}/`]],
-  ['whatsapp', [`${D.whatsappShort}/`, `${D.whatsapp}/`]],
-  ['facebook', [`${D.facebook}/`, `${D.facebookShort}/`]],
-  ['x', [`${D.x}/`, `${D.twitter}/`]],
-  ['telegram', [`${D.telegramShort}/`, `${D.telegram}/`]],
-  ['snapchat', [`${D.snapchat}/`]],
-];
 
 /** Escapes a literal for use inside a regular expression. */
 function esc(literal: string): string {
@@ -124,11 +73,8 @@ export interface BuildUrlOptions {
   readonly message?: string | null;
 }
 
-interface SocialPlatformRow {
-  readonly type: SocialPlatformType;
+interface SocialPlatformRow extends SocialPlatformLook {
   readonly displayName: string;
-  readonly icon: SocialIconName;
-  readonly brandColor: string;
   readonly prefixLabel: string;
   readonly placeholder: string;
   readonly keyboardType: SocialKeyboardType;
@@ -157,110 +103,88 @@ export class SocialPlatform implements SocialPlatformRow {
   }
 
   static readonly instagram = new SocialPlatform({
-    type: 'instagram',
+    ...PLATFORM_LOOKS.instagram,
     displayName: 'Instagram',
-    icon: 'instagram',
-    brandColor: '#E1306C',
     prefixLabel: `${D.instagram}/`,
     placeholder: 'username',
     keyboardType: 'text',
   });
 
   static readonly facebook = new SocialPlatform({
-    type: 'facebook',
+    ...PLATFORM_LOOKS.facebook,
     displayName: 'Facebook',
-    icon: 'facebook',
-    brandColor: '#1877F2',
     prefixLabel: `${D.facebook}/`,
     placeholder: 'pagename',
     keyboardType: 'text',
   });
 
   static readonly whatsapp = new SocialPlatform({
-    type: 'whatsapp',
+    ...PLATFORM_LOOKS.whatsapp,
     displayName: 'WhatsApp',
-    icon: 'whatsapp',
-    brandColor: '#25D366',
     prefixLabel: `${D.whatsappShort}/`,
     placeholder: '15551234567',
     keyboardType: 'phone',
   });
 
   static readonly website = new SocialPlatform({
-    type: 'website',
+    ...PLATFORM_LOOKS.website,
     displayName: 'Website',
-    icon: 'globe',
-    brandColor: '#4A5568',
     prefixLabel: 'https://',
     placeholder: 'example.com',
     keyboardType: 'text',
   });
 
   static readonly googleReviews = new SocialPlatform({
-    type: 'googleReviews',
+    ...PLATFORM_LOOKS.googleReviews,
     displayName: 'Google Reviews',
-    icon: 'google',
-    brandColor: '#4285F4',
     prefixLabel: 'https://',
     placeholder: `${D.googleReviewShort}/r/… or ${D.googleSearch}/local/writereview?placeid=…`,
     keyboardType: 'text',
   });
 
   static readonly tiktok = new SocialPlatform({
-    type: 'tiktok',
+    ...PLATFORM_LOOKS.tiktok,
     displayName: 'TikTok',
-    icon: 'tiktok',
-    brandColor: '#000000',
     prefixLabel: `${D.tiktok}/@`,
     placeholder: 'username',
     keyboardType: 'text',
   });
 
   static readonly youtube = new SocialPlatform({
-    type: 'youtube',
+    ...PLATFORM_LOOKS.youtube,
     displayName: 'YouTube',
-    icon: 'youtube',
-    brandColor: '#FF0000',
     prefixLabel: `${D.youtube}/@`,
     placeholder: 'channel_handle',
     keyboardType: 'text',
   });
 
   static readonly linkedin = new SocialPlatform({
-    type: 'linkedin',
+    ...PLATFORM_LOOKS.linkedin,
     displayName: 'LinkedIn',
-    icon: 'linkedin',
-    brandColor: '#0A66C2',
     prefixLabel: `${D.linkedin}/in/`,
     placeholder: 'vanity-name',
     keyboardType: 'text',
   });
 
   static readonly x = new SocialPlatform({
-    type: 'x',
+    ...PLATFORM_LOOKS.x,
     displayName: 'X (Twitter)',
-    icon: 'x',
-    brandColor: '#000000',
     prefixLabel: `${D.x}/`,
     placeholder: 'handle',
     keyboardType: 'text',
   });
 
   static readonly telegram = new SocialPlatform({
-    type: 'telegram',
+    ...PLATFORM_LOOKS.telegram,
     displayName: 'Telegram',
-    icon: 'telegram',
-    brandColor: '#0088CC',
     prefixLabel: `${D.telegramShort}/`,
     placeholder: 'username',
     keyboardType: 'text',
   });
 
   static readonly snapchat = new SocialPlatform({
-    type: 'snapchat',
+    ...PLATFORM_LOOKS.snapchat,
     displayName: 'Snapchat',
-    icon: 'snapchat',
-    brandColor: '#FFFC00',
     prefixLabel: `${D.snapchat}/add/`,
     placeholder: 'username',
     keyboardType: 'text',
@@ -293,11 +217,7 @@ export class SocialPlatform implements SocialPlatformRow {
 
   /** The platform a link belongs to, by lower-cased substring tests; anything else is a website. */
   static detect(text: string): SocialPlatform {
-    const lower = (text ?? '').toLowerCase();
-    for (const [type, markers] of DETECTION_ORDER) {
-      if (markers.some((m) => lower.includes(m))) return SocialPlatform.byType(type);
-    }
-    return SocialPlatform.website;
+    return SocialPlatform.byType(detectPlatformType(text));
   }
 
   /** Trims, drops one leading "@", cuts at the first "?" and then "#", and drops trailing "/". */

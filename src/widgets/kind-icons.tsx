@@ -1,7 +1,11 @@
 // The icon of each record kind, and the tile a payload or record is shown with: a platform logo for social links, else its kind icon.
 import { useEffect, useSyncExternalStore } from 'react';
 import { RecordKind } from '../models/nfc-record.ts';
-import { SocialPlatform } from '../models/social-platform.ts';
+import {
+  detectPlatformType,
+  PLATFORM_LOOKS,
+  type SocialPlatformLook,
+} from '../models/social-platform-look.ts';
 import { log } from '../platform/logger.ts';
 import { Icon } from './icons.tsx';
 import { kindIconOf, loadKindIcons, subscribeKindIcons } from './kind-icon-sources.ts';
@@ -17,10 +21,10 @@ export const BRAND_TILE_OPACITY = 0.12;
  * The social platform a badge shows for a payload of `kind` whose link text is `linkText`: only a
  * link to a platform other than the plain website has one.
  */
-export function badgePlatform(kind: RecordKind, linkText: string): SocialPlatform | null {
+export function badgePlatform(kind: RecordKind, linkText: string): SocialPlatformLook | null {
   if (kind !== RecordKind.url || linkText === '') return null;
-  const platform = SocialPlatform.detect(linkText);
-  return platform === SocialPlatform.website ? null : platform;
+  const type = detectPlatformType(linkText);
+  return type === 'website' ? null : PLATFORM_LOOKS[type];
 }
 
 export interface KindIconProps {

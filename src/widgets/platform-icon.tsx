@@ -1,7 +1,7 @@
 // Brand logos of the link platforms, drawn in their brand colours.
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
 import { type CSSProperties, useEffect, useSyncExternalStore } from 'react';
-import type { SocialPlatform } from '../models/social-platform.ts';
+import type { SocialPlatformLook } from '../models/social-platform-look.ts';
 import { log } from '../platform/logger.ts';
 import { Icon } from './icons.tsx';
 import type { LogoPaths } from './platform-logos.ts';
@@ -41,7 +41,7 @@ function subscribe(redraw: () => void): () => void {
 const loadedPaths = () => logoPaths;
 
 export interface PlatformIconProps {
-  platform: SocialPlatform;
+  platform: SocialPlatformLook;
   /** Edge length in CSS pixels; 24 by default. */
   size?: number;
   /** Fill colour; the platform's brand colour by default. */
@@ -87,7 +87,7 @@ export function PlatformIcon({ platform, size = 24, color, label, className, sty
 }
 
 /** A platform's brand colour at `opacity` (0-1), for the tinted tile behind its logo. */
-export function brandTint(platform: SocialPlatform, opacity: number): string {
+export function brandTint(platform: SocialPlatformLook, opacity: number): string {
   const hex = /^#?([0-9a-f]{6})$/i.exec(platform.brandColor)?.[1] ?? '4A5568';
   const n = Number.parseInt(hex, 16);
   const a = Math.min(1, Math.max(0, opacity));
