@@ -1,6 +1,6 @@
 // NFC Forum URI records: the identifier code table, prefix choice, and what a decoded URI means.
 import { RecordKind } from '../models/nfc-record.ts';
-import type { DecodedRecord } from './ndef-codec.ts';
+import type { DecodedRecord } from './ndef-codec-core.ts';
 import { percentDecodeLenient } from './ndef-text.ts';
 import { firstParenthesised } from './parenthesised.ts';
 

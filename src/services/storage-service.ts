@@ -15,7 +15,7 @@ import {
   type SecureStore,
 } from '../platform/secure-store-seam.ts';
 import { ChangeNotifier } from './change-notifier.ts';
-import { NdefCodec } from './ndef-codec.ts';
+import { NdefCodecCore } from './ndef-codec-core.ts';
 import { boundedLogEntry, boundedRecentWrite } from './stored-entry-bounds.ts';
 import { AppLocale } from './strings/locale-code.ts';
 import { TagPasswordStore } from './tag-password-store.ts';
@@ -479,7 +479,7 @@ export class StorageService extends ChangeNotifier {
         id: 'seed-url-1',
         title: 'My Profile & Links',
         kind: RecordKind.url,
-        records: [NdefCodec.createUriRecord(`https://${makerWebDomain}/link`)],
+        records: [NdefCodecCore.createUriRecord(`https://${makerWebDomain}/link`)],
         createdAt: hoursAgo(48),
         isPinnedDefault: true,
       }),
@@ -487,7 +487,7 @@ export class StorageService extends ChangeNotifier {
         id: 'seed-wifi-1',
         title: 'Guest Wi-Fi',
         kind: RecordKind.wifi,
-        records: [NdefCodec.createWifiRecord('wpa2', '', 'Guest-WiFi')],
+        records: [NdefCodecCore.createWifiRecord('wpa2', '', 'Guest-WiFi')],
         createdAt: hoursAgo(24),
       }),
       new SavedPayload({
@@ -495,7 +495,7 @@ export class StorageService extends ChangeNotifier {
         title: 'Business Card',
         kind: RecordKind.contact,
         records: [
-          NdefCodec.createContactRecord(
+          NdefCodecCore.createContactRecord(
             'Digital Business Card',
             supportEmail,
             '',

@@ -5,6 +5,7 @@ import { RecentWrite, SavedPayload } from '../../models/saved-payload.ts';
 import { MemoryPreferencesStore } from '../../platform/preferences.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';
+import { NdefCodecCore } from '../../services/ndef-codec-core.ts';
 import { StorageService } from '../../services/storage-service.ts';
 import { formatTime, homeShowsPlatformLogo, payloadLines } from './home-logic.ts';
 import { HOME_LIBRARY_COUNT, homeIconKinds } from './home-shown.ts';
@@ -50,7 +51,7 @@ describe('payloadLines', () => {
   });
 
   it('decodes a payload once however often it is drawn; an edited copy is decoded anew', () => {
-    const decode = vi.spyOn(NdefCodec, 'decode');
+    const decode = vi.spyOn(NdefCodecCore, 'decode');
     try {
       const p = make(RecordKind.url, [NdefCodec.createUriRecord('https://example.org/once')]);
       payloadLines(p);

@@ -1,6 +1,6 @@
 // What the Home tab works out without drawing: ages of recent writes, a payload's shown lines, and the held-tag log entries.
 import { LogActionType, type SavedPayload, ScanLogEntry } from '../../models/saved-payload.ts';
-import { NdefCodec } from '../../services/ndef-codec.ts';
+import { NdefCodecCore as NdefCodec } from '../../services/ndef-codec-core.ts';
 import type { StorageService } from '../../services/storage-service.ts';
 import { badgePlatform } from '../../widgets/kind-icons.tsx';
 import { homeShownPayloads } from './home-shown.ts';
