@@ -16,10 +16,11 @@ import { BenchHost } from './bench/bench-host.ts';
 import { MemoryKeyValue } from './bench/bench-store.ts';
 import { LazyBenchHost } from './bench/lazy-bench.ts';
 import { prepareSample } from './bench/sample-tags.ts';
-import { classifyWriteError, NfcMethod, type WriteErrorKind } from './protocol.ts';
+import { NfcMethod } from './protocol.ts';
 import { UsbReaderHost } from './usb/usb-reader-host.ts';
 import { connectUsbReader, type WebSocketLike } from './usb/usb-reader-link.ts';
 import { WebNfcHost } from './web-nfc/web-nfc-host.ts';
+import { classifyWriteError, type WriteErrorKind } from './write-errors.ts';
 
 interface Harness {
   methods: MethodChannel;

@@ -1,6 +1,6 @@
 // Runs the write flow for one open sheet: subscriptions, the write call, read-back, the password dialog and the stored results.
 
-import { classifyWriteError } from '../../host/protocol.ts';
+import { classifyWriteError } from '../../host/write-errors.ts';
 import { type NfcRecord, type RecordKind, sameBytes } from '../../models/nfc-record.ts';
 import { LogActionType, makeRecordId, RecentWrite, ScanLogEntry } from '../../models/saved-payload.ts';
 import type { TagInfo } from '../../models/tag-info.ts';

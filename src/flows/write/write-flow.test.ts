@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyWriteError } from '../../host/protocol.ts';
+import { classifyWriteError } from '../../host/write-errors.ts';
 import { NfcRecord } from '../../models/nfc-record.ts';
 import { TagInfo } from '../../models/tag-info.ts';
 import { NdefCodec } from '../../services/ndef-codec.ts';

@@ -1,6 +1,7 @@
 // The write sheet's flow as a pure state machine: tag decisions, progress stages, write results, error classes, read-back.
 import { encodeNdefMessage } from '../../host/ndef-message.ts';
-import { classifyWriteError, NfcErrorCode, VERIFY_MAX_ATTEMPTS, WriteStage } from '../../host/protocol.ts';
+import { NfcErrorCode, VERIFY_MAX_ATTEMPTS, WriteStage } from '../../host/protocol.ts';
+import { classifyWriteError } from '../../host/write-errors.ts';
 import { readText } from '../../models/map-read.ts';
 import { messageByteSize, type NfcRecord, sameBytes } from '../../models/nfc-record.ts';
 import type { TagInfo } from '../../models/tag-info.ts';

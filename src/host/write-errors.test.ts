@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../platform/channels.ts';
-import { classifyWriteError } from './protocol.ts';
+import { classifyWriteError } from './write-errors.ts';
 
 describe('classifyWriteError', () => {
   it.each([
