@@ -1,6 +1,7 @@
 // The channel protocol answered over PC/SC readers: the readers and cards the watcher reports, one reader core per reader.
 
-import { argBool, argInt, argMap, argText, formatUid } from '../../src/host/host-args.ts';
+import { argBool, argInt, argMap, argText } from '../../src/host/host-args.ts';
+import { formatUid } from '../../src/host/host-byte-args.ts';
 import { NfcErrorCode, NfcEvent, NfcMethod, PRESENCE_CHECK_DEFAULT_MS } from '../../src/host/protocol.ts';
 import { readerError, TAG_METHODS, type TagInField, TagReader } from '../../src/host/reader/tag-reader.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../src/platform/channels.ts';

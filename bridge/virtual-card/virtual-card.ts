@@ -13,7 +13,7 @@ import { existsSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { parseArgs } from 'node:util';
 import { isSampleKind, prepareSample } from '../../src/host/bench/sample-tags.ts';
-import { formatUid } from '../../src/host/host-args.ts';
+import { formatUid } from '../../src/host/host-byte-args.ts';
 import type { NtagModel } from '../../src/host/tag/ntag-layout.ts';
 import { ReaderFirmware, storageCardAtr } from './reader-firmware.ts';
 import {

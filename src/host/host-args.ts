@@ -1,17 +1,17 @@
 // Strict readers for the arguments hosts receive, answering BAD_ARGUMENTS for what the protocol does not allow.
 import { isHostMap } from '../models/map-read.ts';
-import { NfcRecord } from '../models/nfc-record.ts';
 import { PlatformException } from '../platform/channels.ts';
 import { NfcErrorCode } from './protocol.ts';
 
-function bad(message: string): PlatformException {
+/** The BAD_ARGUMENTS error of a call, naming what was wrong. */
+export function badArgument(message: string): PlatformException {
   return new PlatformException(NfcErrorCode.badArguments, message);
 }
 
 /** The argument map of a call; a missing map reads as empty. */
 export function argMap(args: unknown): Record<string, unknown> {
   if (args === null || args === undefined) return {};
-  if (!isHostMap(args)) throw bad('arguments must be a map');
+  if (!isHostMap(args)) throw badArgument('arguments must be a map');
   return args;
 }
 
@@ -20,7 +20,7 @@ export function argText(args: Record<string, unknown>, key: string, fallback?: s
   const v = args[key];
   if (v === null || v === undefined) {
     if (fallback !== undefined) return fallback;
-    throw bad(`"${key}" is missing`);
+    throw badArgument(`"${key}" is missing`);
   }
   return typeof v === 'string' ? v : String(v);
 }
@@ -30,9 +30,9 @@ export function argInt(args: Record<string, unknown>, key: string, fallback?: nu
   const v = args[key];
   if (v === null || v === undefined) {
     if (fallback !== undefined) return fallback;
-    throw bad(`"${key}" is missing`);
+    throw badArgument(`"${key}" is missing`);
   }
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw bad(`"${key}" must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badArgument(`"${key}" must be a number`);
   return Math.trunc(v);
 }
 
@@ -40,40 +40,6 @@ export function argInt(args: Record<string, unknown>, key: string, fallback?: nu
 export function argBool(args: Record<string, unknown>, key: string, fallback: boolean): boolean {
   const v = args[key];
   if (v === null || v === undefined) return fallback;
-  if (typeof v !== 'boolean') throw bad(`"${key}" must be a bool`);
+  if (typeof v !== 'boolean') throw badArgument(`"${key}" must be a bool`);
   return v;
-}
-
-/** A byte string sent as a byte array or a list of integers 0-255; null when absent. */
-export function argBytes(args: Record<string, unknown>, key: string, length?: number): number[] | null {
-  const v = args[key];
-  if (v === null || v === undefined) return null;
-  let bytes: number[];
-  if (v instanceof Uint8Array) bytes = Array.from(v);
-  else if (Array.isArray(v)) {
-    bytes = v.map((b) => {
-      if (typeof b !== 'number' || !Number.isFinite(b)) throw bad(`"${key}" must hold byte values`);
-      const n = Math.trunc(b);
-      if (n < 0 || n > 0xff) throw bad(`"${key}" holds ${n}, not a byte`);
-      return n;
-    });
-  } else throw bad(`"${key}" must be a byte string`);
-  if (length !== undefined && bytes.length !== length) throw bad(`"${key}" must be ${length} bytes`);
-  return bytes;
-}
-
-/** The "records" argument: a list of record maps. */
-export function argRecords(args: Record<string, unknown>): NfcRecord[] {
-  const v = args.records;
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw bad('"records" must be a list of record maps');
-  return v.map((m, i) => {
-    if (!isHostMap(m)) throw bad(`"records"[${i}] must be a record map`);
-    return NfcRecord.fromMap(m);
-  });
-}
-
-/** A UID as the write progress events carry it: upper-case hexadecimal pairs joined by ":". */
-export function formatUid(uid: ArrayLike<number>): string {
-  return Array.from(uid, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(':');
 }

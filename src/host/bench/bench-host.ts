@@ -2,7 +2,8 @@
 import type { NfcRecord } from '../../models/nfc-record.ts';
 import { type EventSink, type NfcHost, PlatformException } from '../../platform/channels.ts';
 import type { PickedContact, Pickers } from '../../platform/pickers.ts';
-import { argBool, argInt, argMap, argRecords, argText, formatUid } from '../host-args.ts';
+import { argBool, argInt, argMap, argText } from '../host-args.ts';
+import { argRecords, formatUid } from '../host-byte-args.ts';
 import { NfcErrorCode, NfcEvent, NfcMethod } from '../protocol.ts';
 import { readerError, TAG_METHODS, type TagInField, TagReader } from '../reader/tag-reader.ts';
 import { ACK, CMD_WRITE } from '../tag/chip-commands.ts';

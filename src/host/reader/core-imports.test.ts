@@ -13,7 +13,7 @@ const ALLOWED = [
   // The logger is plain TypeScript writing to the console by default, which Node has too.
   /^platform\/logger\.ts$/,
   /^config\.ts$/,
-  /^host\/(protocol|host-args|ndef-message)\.ts$/,
+  /^host\/(protocol|host-args|host-byte-args|ndef-message)\.ts$/,
   /^host\/(tag|reader)\//,
 ];
 

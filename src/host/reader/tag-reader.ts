@@ -3,7 +3,8 @@
 import { sameBytes } from '../../models/nfc-record.ts';
 import { PlatformException } from '../../platform/channels.ts';
 import { log } from '../../platform/logger.ts';
-import { argBool, argBytes, argInt, argRecords, argText, formatUid } from '../host-args.ts';
+import { argBool, argInt, argText } from '../host-args.ts';
+import { argBytes, argRecords, formatUid } from '../host-byte-args.ts';
 import { encodeNdefMessage } from '../ndef-message.ts';
 import {
   NfcErrorCode,

@@ -9,7 +9,8 @@ import { log } from '../../platform/logger.ts';
 import type { Pickers } from '../../platform/pickers.ts';
 import { utf8Bytes, utf8Text } from '../../services/ndef-text.ts';
 import { splitUriPrefix, uriPrefixForCode } from '../../services/ndef-uri.ts';
-import { argBool, argMap, argRecords, argText, formatUid } from '../host-args.ts';
+import { argBool, argMap, argText } from '../host-args.ts';
+import { argRecords, formatUid } from '../host-byte-args.ts';
 import {
   encodeNdefMessage,
   TNF_ABSOLUTE_URI,
