@@ -85,6 +85,55 @@ function startUpChunk(): Plugin {
   };
 }
 
+/**
+ * The lazy modules the start-up chunk imports on start-up's own way or right after it, whose imports
+ * are fetched together with them: the host roads (one loads while start-up picks the host), the
+ * platform logos (loaded before Home when it shows one) and the loader of the other tabs (built once
+ * Home is painted). Every other lazy import in the start-up chunk is a sheet, page, menu, overlay or
+ * side panel, opened by a tap or drawn after the first screen: its own imports load when the browser
+ * reads it, most of them already there with the tabs. Each preload list names its files, and the
+ * table of all those names rides in the code the first screen waits for.
+ */
+const PRELOADED_FROM_START_UP = [
+  '/src/app/tab-screens.ts',
+  '/src/widgets/platform-logos.ts',
+  '/src/host/native-bridge.ts',
+  '/src/host/web-nfc/web-nfc-host.ts',
+  '/src/host/usb/usb-reader-link.ts',
+  '/src/host/usb/usb-reader-host.ts',
+  '/src/host/bench/start-bench.ts',
+];
+
+/**
+ * Tells the build which chunk files the start-up chunk's imports fetch together with their own
+ * imports: `preloadsWith(file)` is true for the chunk holding each of `PRELOADED_FROM_START_UP`.
+ */
+function startUpPreloads(): { plugin: Plugin; preloadsWith: (file: string) => boolean } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'corvana:start-up-preloads',
+    apply: 'build',
+    // Before the import analysis writes the preload lists, which asks `preloadsWith`.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        files.clear();
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        // Another page's build (the bench's anchors) has no start-up chunk and nothing to find.
+        if (!chunks.some((c) => isStartUpChunk(c.fileName))) return;
+        for (const id of PRELOADED_FROM_START_UP) {
+          const found = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
+          if (!found || isStartUpChunk(found.fileName)) this.error(`${id} is in no lazy chunk`);
+          files.add(found.fileName);
+        }
+      },
+    },
+  };
+  return { plugin, preloadsWith: (file) => files.has(file) };
+}
+
+const startUpImports = startUpPreloads();
+
 /** The comment that asks the browser to compile a script's functions as it downloads them. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -305,6 +354,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     startUpChunk(),
+    startUpImports.plugin,
     preloadStartUpChunks(),
     compileHints(),
     pagePolicyMeta(pagePolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
@@ -353,9 +403,15 @@ export default defineConfig(({ mode }) => ({
       polyfill: false,
       // The head already lists every chunk and style sheet the start-up modules load (see
       // preloadStartUpChunks), so the entry's imports of them need no preload step of their own:
-      // that step would query the head and resolve each address again while Home waits.
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && isStartUpChunk(file) ? [] : deps,
+      // that step would query the head and resolve each address again while Home waits. The
+      // start-up chunk's own lazy imports preload their scripts only where start-up waits on them
+      // (see PRELOADED_FROM_START_UP); style sheets always load with the chunk that needs them.
+      resolveDependencies: (file, deps, { hostId, hostType }) => {
+        if (hostType !== 'js') return deps;
+        if (isStartUpChunk(file)) return [];
+        if (isStartUpChunk(hostId) && !startUpImports.preloadsWith(file)) return [];
+        return deps;
+      },
     },
   },
 }));

@@ -28,20 +28,23 @@ export function keptOnTabSwitch<P extends object>(Screen: ComponentType<P>) {
 
 // The Write, Scan and Tools screens (and the controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
-const WriteScreen = lazy(() =>
-  import('../screens/write/write-screen.tsx').then((m) => ({ default: keptOnTabSwitch(m.WriteScreen) })),
-);
-const ScanScreen = lazy(() =>
-  import('../screens/scan/scan-screen.tsx').then((m) => ({ default: m.ScanScreen })),
-);
-const ToolsScreen = lazy(() =>
-  import('../screens/tools/tools-screen.tsx').then((m) => ({ default: keptOnTabSwitch(m.ToolsScreen) })),
-);
-const LibraryManagerScreen = lazy(() =>
-  import('../screens/library/library-manager-screen.tsx').then((m) => ({
-    default: keptOnTabSwitch(m.LibraryManagerScreen),
-  })),
-);
+const tabScreens = () => import('./tab-screens.ts');
+const WriteScreen = lazy(async () => {
+  const m = await (await tabScreens()).loadWriteScreen();
+  return { default: keptOnTabSwitch(m.WriteScreen) };
+});
+const ScanScreen = lazy(async () => {
+  const m = await (await tabScreens()).loadScanScreen();
+  return { default: m.ScanScreen };
+});
+const ToolsScreen = lazy(async () => {
+  const m = await (await tabScreens()).loadToolsScreen();
+  return { default: keptOnTabSwitch(m.ToolsScreen) };
+});
+const LibraryManagerScreen = lazy(async () => {
+  const m = await (await tabScreens()).loadLibraryManagerScreen();
+  return { default: keptOnTabSwitch(m.LibraryManagerScreen) };
+});
 
 /** Builds one tab's body. */
 export type TabBody = (ctx: TabContext) => ReactNode;
