@@ -8,7 +8,6 @@ import type { BenchKeyValue } from './bench/bench-status.ts';
 import { LazyBenchHost } from './bench/lazy-bench.ts';
 import { findNativePort } from './native-port.ts';
 import type { UsbReaderHost } from './usb/usb-reader-host.ts';
-import type { WebSocketConstructor } from './usb/usb-reader-link.ts';
 import { takeReaderToken } from './usb/usb-reader-token.ts';
 import type { WebNdefReaderConstructor } from './web-nfc/web-nfc-host.ts';
 
@@ -29,7 +28,7 @@ export interface SelectedHost {
  * A side panel whose code loads when it is first drawn. Panels are drawn beside the app once its first
  * screen is painted, so start-up never waits for their code or their style sheets.
  */
-function lazyPanel(load: () => Promise<ComponentType>): ComponentType {
+export function lazyPanel(load: () => Promise<ComponentType>): ComponentType {
   return lazy(async () => ({ default: await load() }));
 }
 
@@ -39,7 +38,7 @@ function lazyPanel(load: () => Promise<ComponentType>): ComponentType {
  */
 const BENCH_BUILD_AFTER_MS = 3000;
 
-function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
+export function localStore(scope: Record<string, unknown>): BenchKeyValue | undefined {
   try {
     const s = scope.localStorage as BenchKeyValue | undefined;
     return s && typeof s.getItem === 'function' ? s : undefined;
@@ -75,32 +74,10 @@ export async function selectHost(
   // The reader bridge is only asked when the page holds its token: without one it answers nothing.
   const token = takeReaderToken(s);
   if (token !== null && typeof s.WebSocket === 'function') {
-    const { connectUsbReader } = await import('./usb/usb-reader-link.ts');
-    const link = await connectUsbReader(s.WebSocket as WebSocketConstructor, token);
-    if (link) {
-      const [{ UsbReaderHost }, { startBench }] = await Promise.all([
-        import('./usb/usb-reader-host.ts'),
-        import('./bench/start-bench.ts'),
-      ]);
-      const usbReader = new UsbReaderHost({
-        socket: link.socket,
-        readers: link.readers,
-        pickers,
-        startBench: () => startBench(s, localStore(s), pickers),
-      });
-      return {
-        kind: 'usbReader',
-        channels: connectHost(usbReader, prefix),
-        sidePanel: lazyPanel(async () =>
-          (await import('./usb/usb-reader-panel.tsx')).usbReaderPanelFor(usbReader),
-        ),
-        usbReader,
-      };
-    }
-    return lazyBench(s, pickers, prefix, benchBuildAfterMs, async () => {
-      const { unreachableReaderPanelFor } = await import('./usb/usb-reader-panel.tsx');
-      return unreachableReaderPanelFor;
-    });
+    // The road's own code loads only when a token says a bridge may answer.
+    const road = await import('./usb/usb-reader-road.ts');
+    const reader = await road.connectUsbReaderRoad(s, token, pickers, prefix);
+    return reader ?? lazyBench(s, pickers, prefix, benchBuildAfterMs, road.loadUnreachableReaderPanel);
   }
   return lazyBench(s, pickers, prefix, benchBuildAfterMs, async () => {
     const { benchPanelFor } = await import('./bench/bench-panel.tsx');
