@@ -95,12 +95,13 @@ function startUpChunk(): Plugin {
  * table of all those names rides in the code the first screen waits for.
  */
 const PRELOADED_FROM_START_UP = [
+  '/src/screens/write/write-screen.tsx',
   '/src/app/tab-screens.ts',
+  '/src/host/bench/bench-panel.tsx',
   '/src/widgets/platform-logos.ts',
   '/src/host/native-bridge.ts',
   '/src/host/web-nfc/web-nfc-host.ts',
-  '/src/host/usb/usb-reader-link.ts',
-  '/src/host/usb/usb-reader-host.ts',
+  '/src/host/usb/usb-reader-road.ts',
   '/src/host/bench/start-bench.ts',
 ];
 

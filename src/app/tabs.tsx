@@ -28,10 +28,15 @@ export function keptOnTabSwitch<P extends object>(Screen: ComponentType<P>) {
 
 // The Write, Scan and Tools screens (and the controls they bring) load after the first screen is up,
 // which keeps them out of the JavaScript that Home waits for. Every tab stays mounted once loaded.
+// The Write tab, built first and the likeliest first tap, is imported from here; the later tabs
+// through their loader, which starts loading along with the Write tab, so that the lists of what
+// their code brings are not carried by the code Home waits for.
 const tabScreens = () => import('./tab-screens.ts');
-const WriteScreen = lazy(async () => {
-  const m = await (await tabScreens()).loadWriteScreen();
-  return { default: keptOnTabSwitch(m.WriteScreen) };
+const WriteScreen = lazy(() => {
+  tabScreens().catch(() => undefined);
+  return import('../screens/write/write-screen.tsx').then((m) => ({
+    default: keptOnTabSwitch(m.WriteScreen),
+  }));
 });
 const ScanScreen = lazy(async () => {
   const m = await (await tabScreens()).loadScanScreen();
