@@ -18,13 +18,11 @@ test('the entry and the start-up chunks the head lists ask to be compiled as the
   expect(withHint.some((p) => /\/start-up-[\w-]+\.js$/.test(p))).toBe(true);
   expect(eager.filter((p) => !withHint.includes(p)).every((p) => /rolldown-runtime/.test(p))).toBe(true);
 
-  // The tabs' loader and the Write tab's code load after the first screen and are compiled only as they run.
+  // The Write tab's code and the other tabs' loader load after the first screen and are compiled only as they run.
   const startUp = [...texts].find(([p]) => /\/start-up-/.test(p))![1];
-  const loader = /assets\/tab-screens-[\w-]+\.js/.exec(startUp)?.[0];
-  expect(loader).toBeDefined();
-  const loaderText = await (await request.get(`/${loader}`)).text();
-  expect(loaderText.startsWith(HINT)).toBe(false);
-  const writeTab = /write-screen-[\w-]+\.js/.exec(loaderText)?.[0];
-  expect(writeTab).toBeDefined();
-  expect((await (await request.get(`/assets/${writeTab}`)).text()).startsWith(HINT)).toBe(false);
+  for (const lazy of [/assets\/write-screen-[\w-]+\.js/, /assets\/tab-screens-[\w-]+\.js/]) {
+    const file = lazy.exec(startUp)?.[0];
+    expect(file).toBeDefined();
+    expect((await (await request.get(`/${file}`)).text()).startsWith(HINT)).toBe(false);
+  }
 });
