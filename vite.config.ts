@@ -22,6 +22,11 @@ function isStartUpChunk(file: string): boolean {
   return new RegExp(`(^|/)${START_UP_CHUNK}-[\\w-]+\\.js$`).test(file);
 }
 
+/** Whether `file` is the entry's chunk, which holds the entry and its static imports: its name, a hash, `.js`. */
+function isEntryChunk(file: string): boolean {
+  return new RegExp(`(^|/)${ENTRY_CHUNK}-[\\w-]+\\.js$`).test(file);
+}
+
 /** Every module reachable from `roots` through static imports, the roots included. */
 function staticClosure(ctx: Rollup.PluginContext, roots: readonly string[]): Set<string> {
   const seen = new Set<string>();
@@ -86,13 +91,14 @@ function startUpChunk(): Plugin {
 }
 
 /**
- * The lazy modules the start-up chunk imports on start-up's own way or right after it, whose imports
- * are fetched together with them: the host roads (one loads while start-up picks the host), the
- * platform logos (loaded before Home when it shows one) and the loader of the other tabs (built once
- * Home is painted). Every other lazy import in the start-up chunk is a sheet, page, menu, overlay or
- * side panel, opened by a tap or drawn after the first screen: its own imports load when the browser
- * reads it, most of them already there with the tabs. Each preload list names its files, and the
- * table of all those names rides in the code the first screen waits for.
+ * The lazy modules the first screen's code (the entry's chunk and the start-up chunk) imports on
+ * start-up's own way or right after it, whose imports are fetched together with them: the host
+ * roads (one loads while start-up picks the host), the platform logos (loaded before Home when it
+ * shows one), the Write tab (built first once Home is painted) and the loader of the other tabs.
+ * Every other lazy import there is a sheet, page, menu, overlay, side panel or notice, opened by a
+ * tap or loaded after the first screen, or an icon that imports nothing not already loaded: its own
+ * imports load when the browser reads it, most of them already there with the tabs. Each preload
+ * list names its files, and the table of all those names rides in the code the first screen waits for.
  */
 const PRELOADED_FROM_START_UP = [
   '/src/screens/write/write-screen.tsx',
@@ -106,7 +112,7 @@ const PRELOADED_FROM_START_UP = [
 ];
 
 /**
- * Tells the build which chunk files the start-up chunk's imports fetch together with their own
+ * Tells the build which chunk files the first screen's imports fetch together with their own
  * imports: `preloadsWith(file)` is true for the chunk holding each of `PRELOADED_FROM_START_UP`.
  */
 function startUpPreloads(): { plugin: Plugin; preloadsWith: (file: string) => boolean } {
@@ -404,13 +410,13 @@ export default defineConfig(({ mode }) => ({
       polyfill: false,
       // The head already lists every chunk and style sheet the start-up modules load (see
       // preloadStartUpChunks), so the entry's imports of them need no preload step of their own:
-      // that step would query the head and resolve each address again while Home waits. The
-      // start-up chunk's own lazy imports preload their scripts only where start-up waits on them
-      // (see PRELOADED_FROM_START_UP); style sheets always load with the chunk that needs them.
+      // that step would query the head and resolve each address again while Home waits. The first
+      // screen's own lazy imports preload their scripts only where start-up waits on them (see
+      // PRELOADED_FROM_START_UP); style sheets always load with the chunk that needs them.
       resolveDependencies: (file, deps, { hostId, hostType }) => {
         if (hostType !== 'js') return deps;
         if (isStartUpChunk(file)) return [];
-        if (isStartUpChunk(hostId) && !startUpImports.preloadsWith(file)) return [];
+        if ((isEntryChunk(hostId) || isStartUpChunk(hostId)) && !startUpImports.preloadsWith(file)) return [];
         return deps;
       },
     },
