@@ -21,7 +21,8 @@ const NOTICE_EN =
   'This browser cannot keep tag passwords: remembered passwords will be forgotten when the app closes.';
 const NOTICE_ES =
   'Este navegador no puede guardar contraseñas de tarjetas: las contraseñas recordadas se olvidarán al cerrar la aplicación.';
-const TAG_PIN = '7140';
+// Letters that no id, timestamp or hex dump can hold, so finding it in storage means it leaked.
+const TAG_PIN = 'Jw4x';
 const OTHER_PIN = '2568';
 
 /** How IndexedDB is broken before the app's first script runs. */

@@ -17,7 +17,8 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
-const TAG_PIN = '5826';
+// Letters that no id, timestamp or hex dump can hold, so finding it in storage means it leaked.
+const TAG_PIN = 'Kz7q';
 
 /** Opens the Write tab once the bench is up, and the write sheet for a text note. */
 async function openWriteSheetForNote(page: Page, note: string): Promise<void> {

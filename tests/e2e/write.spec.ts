@@ -23,7 +23,8 @@ import {
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
 /** The protected tag's PIN in these journeys. */
-const TAG_PIN = '7391';
+// Letters that no id, timestamp or hex dump can hold, so finding it in storage means it leaked.
+const TAG_PIN = 'Vy9m';
 
 test('a verified write to a blank NTAG215 is recorded and reads back on the Scan tab', async ({
   page,
