@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks.ts';
+import { captureHome, writeHomeFloor } from './anchors/home-floor.ts';
 import { ANCHOR_SCRIPT_MARK } from './anchors/marks.ts';
 import { printTable } from './harness.ts';
 import { ratio, reportGoal } from './support/goals.ts';
@@ -126,16 +127,24 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const app: StartUpRun[] = [];
   const empty: StartUpRun[] = [];
+  const floor: StartUpRun[] = [];
   const n = runs();
+  let captured: Awaited<ReturnType<typeof captureHome>>;
   try {
-    // The first round warms the preview server's disk cache and is not counted; then the two pages
-    // alternate, so a burst of load on the machine hits both.
+    // The floor: Home's first screen as this build draws it on a first start, taken at its mark, drawn
+    // by a page with the app's style sheets and fonts and React mounting an empty root, and no app code.
+    captured = await captureHome(browser, site.appUrl);
+    const floorUrl = new URL(writeHomeFloor(site.outDir, captured), site.appUrl).href;
+    // The first round warms the preview server's disk cache and is not counted; then the pages
+    // alternate, so a burst of load on the machine hits them all.
     for (let i = 0; i <= n; i++) {
       const a = await navigate(browser, site.appUrl);
       const e = await navigate(browser, site.emptyUrl);
+      const f = await navigate(browser, floorUrl);
       if (i === 0) continue;
       app.push(a);
       empty.push(e);
+      floor.push(f);
     }
   } finally {
     await browser.close();
@@ -167,6 +176,8 @@ export async function run(): Promise<void> {
   const emptyTimes = empty.map((r) => r.homeMs);
   const homeMs = median(homeTimes);
   const emptyMs = median(emptyTimes);
+  const floorTimes = floor.map((r) => r.homeMs);
+  const floorMs = median(floorTimes);
   const stepNames = [...new Set(app.flatMap((r) => Object.keys(r.stepMs)))];
   const steps = stepNames
     .map(
@@ -186,8 +197,17 @@ export async function run(): Promise<void> {
       value: `${emptyMs.toFixed(0)} ms (${spread(emptyTimes)})`,
     },
     {
+      measure: "Home's first screen without the app's code",
+      value: `${floorMs.toFixed(0)} ms (${spread(floorTimes)}): ${ratio(floorMs, emptyMs)} the empty page`,
+    },
+    { measure: "what the app's code adds", value: `app ${ratio(homeMs, floorMs)} the page without it` },
+    {
+      measure: "elements in Home's tab at the mark",
+      value: `app ${median(app.map((r) => r.homeElements ?? 0))}, without the app's code ${median(floor.map((r) => r.homeElements ?? 0))} (taken: ${captured.homeElements})`,
+    },
+    {
       measure: 'entry script starts running',
-      value: `app ${median(app.map((r) => r.entryMs)).toFixed(0)} ms, empty page ${median(empty.map((r) => r.entryMs)).toFixed(0)} ms`,
+      value: `app ${median(app.map((r) => r.entryMs)).toFixed(0)} ms, empty page ${median(empty.map((r) => r.entryMs)).toFixed(0)} ms, without the app's code ${median(floor.map((r) => r.entryMs)).toFixed(0)} ms`,
     },
     { measure: 'start-up steps (median ms)', value: steps },
     { measure: 'JS before first screen (gzip)', value: `${js.jsKb.toFixed(1)} kB in ${js.js.length} files` },

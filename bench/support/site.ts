@@ -97,7 +97,11 @@ async function buildAnchors(outDir: string): Promise<void> {
       outDir: join(outDir, 'anchors'),
       emptyOutDir: true,
       rollupOptions: {
-        input: { empty: join(anchorsRoot, 'empty.html'), input: join(anchorsRoot, 'input.html') },
+        input: {
+          empty: join(anchorsRoot, 'empty.html'),
+          input: join(anchorsRoot, 'input.html'),
+          home: join(anchorsRoot, 'home.html'),
+        },
       },
     },
   });
