@@ -164,6 +164,27 @@ describe('RootNavigationScreen', () => {
     expect(screen.getByText('write 1')).toBeTruthy(); // state survives the rebuild
   });
 
+  it("gives the page the language's code, and leaves the page's code alone when it already is that", async () => {
+    const { storage, nfc } = makeShellServices();
+    const html = document.documentElement;
+    html.lang = 'es';
+    const changes: Array<string | null> = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) changes.push((r.target as HTMLElement).lang);
+    });
+    observer.observe(html, { attributes: true, attributeFilter: ['lang'] });
+    try {
+      render(<RootNavigationScreen storage={storage} nfc={nfc} tabs={counterTabs} />);
+      await screen.findByText('home active=true lang=es');
+      await act(() => storage.setLocaleCode('en'));
+      await waitFor(() => expect(changes).toEqual(['en']));
+      expect(html.lang).toBe('en');
+    } finally {
+      observer.disconnect();
+      html.lang = 'es';
+    }
+  });
+
   it('a storage change that leaves the language builds no tab again', async () => {
     const { storage, nfc } = makeShellServices();
     const builds = [0, 0, 0, 0, 0];

@@ -87,7 +87,9 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   const strings = new ShellStrings(localeCode);
 
   useEffect(() => {
-    document.documentElement.lang = strings.localeCode;
+    // Set only when it differs: the same value set again still has the browser restyle the whole page.
+    const html = document.documentElement;
+    if (html.lang !== strings.localeCode) html.lang = strings.localeCode;
   }, [strings.localeCode]);
 
   return (
