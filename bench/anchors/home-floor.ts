@@ -51,6 +51,9 @@ const CAPTURE_AT_MARK = `(() => {
   };
 })()`;
 
+/** How long the app may take to mark Home before the capture gives up. */
+const CAPTURE_TIMEOUT_MS = 30_000;
+
 /** Opens the app once in a fresh context (a first start) and takes its document at Home's mark. */
 export async function captureHome(browser: Browser, appUrl: string): Promise<HomeCapture> {
   const { context, page, cdp } = await openPhonePage(browser);
@@ -58,11 +61,16 @@ export async function captureHome(browser: Browser, appUrl: string): Promise<Hom
     await cdp.send('Page.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: CAPTURE_AT_MARK });
     await page.goto(appUrl, { waitUntil: 'commit' });
-    const capture = await evaluate<HomeCapture | undefined>(
+    const capture = await evaluate<HomeCapture | null>(
       cdp,
-      `new Promise((resolve) => { const f = () => window.__homeCapture ? resolve(window.__homeCapture) : setTimeout(f, 20); f(); })`,
+      `new Promise((resolve) => {
+        const giveUp = Date.now() + ${CAPTURE_TIMEOUT_MS};
+        const f = () => window.__homeCapture ? resolve(window.__homeCapture) : Date.now() > giveUp ? resolve(null) : setTimeout(f, 20);
+        f();
+      })`,
     );
-    if (!capture || capture.homeElements === 0) throw new Error("Home's markup was not captured");
+    if (!capture) throw new Error(`the app did not mark Home within ${CAPTURE_TIMEOUT_MS / 1000} s`);
+    if (capture.homeElements === 0) throw new Error("Home's tab was empty when the app marked it");
     return capture;
   } finally {
     await context.close();

@@ -1,5 +1,14 @@
 // The root screen: five tabs kept alive in an indexed stack over the bottom bar, relabelled on a language change.
-import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ShellStrings } from '../services/shell-strings.ts';
 import { MainBackground } from '../theme/custom-background.tsx';
 import { afterNextPaint, onNextTask } from '../widgets/after-paint.ts';
@@ -86,8 +95,9 @@ export function RootNavigationScreen({ nfc, storage, tabs = TAB_BODIES }: RootNa
   const localeCode = useSyncExternalStore(storage.subscribe, () => storage.getLocaleCode());
   const strings = new ShellStrings(localeCode);
 
-  useEffect(() => {
-    // Set only when it differs: the same value set again still has the browser restyle the whole page.
+  // Before the frame is drawn, so the page is styled in its language once, not again after it is shown;
+  // and set only when it differs: the same value set again still has the browser restyle the whole page.
+  useLayoutEffect(() => {
     const html = document.documentElement;
     if (html.lang !== strings.localeCode) html.lang = strings.localeCode;
   }, [strings.localeCode]);
