@@ -75,6 +75,13 @@ async function flattenPlugins(options: PluginOption[]): Promise<Plugin[]> {
  * start-up chunks and the offline worker.
  */
 async function buildAnchors(outDir: string): Promise<void> {
+  // The empty page and the input page are built together, as they always were; the Home page on its
+  // own, so the code it shares with the empty page does not become a chunk the empty page loads too.
+  await buildAnchorPages(outDir, { empty: 'empty.html', input: 'input.html' }, true);
+  await buildAnchorPages(outDir, { home: 'home.html' }, false);
+}
+
+async function buildAnchorPages(outDir: string, pages: Record<string, string>, emptyOutDir: boolean) {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     join(repoRoot, 'vite.config.ts'),
@@ -95,13 +102,11 @@ async function buildAnchors(outDir: string): Promise<void> {
     build: {
       ...config.build,
       outDir: join(outDir, 'anchors'),
-      emptyOutDir: true,
+      emptyOutDir,
       rollupOptions: {
-        input: {
-          empty: join(anchorsRoot, 'empty.html'),
-          input: join(anchorsRoot, 'input.html'),
-          home: join(anchorsRoot, 'home.html'),
-        },
+        input: Object.fromEntries(
+          Object.entries(pages).map(([name, file]) => [name, join(anchorsRoot, file)]),
+        ),
       },
     },
   });
