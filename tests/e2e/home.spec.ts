@@ -350,3 +350,32 @@ test("a social link in the library shows its platform logo in Home's first paint
   // The card's badge and the two library cards.
   expect(await tiles.jsonValue()).toEqual(['instagram drawn', 'instagram drawn', 'url drawn']);
 });
+
+test("Home's buttons look the same in its first painted frame as after the other tabs' code and styles have loaded", async ({
+  page,
+}) => {
+  const looks = () =>
+    [...document.querySelectorAll('[data-tab-index="0"] button')].map((b) => {
+      const c = getComputedStyle(b);
+      const r = b.getBoundingClientRect();
+      return `${b.className}: ${c.color} ${c.padding} ${c.borderRadius} ${r.width}x${r.height} at ${r.x},${r.y}`;
+    });
+  await page.addInitScript(`new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('corvana:home-interactive').length === 0) return;
+    observer.disconnect();
+    window.firstFrameLooks = (${looks.toString()})();
+  }).observe({ type: 'mark', buffered: true });`);
+  await openApp(page);
+  const first = await (
+    await page.waitForFunction(() => (window as { firstFrameLooks?: string[] }).firstFrameLooks)
+  ).jsonValue();
+  // Every other tab is built after Home's mark; opening each makes sure its code and styles are in.
+  for (const [index, tab] of ['Write', 'Library', 'Scan', 'Tools'].entries()) {
+    await openTab(page, tab);
+    await expect(page.locator(`[data-tab-index="${index + 1}"]`)).toBeVisible();
+    await expect.poll(() => page.locator(`[data-tab-index="${index + 1}"] *`).count()).toBeGreaterThan(10);
+  }
+  await openTab(page, 'Home');
+  expect(first.length).toBeGreaterThan(5);
+  expect(await page.evaluate(looks)).toEqual(first);
+});
