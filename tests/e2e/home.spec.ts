@@ -366,9 +366,9 @@ test("Home's buttons look the same in its first painted frame as after the other
     window.firstFrameLooks = (${looks.toString()})();
   }).observe({ type: 'mark', buffered: true });`);
   await openApp(page);
-  const first = await (
+  const first = (await (
     await page.waitForFunction(() => (window as { firstFrameLooks?: string[] }).firstFrameLooks)
-  ).jsonValue();
+  ).jsonValue()) as string[];
   // Every other tab is built after Home's mark; opening each makes sure its code and styles are in.
   for (const [index, tab] of ['Write', 'Library', 'Scan', 'Tools'].entries()) {
     await openTab(page, tab);
