@@ -2,7 +2,7 @@
 import type { CDPSession } from 'playwright-core';
 import { evaluate } from './phone.ts';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -65,11 +65,33 @@ const KIND_OF: Array<[RegExp, string]> = [
   [/^(Paint|PaintImage|Layerize|Commit|CompositeLayers|RasterTask)/, 'paint'],
 ];
 
+/** The recorded trace and where the interaction lies in it, for a suite's own readings. */
+export interface TraceWindow {
+  events: readonly TraceEvent[];
+  /** The renderer main thread's process and thread. */
+  pid: number;
+  tid: number;
+  /** Trace times (microseconds) of the start and end marks. */
+  from: number;
+  to: number;
+}
+
+export interface TraceOptions {
+  /** Keeps recording this long after the end mark (what the figures above count stays the same). */
+  afterEndMs?: number;
+  /** Told the whole recording. */
+  inspect?: (trace: TraceWindow) => void;
+}
+
 /**
  * Runs `interact` between two user-timing marks while a trace records, and adds up the renderer
  * main thread's top-level tasks between the marks. `interact` must return once the result is painted.
  */
-export async function traceWork(cdp: CDPSession, interact: () => Promise<void>): Promise<TracedWork> {
+export async function traceWork(
+  cdp: CDPSession,
+  interact: () => Promise<void>,
+  options: TraceOptions = {},
+): Promise<TracedWork> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
@@ -77,6 +99,7 @@ export async function traceWork(cdp: CDPSession, interact: () => Promise<void>):
   await evaluate(cdp, `performance.mark(${JSON.stringify(START_MARK)})`);
   await interact();
   await evaluate(cdp, `performance.mark(${JSON.stringify(END_MARK)})`);
+  if (options.afterEndMs) await evaluate(cdp, `new Promise((r) => setTimeout(r, ${options.afterEndMs}))`);
   const events = await readTrace(cdp);
   const start = events.find((e) => e.name === START_MARK && e.cat.includes('blink.user_timing'));
   const end = events.find((e) => e.name === END_MARK && e.cat.includes('blink.user_timing'));
@@ -84,6 +107,7 @@ export async function traceWork(cdp: CDPSession, interact: () => Promise<void>):
   const onMain = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
   const from = start.ts;
   const to = end.ts;
+  options.inspect?.({ events, pid: start.pid, tid: start.tid, from, to });
   const clip = (e: TraceEvent) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts));
   // Top-level tasks only: a task runner's task may hold another's event of the same name.
   const allTasks = events

@@ -28,7 +28,12 @@ export function CustomBottomBar({ selectedIndex, onTabSelected, localeCode }: Cu
             data-selected={selected}
             onClick={() => onTabSelected(index)}
           >
-            <Icon svg={item.icon} size={24} className="bottom-bar__icon" />
+            {/* The selected colour is a copy laid over the plain icon and faded in, so the change of
+                looks runs on the compositor; the highlight behind is the item's ::before. */}
+            <span className="bottom-bar__icon">
+              <Icon svg={item.icon} size={24} />
+              <Icon svg={item.icon} size={24} className="bottom-bar__icon-tint" />
+            </span>
             {selected ? (
               <span className="bottom-bar__label" aria-hidden="true">
                 {label}
