@@ -2,7 +2,7 @@
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import folderOpenIcon from '@material-symbols/svg-400/rounded/folder_open.svg?raw';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { PickerSearchField } from '../../flows/pickers/picker-search-field.tsx';
 import { RECORD_KINDS, type RecordKind } from '../../models/nfc-record.ts';
 import type { SavedPayload } from '../../models/saved-payload.ts';
@@ -87,11 +87,12 @@ export function LibraryManagerScreen({
   const [menu, setMenu] = useState<OpenCardMenu | null>(null);
 
   // Every storage change reloads; the search and the kind filter stay and apply to the new list.
-  // A change that leaves the library as it was (a log entry, a setting) keeps the same list.
+  // A change that leaves the library as it was (a log entry, a setting) keeps the same list. The list
+  // is drawn anew after the change's own frame (a save on another tab says so first), not inside it.
   const loadPayloads = useCallback(() => {
     if (!mounted()) return;
     const next = storage.getSavedPayloads();
-    setAllPayloads((prev) => (sameList(prev, next) ? prev : next));
+    startTransition(() => setAllPayloads((prev) => (sameList(prev, next) ? prev : next)));
   }, [storage]);
   useEffect(() => {
     loadPayloads();
