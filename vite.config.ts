@@ -282,7 +282,7 @@ function sourceOrigin(address: string, what: string): string {
  * The page's Content-Security-Policy for the map hosts a build bakes in. Scripts, workers and fonts
  * come only from the app's own origin; the network is reached only at its own origin, the geocoder,
  * the tile server and the local reader bridge on the loopback; images may also be inline data, in-page blobs and tiles. Styles allow inline
- * text because the sheet, snack-bar and scroll-lock libraries insert <style> elements whose text is
+ * text because the sheet and scroll-lock libraries insert <style> elements whose text is
  * worked out at run time (a scroll bar's width), which no hash could name.
  */
 export function pagePolicy(vars: Record<string, string | undefined>): string {
