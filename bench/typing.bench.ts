@@ -68,6 +68,8 @@ interface Contender {
   session?: PhonePage;
   perRunMedian: number[];
   perRunP95: number[];
+  /** Each run's mean keystroke duration: the 8 ms rounding of single entries averages out over a run. */
+  perRunMean: number[];
   processing: number[];
 }
 
@@ -115,6 +117,7 @@ async function typeRun(c: Contender): Promise<void> {
   const { durations, processing } = keystrokeDurations(samples);
   c.perRunMedian.push(median(durations));
   c.perRunP95.push(percentile(durations, 95));
+  c.perRunMean.push(durations.reduce((sum, d) => sum + d, 0) / durations.length);
   c.processing.push(median(processing));
 }
 
@@ -155,6 +158,7 @@ export async function run(): Promise<void> {
       },
       perRunMedian: [],
       perRunP95: [],
+      perRunMean: [],
       processing: [],
     },
     {
@@ -165,6 +169,7 @@ export async function run(): Promise<void> {
       open: () => openWriteTab(),
       perRunMedian: [],
       perRunP95: [],
+      perRunMean: [],
       processing: [],
     },
     {
@@ -175,6 +180,7 @@ export async function run(): Promise<void> {
       open: () => openWriteTab('Contact Card'),
       perRunMedian: [],
       perRunP95: [],
+      perRunMean: [],
       processing: [],
     },
   ];
@@ -203,9 +209,12 @@ export async function run(): Promise<void> {
       field: c.name,
       median: ms(median(c.perRunMedian)),
       p95: ms(median(c.perRunP95)),
+      mean: ms(median(c.perRunMean)),
       'handler work (median)': ms(median(c.processing)),
-      'ratio median / p95':
-        c === anchor ? '-' : `${ratio(median(c.perRunMedian), aMed)} / ${ratio(median(c.perRunP95), aP95)}`,
+      'ratio median / p95 / mean':
+        c === anchor
+          ? '-'
+          : `${ratio(median(c.perRunMedian), aMed)} / ${ratio(median(c.perRunP95), aP95)} / ${ratio(median(c.perRunMean), median(anchor.perRunMean))}`,
     })),
   );
   for (const c of composer) {
