@@ -2,7 +2,7 @@
 // its result, and the work of each frame after it.
 import type { CDPSession } from 'playwright-core';
 import { evaluate } from './phone.ts';
-import type { TraceEvent, TraceWindow } from './trace.ts';
+import { benchEvaluationsOf, type TraceEvent, type TraceWindow, topLevelTasks } from './trace.ts';
 
 const RESULT_MARK = 'bench:result';
 
@@ -47,17 +47,8 @@ export function frameReadings(trace: TraceWindow): FrameReadings | null {
     (e) => e.name === RESULT_MARK && e.cat.includes('blink.user_timing') && e.ts >= from,
   );
   if (!result) return null;
-  const allTasks = events
-    .filter((e) => onMain(e) && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
-    .sort((a, b) => a.ts - b.ts);
-  const tasks: TraceEvent[] = [];
-  let taskEnd = 0;
-  for (const t of allTasks) {
-    if (t.ts < taskEnd) continue;
-    tasks.push(t);
-    taskEnd = t.ts + (t.dur ?? 0);
-  }
-  const bench = events.filter((e) => onMain(e) && e.name === 'EvaluateScript' && !e.args?.data?.url);
+  const tasks = topLevelTasks(events, onMain);
+  const bench = benchEvaluationsOf(events, onMain);
   const overlap = (e: TraceEvent, a: number, b: number) =>
     Math.max(0, Math.min(b, e.ts + (e.dur ?? 0)) - Math.max(a, e.ts));
   const busyMs = (a: number, b: number) =>

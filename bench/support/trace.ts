@@ -83,6 +83,35 @@ export interface TraceOptions {
   inspect?: (trace: TraceWindow) => void;
 }
 
+/** The renderer main thread's top-level tasks, in order: a task runner's task may hold another's event of the same name. */
+export function topLevelTasks(
+  events: readonly TraceEvent[],
+  onMain: (e: TraceEvent) => boolean,
+): TraceEvent[] {
+  const all = events
+    .filter(
+      (e) =>
+        onMain(e) && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: TraceEvent[] = [];
+  let taskEnd = 0;
+  for (const t of all) {
+    if (t.ts < taskEnd) continue;
+    tasks.push(t);
+    taskEnd = t.ts + (t.dur ?? 0);
+  }
+  return tasks;
+}
+
+/** The bench's own expressions, evaluated through the protocol (no script address): not the page's work. */
+export function benchEvaluationsOf(
+  events: readonly TraceEvent[],
+  onMain: (e: TraceEvent) => boolean,
+): TraceEvent[] {
+  return events.filter((e) => onMain(e) && e.ph === 'X' && e.name === 'EvaluateScript' && !e.args?.data?.url);
+}
+
 /**
  * Runs `interact` between two user-timing marks while a trace records, and adds up the renderer
  * main thread's top-level tasks between the marks. `interact` must return once the result is painted.
@@ -109,24 +138,8 @@ export async function traceWork(
   const to = end.ts;
   options.inspect?.({ events, pid: start.pid, tid: start.tid, from, to });
   const clip = (e: TraceEvent) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts));
-  // Top-level tasks only: a task runner's task may hold another's event of the same name.
-  const allTasks = events
-    .filter(
-      (e) =>
-        onMain(e) && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
-    )
-    .sort((a, b) => a.ts - b.ts);
-  const tasks: TraceEvent[] = [];
-  let taskEnd = 0;
-  for (const t of allTasks) {
-    if (t.ts < taskEnd) continue;
-    tasks.push(t);
-    taskEnd = t.ts + (t.dur ?? 0);
-  }
-  // The bench's own expressions, evaluated through the protocol (no script address), are not the page's work.
-  const benchEvaluations = events.filter(
-    (e) => onMain(e) && e.ph === 'X' && e.name === 'EvaluateScript' && !e.args?.data?.url,
-  );
+  const tasks = topLevelTasks(events, onMain);
+  const benchEvaluations = benchEvaluationsOf(events, onMain);
   const benchUs = benchEvaluations.reduce((sum, e) => sum + clip(e), 0);
   const busyUs = tasks.reduce((sum, e) => sum + clip(e), 0) - benchUs;
   const byKind: Record<string, number> = {};
