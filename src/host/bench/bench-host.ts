@@ -24,6 +24,7 @@ import {
 } from './sample-tags.ts';
 import { Type4Error, Type4NdefApplication } from './type4-hce.ts';
 import { answeredAtOnce } from './virtual-link.ts';
+import { whenIdle } from './when-idle.ts';
 
 /** How the bench is built. */
 export interface BenchHostOptions {
@@ -571,7 +572,7 @@ export class BenchHost implements NfcHost {
       }
       changed = true;
     }
-    if (changed) this.cancelIdleSave ??= whenIdle(() => this.save());
+    if (changed) this.cancelIdleSave ??= whenIdle(() => this.save(), IDLE_SAVE_WAIT_MS);
   }
 
   /** The chips a chip operation can reach: the one held to the phone and any still being written. */
@@ -584,13 +585,3 @@ export class BenchHost implements NfcHost {
 
 /** How long a shelf write put off for an idle moment may wait for one. */
 const IDLE_SAVE_WAIT_MS = 200;
-
-/** Runs `fn` once the page is idle (at the latest after `IDLE_SAVE_WAIT_MS`); answers a cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: IDLE_SAVE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}

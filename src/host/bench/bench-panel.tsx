@@ -13,6 +13,7 @@ import { NdefCodec } from '../../services/ndef-codec.ts';
 import { whenTopLayerCloses } from '../../widgets/frame-modal.ts';
 import type { BenchHost, BenchSnapshot, BenchTagSummary } from './bench-host.ts';
 import { isSampleKind, SAMPLE_KINDS, type SampleKind } from './sample-tags.ts';
+import { whenIdle } from './when-idle.ts';
 import './bench-panel.css';
 
 /** Radio commands a weak tap lets through: connect (2), configuration read and the emptying of the message. */
@@ -62,16 +63,8 @@ function recordSummary(record: Parameters<typeof NdefCodec.decode>[0]): string {
 
 /** How long the panel may wait for an idle moment before it is redrawn anyway. */
 const REDRAW_WAIT_MS = 100;
-
-/** Runs `fn` when the page is next idle (at the latest after `REDRAW_WAIT_MS`); answers a cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: REDRAW_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 16);
-  return () => clearTimeout(id);
-}
+/** Without idle callbacks, the changes of one frame are drawn in one redraw. */
+const REDRAW_FALLBACK_MS = 16;
 
 /**
  * The bench's state, redrawn when the page is idle: a change the panel shows (a tag held, a count
@@ -87,10 +80,14 @@ function useBenchSnapshot(bench: BenchHost): BenchSnapshot {
   useEffect(() => {
     let cancel: (() => void) | null = null;
     const update = () => {
-      cancel ??= whenIdle(() => {
-        cancel = null;
-        startTransition(redraw);
-      });
+      cancel ??= whenIdle(
+        () => {
+          cancel = null;
+          startTransition(redraw);
+        },
+        REDRAW_WAIT_MS,
+        REDRAW_FALLBACK_MS,
+      );
     };
     const unsubscribe = bench.subscribe(update);
     // A change between the drawing and this subscription is not missed.
