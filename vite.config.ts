@@ -17,6 +17,12 @@ const ENTRY_CHUNK = 'index';
 /** The name of the one chunk that holds the start-up modules and their static imports. */
 const START_UP_CHUNK = 'start-up';
 
+/** The name of the chunk that holds React, which the start-up chunk imports. */
+const REACT_CHUNK = 'react-dom';
+
+/** React's packages: the library, its DOM renderer and the renderer's scheduler. */
+const REACT_PACKAGES = /\/node_modules\/(react|react-dom|scheduler)\//;
+
 /** Whether `file` is the start-up chunk: its name, a hash, `.js`. */
 function isStartUpChunk(file: string): boolean {
   return new RegExp(`(^|/)${START_UP_CHUNK}-[\\w-]+\\.js$`).test(file);
@@ -25,6 +31,18 @@ function isStartUpChunk(file: string): boolean {
 /** Whether `file` is the entry's chunk, which holds the entry and its static imports: its name, a hash, `.js`. */
 function isEntryChunk(file: string): boolean {
   return new RegExp(`(^|/)${ENTRY_CHUNK}-[\\w-]+\\.js$`).test(file);
+}
+
+/**
+ * Whether `file` is one of the chunks every start-up loads before any lazy import can run: the entry's,
+ * the bundler's runtime (which the entry imports), the start-up chunk and React's chunk.
+ */
+function isLoadedAtStartUp(file: string): boolean {
+  return (
+    isEntryChunk(file) ||
+    isStartUpChunk(file) ||
+    new RegExp(`(^|/)(${REACT_CHUNK}|rolldown-runtime)-[\\w-]+\\.js$`).test(file)
+  );
 }
 
 /** Every module reachable from `roots` through static imports, the roots included. */
@@ -77,7 +95,15 @@ function startUpChunk(): Plugin {
             // its own, and each small file costs a request and compresses apart from the rest.
             // Only in the app's own build (another page's has nothing gathered).
             { name: ENTRY_CHUNK, tags: ['$initial'], test: () => gathered.size > 0 },
-            // Only the gathered modules: what the entry holds stays there.
+            // React apart from the app's own start-up code: the browser streams and compiles the two
+            // files side by side, where one file of both was compiled in one piece and the first
+            // screen waited for the end of it.
+            {
+              name: REACT_CHUNK,
+              test: (id: string) => gathered.has(id) && REACT_PACKAGES.test(id),
+              includeDependenciesRecursively: false,
+            },
+            // The other gathered modules: what the entry holds stays there.
             {
               name: START_UP_CHUNK,
               test: (id: string) => gathered.has(id),
@@ -417,7 +443,9 @@ export default defineConfig(({ mode }) => ({
         if (hostType !== 'js') return deps;
         if (isStartUpChunk(file)) return [];
         if ((isEntryChunk(hostId) || isStartUpChunk(hostId)) && !startUpImports.preloadsWith(file)) return [];
-        return deps;
+        // The chunks start-up loads are in the page before any lazy import runs: naming them in a
+        // preload list would only make the list (and the table of names the first screen carries) longer.
+        return deps.filter((dep) => !isLoadedAtStartUp(dep));
       },
     },
   },

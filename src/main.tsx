@@ -13,14 +13,9 @@ import { loadKindIcons } from './widgets/kind-icon-sources.ts';
 /** The light page colour behind the status bar, so the system draws dark status icons over it. */
 const STATUS_BAR_COLOUR = '#F4F7FB';
 
+/** The page's own head (index.html) holds the theme-colour element the system reads. */
 function setStatusBarColour(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = STATUS_BAR_COLOUR;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', STATUS_BAR_COLOUR);
 }
 
 /** Starts loading a module now and hands it over when its step comes; a load failure fails that step only. */
