@@ -91,6 +91,17 @@ describe('LibraryList', () => {
     expect(last.style.marginTop).toBe(`${leftOut * (174 + 12)}px`);
   });
 
+  it('always draws the cards that may be on screen, and lets the browser skip the other built ones', () => {
+    renderList(100);
+    const items = screen.getAllByRole('listitem');
+    const skippable = (i: number) => items[i]?.classList.contains('library__item--off');
+    // The view stands at the top, as tall as the window: its cards and one beyond are always drawn.
+    const onScreen = Math.ceil(window.innerHeight / (174 + 12)) + 1;
+    for (let i = 0; i <= onScreen; i++) expect(skippable(i)).toBe(false);
+    expect(skippable(onScreen + 1)).toBe(true);
+    expect(skippable(items.length - 1)).toBe(true);
+  });
+
   it('has the next card built before Tab reaches it, and the one before for Shift+Tab', async () => {
     const user = userEvent.setup();
     renderList(100);

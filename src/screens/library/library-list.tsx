@@ -53,6 +53,18 @@ export function builtIndices(
   return [...built].sort((a, b) => a - b);
 }
 
+/**
+ * The indices that may be on screen (one card beyond each edge, for cards taller than the average):
+ * these are always drawn, while the other built cards may be skipped until scrolled near.
+ */
+export function onScreenRange(count: number, view: View, stepPx: number): [number, number] {
+  const top = Math.min(view.top, Math.max(0, count * stepPx - view.height));
+  return [
+    Math.max(0, Math.floor(top / stepPx) - 1),
+    Math.min(count - 1, Math.ceil((top + view.height) / stepPx) + 1),
+  ];
+}
+
 export function LibraryList({ entries, strings, actions, menu, label }: LibraryListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   // Before the list is laid out (as while its tab is hidden) the window's height stands in for its own.
@@ -103,6 +115,7 @@ export function LibraryList({ entries, strings, actions, menu, label }: LibraryL
   const stepPx = cardPx + GAP_PX;
   const focusedIndex = focusedId === null ? -1 : entries.findIndex((e) => e.payload.id === focusedId);
   const built = builtIndices(entries.length, view, stepPx, focusedIndex < 0 ? null : focusedIndex);
+  const [firstOnScreen, lastOnScreen] = onScreenRange(entries.length, view, stepPx);
 
   const onFocus = (e: FocusEvent<HTMLUListElement>) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-payload-id]');
@@ -129,7 +142,11 @@ export function LibraryList({ entries, strings, actions, menu, label }: LibraryL
         return (
           <li
             key={payload.id}
-            className="library__item"
+            className={
+              index < firstOnScreen || index > lastOnScreen
+                ? 'library__item library__item--off'
+                : 'library__item'
+            }
             aria-setsize={entries.length}
             aria-posinset={index + 1}
             style={
