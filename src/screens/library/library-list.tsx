@@ -3,7 +3,7 @@
 // Shift+Tab always find the next card in the page); the cards left out are stood in for by margins of
 // their height, so the scroll bar and the scroll position stay as for the whole list, and every item
 // says its place in the whole list to screen readers.
-import { type FocusEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type FocusEvent, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { AppStrings } from '../../services/app-strings.ts';
 import { type OpenCardMenu, PayloadCard, type PayloadCardActions } from './library-card.tsx';
 import type { IndexedPayload } from './library-filter.ts';
@@ -65,7 +65,14 @@ export function onScreenRange(count: number, view: View, stepPx: number): [numbe
   ];
 }
 
-export function LibraryList({ entries, strings, actions, menu, label }: LibraryListProps) {
+/** Built again when its entries, texts or menu change, not on every build of the screen. */
+export const LibraryList = memo(function LibraryList({
+  entries,
+  strings,
+  actions,
+  menu,
+  label,
+}: LibraryListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   // Before the list is laid out (as while its tab is hidden) the window's height stands in for its own.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
@@ -167,4 +174,4 @@ export function LibraryList({ entries, strings, actions, menu, label }: LibraryL
       })}
     </ul>
   );
-}
+});

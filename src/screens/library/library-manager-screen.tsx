@@ -16,7 +16,7 @@ import { showSnackBar } from '../../widgets/overlays.ts';
 import { usePlatform } from '../../widgets/platform-provider.tsx';
 import { useIsMounted } from '../../widgets/use-is-mounted.ts';
 import { type OpenCardMenu, type PayloadCardActions, PayloadCardMenu } from './library-card.tsx';
-import { filterIndexed, indexPayloads } from './library-filter.ts';
+import { filterIndexed, type IndexedPayload, indexPayloads } from './library-filter.ts';
 import { LibraryList } from './library-list.tsx';
 import { type LibrarySheets, librarySheets } from './library-sheets.ts';
 import '../../flows/pickers/picker-sheets.css';
@@ -102,7 +102,15 @@ export function LibraryManagerScreen({
   const localeCode = storage.getLocaleCode();
   const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
   const index = useMemo(() => indexPayloads(allPayloads), [allPayloads]);
-  const shown = useMemo(() => filterIndexed(index, searchText, kindFilter), [index, searchText, kindFilter]);
+  // A keystroke that leaves the same payloads passing keeps the list as it was, so the list is not
+  // built again (most keys of a search narrow nothing until the query is long enough to).
+  const lastShown = useRef<readonly IndexedPayload[]>([]);
+  const shown = useMemo(() => {
+    const next = filterIndexed(index, searchText, kindFilter);
+    const previous = lastShown.current;
+    return next.length === previous.length && next.every((e, i) => e === previous[i]) ? previous : next;
+  }, [index, searchText, kindFilter]);
+  lastShown.current = shown;
 
   const openEdit = (p: SavedPayload) => {
     sheets
