@@ -96,7 +96,7 @@ describe('LibraryList', () => {
     const items = screen.getAllByRole('listitem');
     const skippable = (i: number) => items[i]?.classList.contains('library__item--off');
     // The view stands at the top, as tall as the window: its cards and one beyond are always drawn.
-    const onScreen = Math.ceil(window.innerHeight / (174 + 12)) + 1;
+    const onScreen = Math.floor(window.innerHeight / (174 + 12)) + 1;
     for (let i = 0; i <= onScreen; i++) expect(skippable(i)).toBe(false);
     expect(skippable(onScreen + 1)).toBe(true);
     expect(skippable(items.length - 1)).toBe(true);

@@ -61,7 +61,7 @@ export function onScreenRange(count: number, view: View, stepPx: number): [numbe
   const top = Math.min(view.top, Math.max(0, count * stepPx - view.height));
   return [
     Math.max(0, Math.floor(top / stepPx) - 1),
-    Math.min(count - 1, Math.ceil((top + view.height) / stepPx) + 1),
+    Math.min(count - 1, Math.floor((top + view.height) / stepPx) + 1),
   ];
 }
 
