@@ -188,6 +188,31 @@ describe('the list', () => {
     await act(() => h.storage.deletePayload('wifi'));
     expect(titles()).toEqual(['Guest Wi-Fi 5G']);
   });
+
+  it('applies text that narrowed nothing yet to the next reload and the next filter', async () => {
+    const h = await renderLibrary();
+    // Every title holds an "e": the list stays as it was.
+    fireEvent.change(search(), { target: { value: 'e' } });
+    expect(titles()).toEqual(['Lunch menu', 'Guest Wi-Fi', 'Nothing yet']);
+    await act(() =>
+      h.storage.savePayload(
+        new SavedPayload({
+          id: 'wifi-2',
+          title: 'Wifi 5G',
+          kind: RecordKind.wifi,
+          records: [NdefCodec.createWifiRecord('open', '', 'Bistro-5G')],
+          createdAt: at(4),
+        }),
+      ),
+    );
+    expect(count()).toBe('4 saved payloads');
+    expect(titles()).toEqual(['Lunch menu', 'Guest Wi-Fi', 'Nothing yet']);
+    fireEvent.change(search(), { target: { value: 'e w' } });
+    fireEvent.click(pill('Wi-Fi Network'));
+    expect(titles()).toEqual([]);
+    fireEvent.change(search(), { target: { value: 'guest' } });
+    expect(titles()).toEqual(['Guest Wi-Fi']);
+  });
 });
 
 describe('the menu', () => {

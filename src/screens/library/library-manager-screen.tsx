@@ -63,6 +63,35 @@ const FilterPill = memo(function FilterPill({ label, kind, selected, onTap }: Fi
   );
 });
 
+/** What passed the search and the kind filter last, and for which list, text and kind. */
+interface Passing {
+  entries: readonly IndexedPayload[];
+  text: string;
+  kind: RecordKind | null;
+  shown: readonly IndexedPayload[];
+}
+
+function sameEntries(a: readonly IndexedPayload[], b: readonly IndexedPayload[]): boolean {
+  return a.length === b.length && a.every((e, i) => e === b[i]);
+}
+
+interface LibrarySearchProps {
+  hint: string;
+  strings: AppStrings;
+  /** Told every edit of the text, and "" when it is cleared. */
+  onSearch: (text: string) => void;
+}
+
+/** The search field, holding its own text: a keystroke builds the field again, not the whole screen. */
+function LibrarySearch({ hint, strings, onSearch }: LibrarySearchProps) {
+  const [text, setText] = useState('');
+  const onChange = (t: string) => {
+    setText(t);
+    onSearch(t);
+  };
+  return <PickerSearchField hint={hint} value={text} onChange={onChange} strings={strings} />;
+}
+
 /** The same list when it holds the same payloads in the same order. */
 function sameList(a: readonly SavedPayload[], b: readonly SavedPayload[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
@@ -76,7 +105,10 @@ export function LibraryManagerScreen({
   close,
   sheets = librarySheets,
 }: LibraryManagerScreenProps) {
-  const [searchText, setSearchText] = useState('');
+  // The search text lives in the search field and is read from here as the list is built: a
+  // keystroke builds the screen again only when it changes which payloads pass.
+  const query = useRef('');
+  const [, queryChanged] = useReducer((n: number) => n + 1, 0);
   const [kindFilter, setKindFilter] = useState<RecordKind | null>(null);
   const [allPayloads, setAllPayloads] = useState<SavedPayload[]>(() => storage.getSavedPayloads());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -102,15 +134,23 @@ export function LibraryManagerScreen({
   const localeCode = storage.getLocaleCode();
   const strings = useMemo(() => new AppStrings(localeCode), [localeCode]);
   const index = useMemo(() => indexPayloads(allPayloads), [allPayloads]);
-  // A keystroke that leaves the same payloads passing keeps the list as it was, so the list is not
-  // built again (most keys of a search narrow nothing until the query is long enough to).
-  const lastShown = useRef<readonly IndexedPayload[]>([]);
-  const shown = useMemo(() => {
-    const next = filterIndexed(index, searchText, kindFilter);
-    const previous = lastShown.current;
-    return next.length === previous.length && next.every((e, i) => e === previous[i]) ? previous : next;
-  }, [index, searchText, kindFilter]);
-  lastShown.current = shown;
+  // What passes the search and the kind filter; the list shown last when the same payloads pass, so
+  // the list is not built again (most keys of a search narrow nothing until the query is long enough to).
+  const passing = useRef<Passing | null>(null);
+  const passingFor = (entries: readonly IndexedPayload[], text: string, kind: RecordKind | null) => {
+    const last = passing.current;
+    if (last !== null && last.entries === entries && last.text === text && last.kind === kind)
+      return last.shown;
+    const next = filterIndexed(entries, text, kind);
+    const shown = last !== null && sameEntries(last.shown, next) ? last.shown : next;
+    passing.current = { entries, text, kind, shown };
+    return shown;
+  };
+  const shown = passingFor(index, query.current, kindFilter);
+  const onSearch = (text: string) => {
+    query.current = text;
+    if (passingFor(index, text, kindFilter) !== shown) queryChanged();
+  };
 
   const openEdit = (p: SavedPayload) => {
     sheets
@@ -234,12 +274,7 @@ export function LibraryManagerScreen({
             <Icon svg={addIcon} size={24} />
           </button>
         </header>
-        <PickerSearchField
-          hint={strings.searchPayloads}
-          value={searchText}
-          onChange={setSearchText}
-          strings={strings}
-        />
+        <LibrarySearch hint={strings.searchPayloads} strings={strings} onSearch={onSearch} />
         <fieldset className="library__pills" aria-label={strings.filterByKind}>
           <FilterPill label={strings.all} kind={null} selected={kindFilter === null} onTap={tapPill} />
           {RECORD_KINDS.map((k) => (
