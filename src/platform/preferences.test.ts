@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MapStorage } from '../testing/storage-fakes.ts';
 import {
   LocalStoragePreferences,
@@ -68,5 +68,42 @@ describe('LocalStoragePreferences encoding', () => {
     expect(prefs.getStringList('bad_list')).toBeNull();
     expect(prefs.getStringList('mixed_list')).toEqual(['a', 'b']);
     expect(prefs.getDouble('bad_double')).toBeNull();
+  });
+});
+
+describe('LocalStoragePreferences list writes', () => {
+  it('stores each list exactly as JSON.stringify would, write after write', () => {
+    const storage = new MapStorage();
+    const prefs = new LocalStoragePreferences(storage);
+    const quoted = JSON.stringify({ id: 'a', title: 'Café "días"\n\u2028 \ud83d\ude00 \ud800' });
+    const lists = [
+      [quoted, 'b', 'c'],
+      ['new', quoted, 'b', 'c'],
+      ['b', 'b', quoted],
+      [],
+      ['c', '', 'new'],
+      [quoted],
+    ];
+    for (const list of lists) {
+      prefs.setStringList('l', list);
+      expect(storage.getItem('l')).toBe(JSON.stringify(list));
+      expect(prefs.getStringList('l')).toEqual(list);
+    }
+    prefs.remove('l');
+    prefs.setStringList('l', ['c']);
+    expect(storage.getItem('l')).toBe('["c"]');
+  });
+
+  it('encodes only the items a write adds', () => {
+    const prefs = new LocalStoragePreferences(new MapStorage());
+    const items = Array.from({ length: 50 }, (_, i) => JSON.stringify({ id: `p${i}`, text: 'x'.repeat(200) }));
+    prefs.setStringList('l', items);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      prefs.setStringList('l', ['added', ...items]);
+      expect(stringify.mock.calls.map((c) => c[0])).toEqual(['added']);
+    } finally {
+      stringify.mockRestore();
+    }
   });
 });

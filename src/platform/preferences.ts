@@ -83,6 +83,12 @@ function decodeList(text: string): string[] | null {
  */
 export class LocalStoragePreferences implements PreferencesStore {
   private readonly storage: Storage;
+  /**
+   * Per list key, the JSON encoding of each item of the list last written under it. A list is
+   * written whole on every change, and most of its items are the same as the last time: only new
+   * ones are encoded, the rest are joined as they were.
+   */
+  private readonly encodedItems = new Map<string, Map<string, string>>();
 
   constructor(storage: Storage = globalThis.localStorage) {
     this.storage = storage;
@@ -116,7 +122,19 @@ export class LocalStoragePreferences implements PreferencesStore {
   }
 
   setStringList(key: string, value: readonly string[]): void {
-    this.write(key, JSON.stringify(value));
+    // The same text as JSON.stringify(value): a list of strings is its items' encodings, comma-joined.
+    const known = this.encodedItems.get(key);
+    const encoded = new Map<string, string>();
+    const parts = new Array<string>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as string;
+      let text = encoded.get(item) ?? known?.get(item);
+      if (text === undefined) text = JSON.stringify(item);
+      encoded.set(item, text);
+      parts[i] = text;
+    }
+    this.encodedItems.set(key, encoded);
+    this.write(key, `[${parts.join(',')}]`);
   }
 
   getDouble(key: string): number | null {
@@ -130,6 +148,7 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   remove(key: string): void {
     this.storage.removeItem(key);
+    this.encodedItems.delete(key);
   }
 }
 
