@@ -318,6 +318,7 @@ export default function SnackBarView() {
   } as CSSProperties;
   return (
     <section
+      className="snack-bar-region"
       aria-label={`${CONTAINER_LABEL} ${HOTKEY_LABEL}`}
       tabIndex={-1}
       aria-live="polite"

@@ -96,7 +96,9 @@ describe('LocalStoragePreferences list writes', () => {
 
   it('encodes only the items a write adds', () => {
     const prefs = new LocalStoragePreferences(new MapStorage());
-    const items = Array.from({ length: 50 }, (_, i) => JSON.stringify({ id: `p${i}`, text: 'x'.repeat(200) }));
+    const items = Array.from({ length: 50 }, (_, i) =>
+      JSON.stringify({ id: `p${i}`, text: 'x'.repeat(200) }),
+    );
     prefs.setStringList('l', items);
     const stringify = vi.spyOn(JSON, 'stringify');
     try {
