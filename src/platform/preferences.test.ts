@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapStorage } from '../testing/storage-fakes.ts';
 import {
   LocalStoragePreferences,
@@ -107,5 +107,59 @@ describe('LocalStoragePreferences list writes', () => {
     } finally {
       stringify.mockRestore();
     }
+  });
+});
+
+describe('LocalStoragePreferences idle encoding', () => {
+  const items = Array.from({ length: 30 }, (_, i) => JSON.stringify({ id: `p${i}`, text: `"${i}"` }));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** Idle callbacks run when `idle` is called, each with time for four items. */
+  function idleCallbacks() {
+    const queued: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => queued.push(fn));
+    return (slices: number) => {
+      for (let i = 0; i < slices && queued.length > 0; i++) {
+        let calls = 0;
+        queued.shift()!({ didTimeout: false, timeRemaining: () => (calls++ < 4 ? 10 : 0) });
+      }
+    };
+  }
+
+  /** The strings a write of `list` encodes. */
+  function encodedBy(prefs: PreferencesStore, list: string[]): unknown[] {
+    const stringify = vi.spyOn(JSON, 'stringify');
+    prefs.setStringList('l', list);
+    const calls = stringify.mock.calls.map((c) => c[0]);
+    stringify.mockRestore();
+    return calls;
+  }
+
+  it('encodes a list it read while idle, so its first write encodes only what it adds', () => {
+    const storage = new MapStorage();
+    storage.setItem('l', JSON.stringify(items));
+    const prefs = new LocalStoragePreferences(storage);
+    const idle = idleCallbacks();
+    expect(prefs.getStringList('l')).toEqual(items);
+    idle(100);
+    expect(encodedBy(prefs, ['added', ...items])).toEqual(['added']);
+    expect(storage.getItem('l')).toBe(JSON.stringify(['added', ...items]));
+  });
+
+  it('gives way to a write that comes before the idle encoding is done', () => {
+    const storage = new MapStorage();
+    storage.setItem('l', JSON.stringify(items));
+    const prefs = new LocalStoragePreferences(storage);
+    const idle = idleCallbacks();
+    prefs.getStringList('l');
+    idle(2);
+    const written = ['b', ...items.slice(5)];
+    prefs.setStringList('l', written);
+    idle(100);
+    expect(encodedBy(prefs, ['c', ...written])).toEqual(['c']);
+    expect(storage.getItem('l')).toBe(JSON.stringify(['c', ...written]));
   });
 });

@@ -89,6 +89,8 @@ export class LocalStoragePreferences implements PreferencesStore {
    * ones are encoded, the rest are joined as they were.
    */
   private readonly encodedItems = new Map<string, Map<string, string>>();
+  /** The list keys whose items are being encoded in idle time. */
+  private readonly encodingWhenIdle = new Set<string>();
 
   constructor(storage: Storage = globalThis.localStorage) {
     this.storage = storage;
@@ -118,7 +120,38 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   getStringList(key: string): string[] | null {
     const text = this.storage.getItem(key);
-    return text === null ? null : decodeList(text);
+    if (text === null) return null;
+    const list = decodeList(text);
+    if (list !== null && list.length > 0 && !this.encodedItems.has(key)) this.encodeWhenIdle(key, list);
+    return list;
+  }
+
+  /**
+   * Encodes the items of a list just read while the page is idle, a few at a time, so that even the
+   * first write of it encodes only what it adds. A write that comes first encodes them itself.
+   */
+  private encodeWhenIdle(key: string, items: readonly string[]): void {
+    if (typeof requestIdleCallback !== 'function' || this.encodingWhenIdle.has(key)) return;
+    this.encodingWhenIdle.add(key);
+    const encoded = new Map<string, string>();
+    let next = 0;
+    const step = (deadline: IdleDeadline) => {
+      if (this.encodedItems.has(key)) {
+        this.encodingWhenIdle.delete(key);
+        return;
+      }
+      do {
+        const item = items[next++] as string;
+        if (!encoded.has(item)) encoded.set(item, JSON.stringify(item));
+      } while (next < items.length && deadline.timeRemaining() > 1);
+      if (next < items.length) {
+        requestIdleCallback(step);
+        return;
+      }
+      this.encodingWhenIdle.delete(key);
+      this.encodedItems.set(key, encoded);
+    };
+    requestIdleCallback(step);
   }
 
   setStringList(key: string, value: readonly string[]): void {

@@ -39,9 +39,9 @@ const STOP_GRADIENT = [0xff94a3b8, 0xff64748b, 0xff475569];
  * free, so two saves within one millisecond make two entries rather than one replacing the other.
  */
 function freshSaveTime(storage: StorageService): Date {
-  const taken = new Set(storage.getSavedPayloads().map((p) => p.id));
+  const list = storage.getSavedPayloads();
   let ms = Date.now();
-  while (taken.has(`payload-${ms}`)) ms++;
+  for (let id = `payload-${ms}`; list.some((p) => p.id === id); id = `payload-${ms}`) ms++;
   return new Date(ms);
 }
 
