@@ -145,14 +145,6 @@ describe('showAppDialog', () => {
 });
 
 describe('showSnackBar', () => {
-  it('puts the empty live region in the page once the first screen is painted, before any snack bar', async () => {
-    render(<SnackBarHost />);
-    const region = await screen.findByRole('region', { name: 'Notifications alt+T' }, { timeout: 2000 });
-    expect(region.textContent).toBe('');
-    act(() => showSnackBar({ message: 'Saved' }));
-    expect(await screen.findByText('Saved')).toBeTruthy();
-  });
-
   it('shows one snack bar at a time: a new one replaces the current', async () => {
     render(<SnackBarHost />);
     act(() => showSnackBar({ message: 'Saved' }));

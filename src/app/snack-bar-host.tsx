@@ -1,33 +1,47 @@
-// Snack-bar host: the mount point that loads the toast view once the first screen is painted and the
-// page is idle, or at once when `showSnackBar` (src/widgets/overlays) is called before that.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+// Snack-bar host: the mount point that draws the toast view once `showSnackBar` (src/widgets/overlays) is first called.
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { afterNextPaint, onIdleTurn } from '../widgets/after-paint.ts';
 import { snackBarWanted, subscribeSnackBarWanted } from '../widgets/overlays.ts';
 
-const SnackBarView = lazy(() => import('./snack-bar-view.tsx'));
+// The view once its code is in; until then it is drawn through `lazy`.
+let loadedView: ComponentType | null = null;
+const loadView = () =>
+  import('./snack-bar-view.tsx').then((m) => {
+    loadedView = m.default;
+    return m;
+  });
+const LazySnackBarView = lazy(loadView);
+function SuspendedSnackBarView() {
+  return (
+    <Suspense fallback={null}>
+      <LazySnackBarView />
+    </Suspense>
+  );
+}
 
 /**
- * Mounted once by the root. The toast code is not part of the first screen; it loads in an idle
- * moment after it, with its live region put in the page empty, so the first snack bar of a session
- * (a save's "Saved") is shown as soon as any later one instead of waiting for its code.
+ * Mounted once by the root. The toast code is not part of the first screen: it loads in an idle
+ * moment after the first screen is painted (or with the first snack bar, if that comes sooner), so
+ * the first snack bar of a session, a save's "Saved" among them, does not wait for its code.
  */
 export function SnackBarHost() {
-  const wanted = useSyncExternalStore(subscribeSnackBarWanted, snackBarWanted, snackBarWanted);
-  const [idle, setIdle] = useState(false);
+  const load = useSyncExternalStore(subscribeSnackBarWanted, snackBarWanted, snackBarWanted);
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = onIdleTurn(() => setIdle(true));
+      cancelIdle = onIdleTurn(() => {
+        if (loadedView === null) loadView().catch(() => undefined);
+      });
     });
     return () => {
       cancelPaint();
       cancelIdle?.();
     };
   }, []);
-  if (!wanted && !idle) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackBarView />
-    </Suspense>
-  );
+  // Chosen once, so the view is never swapped for another element (which would remount it).
+  const view = useRef<ComponentType | null>(null);
+  if (!load) return null;
+  view.current ??= loadedView ?? SuspendedSnackBarView;
+  const View = view.current;
+  return <View />;
 }
