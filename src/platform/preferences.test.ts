@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MapStorage } from '../testing/storage-fakes.ts';
 import {
   LocalStoragePreferences,
@@ -68,98 +68,5 @@ describe('LocalStoragePreferences encoding', () => {
     expect(prefs.getStringList('bad_list')).toBeNull();
     expect(prefs.getStringList('mixed_list')).toEqual(['a', 'b']);
     expect(prefs.getDouble('bad_double')).toBeNull();
-  });
-});
-
-describe('LocalStoragePreferences list writes', () => {
-  it('stores each list exactly as JSON.stringify would, write after write', () => {
-    const storage = new MapStorage();
-    const prefs = new LocalStoragePreferences(storage);
-    const quoted = JSON.stringify({ id: 'a', title: 'Café "días"\n\u2028 \ud83d\ude00 \ud800' });
-    const lists = [
-      [quoted, 'b', 'c'],
-      ['new', quoted, 'b', 'c'],
-      ['b', 'b', quoted],
-      [],
-      ['c', '', 'new'],
-      [quoted],
-    ];
-    for (const list of lists) {
-      prefs.setStringList('l', list);
-      expect(storage.getItem('l')).toBe(JSON.stringify(list));
-      expect(prefs.getStringList('l')).toEqual(list);
-    }
-    prefs.remove('l');
-    prefs.setStringList('l', ['c']);
-    expect(storage.getItem('l')).toBe('["c"]');
-  });
-
-  it('encodes only the items a write adds', () => {
-    const prefs = new LocalStoragePreferences(new MapStorage());
-    const items = Array.from({ length: 50 }, (_, i) =>
-      JSON.stringify({ id: `p${i}`, text: 'x'.repeat(200) }),
-    );
-    prefs.setStringList('l', items);
-    const stringify = vi.spyOn(JSON, 'stringify');
-    try {
-      prefs.setStringList('l', ['added', ...items]);
-      expect(stringify.mock.calls.map((c) => c[0])).toEqual(['added']);
-    } finally {
-      stringify.mockRestore();
-    }
-  });
-});
-
-describe('LocalStoragePreferences idle encoding', () => {
-  const items = Array.from({ length: 30 }, (_, i) => JSON.stringify({ id: `p${i}`, text: `"${i}"` }));
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
-  /** Idle callbacks run when `idle` is called, each with time for four items. */
-  function idleCallbacks() {
-    const queued: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => queued.push(fn));
-    return (slices: number) => {
-      for (let i = 0; i < slices && queued.length > 0; i++) {
-        let calls = 0;
-        queued.shift()!({ didTimeout: false, timeRemaining: () => (calls++ < 4 ? 10 : 0) });
-      }
-    };
-  }
-
-  /** The strings a write of `list` encodes. */
-  function encodedBy(prefs: PreferencesStore, list: string[]): unknown[] {
-    const stringify = vi.spyOn(JSON, 'stringify');
-    prefs.setStringList('l', list);
-    const calls = stringify.mock.calls.map((c) => c[0]);
-    stringify.mockRestore();
-    return calls;
-  }
-
-  it('encodes a list it read while idle, so its first write encodes only what it adds', () => {
-    const storage = new MapStorage();
-    storage.setItem('l', JSON.stringify(items));
-    const prefs = new LocalStoragePreferences(storage);
-    const idle = idleCallbacks();
-    expect(prefs.getStringList('l')).toEqual(items);
-    idle(100);
-    expect(encodedBy(prefs, ['added', ...items])).toEqual(['added']);
-    expect(storage.getItem('l')).toBe(JSON.stringify(['added', ...items]));
-  });
-
-  it('gives way to a write that comes before the idle encoding is done', () => {
-    const storage = new MapStorage();
-    storage.setItem('l', JSON.stringify(items));
-    const prefs = new LocalStoragePreferences(storage);
-    const idle = idleCallbacks();
-    prefs.getStringList('l');
-    idle(2);
-    const written = ['b', ...items.slice(5)];
-    prefs.setStringList('l', written);
-    idle(100);
-    expect(encodedBy(prefs, ['c', ...written])).toEqual(['c']);
-    expect(storage.getItem('l')).toBe(JSON.stringify(['c', ...written]));
   });
 });

@@ -83,14 +83,6 @@ function decodeList(text: string): string[] | null {
  */
 export class LocalStoragePreferences implements PreferencesStore {
   private readonly storage: Storage;
-  /**
-   * Per list key, the JSON encoding of each item of the list last written under it. A list is
-   * written whole on every change, and most of its items are the same as the last time: only new
-   * ones are encoded, the rest are joined as they were.
-   */
-  private readonly encodedItems = new Map<string, Map<string, string>>();
-  /** The list keys whose items are being encoded in idle time. */
-  private readonly encodingWhenIdle = new Set<string>();
 
   constructor(storage: Storage = globalThis.localStorage) {
     this.storage = storage;
@@ -120,54 +112,11 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   getStringList(key: string): string[] | null {
     const text = this.storage.getItem(key);
-    if (text === null) return null;
-    const list = decodeList(text);
-    if (list !== null && list.length > 0 && !this.encodedItems.has(key)) this.encodeWhenIdle(key, list);
-    return list;
-  }
-
-  /**
-   * Encodes the items of a list just read while the page is idle, a few at a time, so that even the
-   * first write of it encodes only what it adds. A write that comes first encodes them itself.
-   */
-  private encodeWhenIdle(key: string, items: readonly string[]): void {
-    if (typeof requestIdleCallback !== 'function' || this.encodingWhenIdle.has(key)) return;
-    this.encodingWhenIdle.add(key);
-    const encoded = new Map<string, string>();
-    let next = 0;
-    const step = (deadline: IdleDeadline) => {
-      if (this.encodedItems.has(key)) {
-        this.encodingWhenIdle.delete(key);
-        return;
-      }
-      do {
-        const item = items[next++] as string;
-        if (!encoded.has(item)) encoded.set(item, JSON.stringify(item));
-      } while (next < items.length && deadline.timeRemaining() > 1);
-      if (next < items.length) {
-        requestIdleCallback(step);
-        return;
-      }
-      this.encodingWhenIdle.delete(key);
-      this.encodedItems.set(key, encoded);
-    };
-    requestIdleCallback(step);
+    return text === null ? null : decodeList(text);
   }
 
   setStringList(key: string, value: readonly string[]): void {
-    // The same text as JSON.stringify(value): a list of strings is its items' encodings, comma-joined.
-    const known = this.encodedItems.get(key);
-    const encoded = new Map<string, string>();
-    const parts = new Array<string>(value.length);
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i] as string;
-      let text = encoded.get(item) ?? known?.get(item);
-      if (text === undefined) text = JSON.stringify(item);
-      encoded.set(item, text);
-      parts[i] = text;
-    }
-    this.encodedItems.set(key, encoded);
-    this.write(key, `[${parts.join(',')}]`);
+    this.write(key, JSON.stringify(value));
   }
 
   getDouble(key: string): number | null {
@@ -181,7 +130,6 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   remove(key: string): void {
     this.storage.removeItem(key);
-    this.encodedItems.delete(key);
   }
 }
 

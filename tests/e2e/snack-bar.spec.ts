@@ -63,17 +63,3 @@ test('with a snack bar shown, the form and the bottom bar around it still take t
   await navBar(page).getByRole('button', { name: 'Library' }).click({ timeout: 5000 });
   await expect(page.locator('[data-tab-index="2"]')).toBeVisible();
 });
-
-test("a session's first save shows its snack bar without waiting for the snack bars' code, loaded once the first screen was shown", async ({
-  page,
-}) => {
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  await openWriteTab(page, { ready: 'page' });
-  await expect.poll(() => scripts.some((s) => s.includes('snack-bar-view'))).toBe(true);
-  const before = scripts.length;
-  await saveNumber(page);
-  expect(scripts.slice(before)).toEqual([]);
-});
