@@ -41,7 +41,7 @@ const STOP_GRADIENT = [0xff94a3b8, 0xff64748b, 0xff475569];
 function freshSaveTime(storage: StorageService): Date {
   const list = storage.getSavedPayloads();
   let ms = Date.now();
-  for (let id = `payload-${ms}`; list.some((p) => p.id === id); id = `payload-${ms}`) ms++;
+  while (list.some((p) => p.id === `payload-${ms}`)) ms++;
   return new Date(ms);
 }
 
