@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { HOME_INTERACTIVE_MARK, startUpStepMeasure } from '../src/app/startup-marks.ts';
-import { captureHome, writeHomeFloor } from './anchors/home-floor.ts';
+import { captureHome, writeFloorPage } from './anchors/floor-page.ts';
 import { ANCHOR_SCRIPT_MARK } from './anchors/marks.ts';
 import { printTable } from './harness.ts';
 import { ratio, reportGoal } from './support/goals.ts';
@@ -134,7 +134,7 @@ export async function run(): Promise<void> {
     // The floor: Home's first screen as this build draws it on a first start, taken at its mark, drawn
     // by a page with the app's style sheets and fonts and React mounting an empty root, and no app code.
     captured = await captureHome(browser, site.appUrl);
-    const floorUrl = new URL(writeHomeFloor(site.outDir, captured), site.appUrl).href;
+    const floorUrl = new URL(writeFloorPage(site.outDir, 'home', captured), site.appUrl).href;
     // The first round warms the preview server's disk cache and is not counted; then the pages
     // alternate, so a burst of load on the machine hits them all.
     for (let i = 0; i <= n; i++) {
@@ -203,7 +203,7 @@ export async function run(): Promise<void> {
     { measure: "what the app's code adds", value: `app ${ratio(homeMs, floorMs)} the page without it` },
     {
       measure: "elements in Home's tab at the mark",
-      value: `app ${median(app.map((r) => r.homeElements ?? 0))}, without the app's code ${median(floor.map((r) => r.homeElements ?? 0))} (taken: ${captured.homeElements})`,
+      value: `app ${median(app.map((r) => r.homeElements ?? 0))}, without the app's code ${median(floor.map((r) => r.homeElements ?? 0))} (taken: ${captured.tabElements})`,
     },
     {
       measure: 'entry script starts running',

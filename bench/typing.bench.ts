@@ -1,6 +1,8 @@
-// Keystroke to next paint in the composer's fields against one bare controlled React input, by Event Timing at 4x CPU.
+// Keystroke to next paint in the composer's fields against one bare controlled React input, by Event Timing
+// at 4x CPU; beside them, the Write tab's page drawn without the app's code as the floor of the website field.
 import type { CDPSession } from 'playwright-core';
 import { NdefCodec } from '../src/services/ndef-codec.ts';
+import { capturePage, writeFloorPage } from './anchors/floor-page.ts';
 import { printTable } from './harness.ts';
 import { ratio, reportGoal } from './support/goals.ts';
 import {
@@ -145,6 +147,8 @@ export async function run(): Promise<void> {
     }
     return s;
   };
+  let floorUrl = '';
+  const websiteBytes = NdefCodec.createUriRecord(`https://${WEBSITE_TEXT}`).byteSize;
   const contenders: Contender[] = [
     {
       name: 'bare controlled input (anchor)',
@@ -162,9 +166,25 @@ export async function run(): Promise<void> {
       processing: [],
     },
     {
+      name: "Write tab without the app's code (floor)",
+      text: WEBSITE_TEXT,
+      expectedBytes: websiteBytes,
+      selector: 'input[name="website"]',
+      open: async () => {
+        const s = await openPhonePage(browser);
+        await s.page.goto(floorUrl);
+        await s.page.locator('input[name="website"]').waitFor();
+        return s;
+      },
+      perRunMedian: [],
+      perRunP95: [],
+      perRunMean: [],
+      processing: [],
+    },
+    {
       name: 'Write tab, website field',
       text: WEBSITE_TEXT,
-      expectedBytes: NdefCodec.createUriRecord(`https://${WEBSITE_TEXT}`).byteSize,
+      expectedBytes: websiteBytes,
       selector: 'input[name="website"]',
       open: () => openWriteTab(),
       perRunMedian: [],
@@ -186,6 +206,13 @@ export async function run(): Promise<void> {
   ];
   const n = runs();
   try {
+    // The floor: the Write tab as this build draws it, website field empty, in a page with the app's
+    // style sheets and fonts whose one bare controlled input also writes the preview, the title's hint
+    // and the size card on every change, and no other code.
+    const taken = await openWriteTab();
+    const capture = await capturePage(taken.cdp, '[data-tab-index="1"]');
+    await taken.context.close();
+    floorUrl = new URL(writeFloorPage(site.outDir, 'write', capture), site.appUrl).href;
     for (const c of contenders) {
       c.session = await c.open();
       await c.session.page.locator(c.selector).click();
@@ -200,7 +227,7 @@ export async function run(): Promise<void> {
     await browser.close();
   }
 
-  const [anchor, ...composer] = contenders as [Contender, ...Contender[]];
+  const [anchor, floor, ...composer] = contenders as [Contender, Contender, ...Contender[]];
   const aMed = median(anchor.perRunMedian);
   const aP95 = median(anchor.perRunP95);
   printTable(
@@ -216,6 +243,10 @@ export async function run(): Promise<void> {
           ? '-'
           : `${ratio(median(c.perRunMedian), aMed)} / ${ratio(median(c.perRunP95), aP95)} / ${ratio(median(c.perRunMean), median(anchor.perRunMean))}`,
     })),
+  );
+  const website = composer[0]!;
+  console.log(
+    `website field against the floor (median / p95 / mean): ${ratio(median(website.perRunMedian), median(floor.perRunMedian))} / ${ratio(median(website.perRunP95), median(floor.perRunP95))} / ${ratio(median(website.perRunMean), median(floor.perRunMean))}`,
   );
   for (const c of composer) {
     const med = median(c.perRunMedian);

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HOME_INTERACTIVE_MARK } from '../../src/app/startup-marks.ts';
 import { afterNextPaint } from '../../src/widgets/after-paint.ts';
-import { ANCHOR_SCRIPT_MARK, HOME_MARKUP_ID } from './marks.ts';
+import { ANCHOR_SCRIPT_MARK, FLOOR_MARKUP_ID } from './marks.ts';
 
 performance.mark(ANCHOR_SCRIPT_MARK);
 
@@ -14,7 +14,7 @@ const container = document.getElementById('root')!;
 function HomeFloor() {
   // In the same commit as the empty root, as the app's Home goes into the page in its root's first commit.
   useLayoutEffect(() => {
-    const markup = document.getElementById(HOME_MARKUP_ID);
+    const markup = document.getElementById(FLOOR_MARKUP_ID);
     if (!(markup instanceof HTMLTemplateElement)) throw new Error('the page holds no Home markup');
     container.append(document.importNode(markup.content, true));
   }, []);

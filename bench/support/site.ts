@@ -75,10 +75,11 @@ async function flattenPlugins(options: PluginOption[]): Promise<Plugin[]> {
  * start-up chunks and the offline worker.
  */
 async function buildAnchors(outDir: string): Promise<void> {
-  // The empty page and the input page are built together, as they always were; the Home page on its
-  // own, so the code it shares with the empty page does not become a chunk the empty page loads too.
+  // The empty page and the input page are built together, as they always were; each floor page on its
+  // own, so the code it shares with another page does not become a chunk that page loads too.
   await buildAnchorPages(outDir, { empty: 'empty.html', input: 'input.html' }, true);
   await buildAnchorPages(outDir, { home: 'home.html' }, false);
+  await buildAnchorPages(outDir, { write: 'write.html' }, false);
 }
 
 async function buildAnchorPages(outDir: string, pages: Record<string, string>, emptyOutDir: boolean) {
