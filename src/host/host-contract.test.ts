@@ -305,9 +305,9 @@ describe.each(HOSTS)('the %s host keeps the channel protocol', (_name, make) => 
 
 describe('the bench alone, for what Web NFC cannot reach', () => {
   it.each([
-    ['protected', [link], 'protected'],
-    ['blank', [NdefCodec.createTextRecord('y'.repeat(160), 'en')], 'tooLarge'],
-  ] as const)('a %s tag answers the %s words', async (kind, records, expected) => {
+    { kind: 'protected', records: [link], expected: 'protected' },
+    { kind: 'blank', records: [NdefCodec.createTextRecord('y'.repeat(160), 'en')], expected: 'tooLarge' },
+  ] as const)('a $kind tag answers the $expected words', async ({ kind, records, expected }) => {
     const h = benchHarness();
     const handle = await h.bringTag(kind);
     const e = await failure(
