@@ -34,7 +34,7 @@ const titleHint = titleField.placeholder;
 const sizeFigure = found<HTMLElement>('[data-testid="payload-bytes"]');
 const emptySize = sizeFigure.textContent;
 
-/** A URI record's size with the https:// prefix byte: header, type length, payload length, type, prefix, address. */
+/** A short URI record's size with the https:// prefix byte: header, type length, payload length, type, prefix, address. */
 function uriRecordBytes(address: string): number {
   return 5 + new TextEncoder().encode(address).length;
 }
