@@ -149,60 +149,52 @@ export async function run(): Promise<void> {
   };
   let floorUrl = '';
   const websiteBytes = NdefCodec.createUriRecord(`https://${WEBSITE_TEXT}`).byteSize;
+  /** A contender with no samples yet. */
+  const contender = (
+    c: Pick<Contender, 'name' | 'text' | 'expectedBytes' | 'selector' | 'open'>,
+  ): Contender => ({
+    ...c,
+    perRunMedian: [],
+    perRunP95: [],
+    perRunMean: [],
+    processing: [],
+  });
+  /** An anchor page, open once its field is drawn. */
+  const openAnchor = async (url: string, selector: string): Promise<PhonePage> => {
+    const s = await openPhonePage(browser);
+    await s.page.goto(url);
+    await s.page.locator(selector).waitFor();
+    return s;
+  };
   const contenders: Contender[] = [
-    {
+    contender({
       name: 'bare controlled input (anchor)',
       text: WEBSITE_TEXT,
       selector: 'input[name="anchor"]',
-      open: async () => {
-        const s = await openPhonePage(browser);
-        await s.page.goto(site.inputUrl);
-        await s.page.locator('input[name="anchor"]').waitFor();
-        return s;
-      },
-      perRunMedian: [],
-      perRunP95: [],
-      perRunMean: [],
-      processing: [],
-    },
-    {
+      open: () => openAnchor(site.inputUrl, 'input[name="anchor"]'),
+    }),
+    contender({
       name: "Write tab without the app's code (floor)",
       text: WEBSITE_TEXT,
       expectedBytes: websiteBytes,
       selector: 'input[name="website"]',
-      open: async () => {
-        const s = await openPhonePage(browser);
-        await s.page.goto(floorUrl);
-        await s.page.locator('input[name="website"]').waitFor();
-        return s;
-      },
-      perRunMedian: [],
-      perRunP95: [],
-      perRunMean: [],
-      processing: [],
-    },
-    {
+      // Read when it opens, after the capture below has written the page.
+      open: () => openAnchor(floorUrl, 'input[name="website"]'),
+    }),
+    contender({
       name: 'Write tab, website field',
       text: WEBSITE_TEXT,
       expectedBytes: websiteBytes,
       selector: 'input[name="website"]',
       open: () => openWriteTab(),
-      perRunMedian: [],
-      perRunP95: [],
-      perRunMean: [],
-      processing: [],
-    },
-    {
+    }),
+    contender({
       name: "contact form's name",
       text: NAME_TEXT,
       expectedBytes: NdefCodec.createContactRecord(NAME_TEXT, '', '', '', '', '', '', '').byteSize,
       selector: 'input[name="contactNameController"]',
       open: () => openWriteTab('Contact Card'),
-      perRunMedian: [],
-      perRunP95: [],
-      perRunMean: [],
-      processing: [],
-    },
+    }),
   ];
   const n = runs();
   try {
