@@ -71,10 +71,6 @@ interface Passing {
   shown: readonly IndexedPayload[];
 }
 
-function sameEntries(a: readonly IndexedPayload[], b: readonly IndexedPayload[]): boolean {
-  return a.length === b.length && a.every((e, i) => e === b[i]);
-}
-
 interface LibrarySearchProps {
   hint: string;
   strings: AppStrings;
@@ -92,8 +88,8 @@ function LibrarySearch({ hint, strings, onSearch }: LibrarySearchProps) {
   return <PickerSearchField hint={hint} value={text} onChange={onChange} strings={strings} />;
 }
 
-/** The same list when it holds the same payloads in the same order. */
-function sameList(a: readonly SavedPayload[], b: readonly SavedPayload[]): boolean {
+/** The same list when it holds the same items (payloads, or their search entries) in the same order. */
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
 }
 
@@ -142,7 +138,7 @@ export function LibraryManagerScreen({
     if (last !== null && last.entries === entries && last.text === text && last.kind === kind)
       return last.shown;
     const next = filterIndexed(entries, text, kind);
-    const shown = last !== null && sameEntries(last.shown, next) ? last.shown : next;
+    const shown = last !== null && sameList(last.shown, next) ? last.shown : next;
     passing.current = { entries, text, kind, shown };
     return shown;
   };
